@@ -1,0 +1,12 @@
+// Flat config: Expo's rules, with Prettier owning formatting.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', '.expo/*'],
+  },
+]);
