@@ -1,0 +1,176 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { MemoryPreferences } from '../../test/fakes/memoryPreferences';
+import { preferences } from '../platform/preferences';
+import { Store } from './store';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe('a fresh installation', () => {
+  test('reads every default', async () => {
+    const s = await Store.open(new MemoryPreferences());
+    expect([s.username, s.balance, s.injectCss, s.injectJs, s.injectCssUrl, s.injectJsUrl]).toEqual(
+      ['', '', '', '', '', ''],
+    );
+    expect(s.skippedVersion).toBe(0);
+    expect(s.menuJson).toEqual([]);
+    expect(s.topics).toEqual([]);
+    expect(s.readIds).toEqual(new Set());
+  });
+});
+
+describe('persistence through AsyncStorage', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  test('values written survive into a new store over the same storage', async () => {
+    const first = await Store.open(preferences);
+    first.username = 'alice';
+    first.balance = '$12.50';
+    first.menuJson = ['{"label":"API","url":"https://x/api","icon":""}'];
+    first.injectCss = 'body{}';
+    first.injectJs = 'void 0;';
+    first.injectCssUrl = 'https://a/x.css';
+    first.injectJsUrl = 'https://a/x.js';
+    first.skippedVersion = 9007199254740991;
+    first.topics = ['news', 'all'];
+    await first.markRead([42, 7]);
+    await first.flush();
+
+    const second = await Store.open(preferences);
+    expect(second.username).toBe('alice');
+    expect(second.balance).toBe('$12.50');
+    expect(second.menuJson).toEqual(['{"label":"API","url":"https://x/api","icon":""}']);
+    expect([second.injectCss, second.injectJs]).toEqual(['body{}', 'void 0;']);
+    expect([second.injectCssUrl, second.injectJsUrl]).toEqual(['https://a/x.css', 'https://a/x.js']);
+    expect(second.skippedVersion).toBe(9007199254740991);
+    expect(second.topics).toEqual(['news', 'all']);
+    expect(second.readIds).toEqual(new Set([7, 42]));
+    // The key strings are part of the stored data.
+    expect((await AsyncStorage.getAllKeys()).slice().sort()).toEqual(
+      [
+        'balance',
+        'inject_css',
+        'inject_css_url',
+        'inject_js',
+        'inject_js_url',
+        'menu',
+        'read_ids',
+        'skipped_version',
+        'topics',
+        'username',
+      ].sort(),
+    );
+  });
+});
+
+describe('writes', () => {
+  test('are readable at once, before persistence finished', async () => {
+    const storage = new MemoryPreferences();
+    let release!: () => void;
+    storage.setItem = jest.fn(() => new Promise<void>((r) => (release = r)));
+    const s = await Store.open(storage);
+    s.username = 'bob';
+    expect(s.username).toBe('bob');
+    await Promise.resolve();
+    release();
+  });
+
+  test('a failed persist keeps the value in memory and later writes still persist', async () => {
+    const storage = new MemoryPreferences();
+    const s = await Store.open(storage);
+    storage.failWrites = true;
+    s.balance = '1';
+    await s.flush();
+    expect(s.balance).toBe('1');
+    storage.failWrites = false;
+    s.balance = '2';
+    await s.flush();
+    expect(storage.data.get('balance')).toBe('2');
+  });
+
+  test('persist in the order written, so the last write wins', async () => {
+    const storage = new MemoryPreferences();
+    const s = await Store.open(storage);
+    s.username = 'a';
+    s.username = 'b';
+    s.username = '';
+    await s.flush();
+    expect(storage.writes.map(([, v]) => v)).toEqual(['a', 'b', '']);
+    expect(storage.data.get('username')).toBe('');
+  });
+});
+
+describe('damaged stored values read as defaults and lose nothing else', () => {
+  test.each([
+    ['skipped_version', 'twelve', (s: Store) => s.skippedVersion, 0],
+    ['skipped_version', '1.5', (s: Store) => s.skippedVersion, 0],
+    ['skipped_version', '99999999999999999999', (s: Store) => s.skippedVersion, 0],
+    ['topics', 'not json', (s: Store) => s.topics, []],
+    ['topics', '{"a":1}', (s: Store) => s.topics, []],
+    ['topics', '["a",3,null,"b"]', (s: Store) => s.topics, ['a', 'b']],
+    ['menu', '"text"', (s: Store) => s.menuJson, []],
+    ['read_ids', '["5","x","-2"," 7","3.0","8"]', (s: Store) => [...s.readIds].sort(), [-2, 5, 8]],
+    ['read_ids', '[', (s: Store) => [...s.readIds], []],
+  ])('%s = %j', async (key, raw, read, expected) => {
+    const s = await Store.open(new MemoryPreferences({ [key]: raw, username: 'kept' }));
+    expect(read(s)).toEqual(expected);
+    expect(s.username).toBe('kept');
+  });
+
+  test('markRead over a damaged list keeps the good ids', async () => {
+    const storage = new MemoryPreferences({ read_ids: '["9","junk","3"]' });
+    const s = await Store.open(storage);
+    await s.markRead([1]);
+    expect(storage.data.get('read_ids')).toBe('["1","3","9"]');
+  });
+});
+
+describe('markRead', () => {
+  const stored = async (initial: number[] | null, ids: number[]) => {
+    const storage = new MemoryPreferences(
+      initial ? { read_ids: JSON.stringify(initial.map(String)) } : {},
+    );
+    const s = await Store.open(storage);
+    await s.markRead(ids);
+    return JSON.parse(storage.data.get('read_ids')!) as string[];
+  };
+
+  test.each<[string, number[] | null, number[], string[]]>([
+    ['sorts new ids on an empty store', null, [42, 7], ['7', '42']],
+    ['keeps ids already present once', [3, 5], [5, 3, 5], ['3', '5']],
+    ['rewrites the list for an empty collection', [9, 2], [], ['2', '9']],
+    ['drops the smallest past 300', range(1, 300), [301], range(2, 301).map(String)],
+    ['drops a new id smaller than all 300', range(2, 301), [1], range(2, 301).map(String)],
+  ])('%s', async (_name, initial, ids, expected) => {
+    expect(await stored(initial, ids)).toEqual(expected);
+  });
+
+  test('updates memory before returning, so overlapping calls lose nothing', async () => {
+    const s = await Store.open(new MemoryPreferences());
+    const a = s.markRead([1]);
+    const b = s.markRead([2]);
+    expect(s.readIds).toEqual(new Set([1, 2]));
+    await Promise.all([a, b]);
+  });
+
+  test('readIds is a fresh set each time', async () => {
+    const s = await Store.open(new MemoryPreferences({ read_ids: '["1"]' }));
+    s.readIds.add(99);
+    expect(s.readIds).toEqual(new Set([1]));
+  });
+});
+
+test('Store.I is published by init and refused before it', async () => {
+  jest.isolateModules(() => {
+    const { Store: Fresh } = require('./store') as typeof import('./store');
+    expect(() => Fresh.I).toThrow(/before Store.init/);
+  });
+  const s = await Store.init(new MemoryPreferences({ username: 'zoe' }));
+  expect(Store.I).toBe(s);
+  expect(Store.I.username).toBe('zoe');
+});

@@ -1,0 +1,160 @@
+import type { PreferenceStorage } from '../platform/types';
+
+/** The most read ids kept; the largest ids win, since newer notifications have larger ids. */
+export const READ_IDS_LIMIT = 300;
+
+/**
+ * Stored forms: strings as they are, integers as decimal text, lists as a JSON array of strings.
+ * A damaged value never fails a read: it reads as the default, and a bad list entry is skipped.
+ */
+function decodeInt(text: string | undefined): number {
+  if (text === undefined || !/^-?\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+function decodeList(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter((e): e is string => typeof e === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function decodeId(text: string): number | null {
+  if (!/^-?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The app's typed view of its preferences; one instance, `Store.I`, for the whole process. */
+export class Store {
+  private static instance: Store | undefined;
+
+  static get I(): Store {
+    if (!Store.instance) throw new Error('Store.I was read before Store.init() completed');
+    return Store.instance;
+  }
+
+  /** Loads every stored value into memory once and publishes `Store.I`. */
+  static async init(storage: PreferenceStorage): Promise<Store> {
+    const store = await Store.open(storage);
+    Store.instance = store;
+    return store;
+  }
+
+  /** A store over the given storage, without publishing it (tests build several). */
+  static async open(storage: PreferenceStorage): Promise<Store> {
+    return new Store(storage, await storage.loadAll());
+  }
+
+  private pending: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly storage: PreferenceStorage,
+    private readonly _prefs: Map<string, string>,
+  ) {}
+
+  private getString(key: string): string {
+    return this._prefs.get(key) ?? '';
+  }
+
+  /** Updates memory now and persists behind the writes before it, so the last write wins. */
+  private put(key: string, value: string): Promise<void> {
+    this._prefs.set(key, value);
+    const write = this.pending.then(() => this.storage.setItem(key, value));
+    this.pending = write.catch(() => {});
+    return this.pending;
+  }
+
+  /** Resolves when every write started so far has been handed to the storage. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  get username(): string {
+    return this.getString('username');
+  }
+  set username(v: string) {
+    void this.put('username', v);
+  }
+
+  get balance(): string {
+    return this.getString('balance');
+  }
+  set balance(v: string) {
+    void this.put('balance', v);
+  }
+
+  get menuJson(): string[] {
+    return decodeList(this._prefs.get('menu'));
+  }
+  set menuJson(v: readonly string[]) {
+    void this.put('menu', JSON.stringify(v));
+  }
+
+  get injectCss(): string {
+    return this.getString('inject_css');
+  }
+  set injectCss(v: string) {
+    void this.put('inject_css', v);
+  }
+
+  get injectJs(): string {
+    return this.getString('inject_js');
+  }
+  set injectJs(v: string) {
+    void this.put('inject_js', v);
+  }
+
+  get injectCssUrl(): string {
+    return this.getString('inject_css_url');
+  }
+  set injectCssUrl(v: string) {
+    void this.put('inject_css_url', v);
+  }
+
+  get injectJsUrl(): string {
+    return this.getString('inject_js_url');
+  }
+  set injectJsUrl(v: string) {
+    void this.put('inject_js_url', v);
+  }
+
+  get skippedVersion(): number {
+    return decodeInt(this._prefs.get('skipped_version'));
+  }
+  set skippedVersion(v: number) {
+    void this.put('skipped_version', String(Math.trunc(v)));
+  }
+
+  get topics(): string[] {
+    return decodeList(this._prefs.get('topics'));
+  }
+  set topics(v: readonly string[]) {
+    void this.put('topics', JSON.stringify(v));
+  }
+
+  /** A fresh set of the read notification ids; entries that are not decimal integers are skipped. */
+  get readIds(): Set<number> {
+    const ids = new Set<number>();
+    for (const text of decodeList(this._prefs.get('read_ids'))) {
+      const id = decodeId(text);
+      if (id !== null) ids.add(id);
+    }
+    return ids;
+  }
+
+  /**
+   * Adds ids to the read set: union, ascending, only the largest 300 kept. Memory is updated before
+   * this returns, so overlapping calls never lose an id; the promise ends with the hand-over.
+   */
+  markRead(ids: Iterable<number>): Promise<void> {
+    const union = this.readIds;
+    for (const id of ids) if (Number.isSafeInteger(id)) union.add(id);
+    const sorted = [...union].sort((a, b) => a - b).slice(-READ_IDS_LIMIT);
+    return this.put('read_ids', JSON.stringify(sorted.map(String)));
+  }
+}
