@@ -7,6 +7,19 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', '.expo/*'],
+    // Tests load modules afresh and mock native ones with require().
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'build/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'test-results/*',
+      '.expo/*',
+    ],
   },
 ]);

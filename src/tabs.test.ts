@@ -1,4 +1,12 @@
-import { isPanelUrl, syncTabWithUrl, tabForPath, parseUrl, AppTab, panelUrl, tabPage } from './tabs';
+import {
+  isPanelUrl,
+  syncTabWithUrl,
+  tabForPath,
+  parseUrl,
+  AppTab,
+  panelUrl,
+  tabPage,
+} from './tabs';
 
 beforeAll(() => {
   process.env.EXPO_PUBLIC_PANEL_ORIGIN = 'https://zorvane.example';

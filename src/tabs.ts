@@ -14,6 +14,8 @@ function tab(name: AppTabName, index: number, label: string, path: string | null
   return Object.freeze({ name, index, label, path });
 }
 
+// The type and the table of its members share one name, as an enumeration would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const AppTab = Object.freeze({
   order: tab('order', 0, 'New Order', '/'),
   orders: tab('orders', 1, 'Orders', '/order-history'),

@@ -46,7 +46,10 @@ describe('persistence through AsyncStorage', () => {
     expect(second.balance).toBe('$12.50');
     expect(second.menuJson).toEqual(['{"label":"API","url":"https://x/api","icon":""}']);
     expect([second.injectCss, second.injectJs]).toEqual(['body{}', 'void 0;']);
-    expect([second.injectCssUrl, second.injectJsUrl]).toEqual(['https://a/x.css', 'https://a/x.js']);
+    expect([second.injectCssUrl, second.injectJsUrl]).toEqual([
+      'https://a/x.css',
+      'https://a/x.js',
+    ]);
     expect(second.skippedVersion).toBe(9007199254740991);
     expect(second.topics).toEqual(['news', 'all']);
     expect(second.readIds).toEqual(new Set([7, 42]));

@@ -1,0 +1,68 @@
+// The config loader compiles only this file; tsx lets it share the app's settings module.
+import 'tsx/cjs';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  ANDROID_APP_ID,
+  APP_TITLE,
+  readSettings,
+  type FirebaseOptions,
+  type RawSettings,
+} from './src/config';
+
+/**
+ * React Native Firebase's plugin reads google-services.json. It is written here from the same
+ * settings the app is built with, so the deployment settings stay the single source.
+ */
+function writeGoogleServices(firebase: FirebaseOptions, packageName: string): string {
+  const file = {
+    project_info: {
+      project_number: firebase.messagingSenderId,
+      project_id: firebase.projectId,
+      storage_bucket: firebase.storageBucket,
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: firebase.appId,
+          android_client_info: { package_name: packageName },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: firebase.apiKey }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  const dir = join(__dirname, '.expo');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, 'google-services.json');
+  writeFileSync(path, JSON.stringify(file, null, 2) + '\n');
+  return './.expo/google-services.json';
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings(process.env as Partial<RawSettings>);
+  return {
+    ...config,
+    name: APP_TITLE,
+    slug: 'zorvane',
+    version: '1.0.0',
+    orientation: 'portrait',
+    platforms: ['android', 'web'],
+    android: {
+      package: ANDROID_APP_ID,
+      versionCode: 1,
+      googleServicesFile: writeGoogleServices(settings.firebase, ANDROID_APP_ID),
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      // Edge-to-edge keeps the status bar transparent; its icons start light, over the gradient.
+      ['expo-status-bar', { style: 'light' }],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+    ],
+  };
+};

@@ -1,0 +1,84 @@
+#!/usr/bin/env node
+// Android build check for machines without the Android SDK: the Hermes bundle must build, and
+// `expo prebuild` must generate a native project with the app's identity and resources.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = process.cwd();
+const work = mkdtempSync(join(tmpdir(), 'zorvane-android-'));
+const failures = [];
+
+function check(label, ok) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${label}`);
+  if (!ok) failures.push(label);
+}
+
+function run(args, cwd) {
+  execFileSync('npx', args, {
+    cwd,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+}
+
+try {
+  // 1. The release JavaScript bundle, compiled to Hermes bytecode.
+  const dist = join(work, 'dist');
+  run(['expo', 'export', '--platform', 'android', '--output-dir', dist], root);
+  const bundles = join(dist, '_expo/static/js/android');
+  check(
+    'Hermes bundle exported',
+    existsSync(bundles) && readdirSync(bundles).some((f) => f.endsWith('.hbc')),
+  );
+
+  // 2. The native project, generated into a copy so the working tree stays untouched.
+  const copy = join(work, 'app');
+  cpSync(root, copy, {
+    recursive: true,
+    filter: (src) => !/[/\\](node_modules|android|ios|dist|\.git)$/.test(src),
+  });
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  run(['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
+
+  const android = join(copy, 'android');
+  const read = (p) => (existsSync(join(android, p)) ? readFileSync(join(android, p), 'utf8') : '');
+  const manifest = read('app/src/main/AndroidManifest.xml');
+  const gradle = read('app/build.gradle');
+  check('manifest generated', manifest.length > 0);
+  check('application id com.zorvane.app', /applicationId ['"]com\.zorvane\.app['"]/.test(gradle));
+  check('namespace com.zorvane.app', /namespace ['"]com\.zorvane\.app['"]/.test(gradle));
+  check(
+    'google-services.json in place',
+    read('app/google-services.json').includes('"package_name": "com.zorvane.app"'),
+  );
+  check('app name Zorvane', read('app/src/main/res/values/strings.xml').includes('>Zorvane<'));
+  check(
+    'light status-bar icons',
+    /windowLightStatusBar">false/.test(read('app/src/main/res/values/styles.xml')),
+  );
+
+  // Further assertions on the generated project are added beside these.
+  const extra = join(root, 'scripts/check-android.extra.mjs');
+  if (existsSync(extra)) {
+    const { default: more } = await import(extra);
+    more({ read, check, android });
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(`Android build check failed: ${failures.join('; ')}`);
+  process.exit(1);
+}
+console.log('Android build check passed');

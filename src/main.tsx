@@ -1,0 +1,80 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { APP_TITLE, settings } from './config';
+import { ensureFirebase } from './platform/firebase';
+import { preferences } from './platform/preferences';
+import { setLightTransparentStatusBar } from './platform/statusBar';
+import { HomeScreen } from './screens/home/HomeScreen';
+import { Store } from './services/store';
+import { StartupStatus, type StartupSteps } from './startup';
+import { Brand } from './theme';
+
+export const startupStatus = new StartupStatus();
+
+export const appSteps: StartupSteps = {
+  setStatusBarStyle: setLightTransparentStatusBar,
+  // Reading the settings first makes a bad deployment setting the reason start-up shows.
+  initFirebase: () => ensureFirebase(settings().firebase),
+  initStore: async () => {
+    await Store.init(preferences);
+  },
+  // The push service joins start-up here.
+  initPush: async () => {},
+};
+
+/** Starts the services in their fixed order; the root component shows the outcome. */
+export function main(steps: StartupSteps = appSteps): Promise<void> {
+  return startupStatus.run(steps);
+}
+
+const Stack = createNativeStackNavigator();
+
+/** The root app: theme, title and the home screen as the only start screen. */
+export function QvApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={Brand.theme}>
+        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+            <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function StartupFailedScreen({ reason }: { reason: string }) {
+  return (
+    <View style={styles.failed} accessibilityRole="alert">
+      <Text style={styles.title}>{APP_TITLE} could not start</Text>
+      <Text style={styles.reason}>{reason}</Text>
+    </View>
+  );
+}
+
+/** What the process shows: nothing but the canvas while starting, then the app or the failure. */
+export function AppRoot() {
+  const state = useSyncExternalStore(startupStatus.subscribe, startupStatus.get);
+  if (state.phase === 'ready') return <QvApp />;
+  if (state.phase === 'failed') return <StartupFailedScreen reason={state.reason} />;
+  return <View style={styles.starting} />;
+}
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, backgroundColor: Brand.canvas },
+  failed: {
+    flex: 1,
+    backgroundColor: Brand.canvas,
+    justifyContent: 'center',
+    padding: 32,
+    gap: 12,
+  },
+  title: { color: Brand.ink, fontSize: 20, fontWeight: '700' },
+  reason: { color: Brand.muted, fontSize: 14 },
+});

@@ -1,0 +1,12 @@
+import { getApps, initializeApp } from '@react-native-firebase/app';
+
+import type { FirebaseOptions } from '../config';
+
+/**
+ * Makes sure the default Firebase app exists. The native side usually creates it from
+ * google-services.json before JavaScript runs; initialising it twice would throw.
+ */
+export async function ensureFirebase(options: FirebaseOptions): Promise<void> {
+  if (getApps().length > 0) return;
+  await initializeApp(options);
+}

@@ -1,0 +1,54 @@
+/**
+ * The start-up order. Each waited step finishes before the next begins; a failing waited step
+ * ends the sequence, and its error reaches the caller so the app can say why it did not start.
+ */
+export interface StartupSteps {
+  /** Light status-bar icons over a transparent bar; not waited for, failures ignored. */
+  setStatusBarStyle(): void;
+  initFirebase(): Promise<void>;
+  initStore(): Promise<void>;
+  initPush(): Promise<void>;
+}
+
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  try {
+    steps.setStatusBarStyle();
+  } catch {
+    // The bar keeps its default look; nothing else depends on it.
+  }
+  await steps.initFirebase();
+  // The background message handler is registered by the entry file at load time.
+  await steps.initStore();
+  await steps.initPush();
+}
+
+export type StartupState =
+  { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; reason: string };
+
+/** Start-up's progress, observed by the root component. */
+export class StartupStatus {
+  private state: StartupState = { phase: 'starting' };
+  private listeners = new Set<() => void>();
+
+  get = (): StartupState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Runs the sequence and records how it ended. */
+  async run(steps: StartupSteps): Promise<void> {
+    try {
+      await runStartup(steps);
+      this.set({ phase: 'ready' });
+    } catch (e) {
+      this.set({ phase: 'failed', reason: e instanceof Error ? e.message : String(e) });
+    }
+  }
+
+  private set(state: StartupState) {
+    this.state = state;
+    for (const l of this.listeners) l();
+  }
+}
