@@ -1,0 +1,16 @@
+// Runs the demo panel site: npx tsx dev/panel/main.ts (port from PANEL_PORT, default 9100).
+import { createPanelServer } from './server';
+
+const port = Number(process.env.PANEL_PORT ?? 9100);
+
+createPanelServer({ port })
+  .then((server) => {
+    console.log(`Demo panel site on ${server.url}`);
+    const stop = () => void server.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  })
+  .catch((error: unknown) => {
+    console.error('Demo panel site failed to start:', error);
+    process.exit(1);
+  });
