@@ -1,0 +1,174 @@
+/**
+ * The app's client for its announcement server: configuration, inbox, push registration and
+ * opened receipts. Stateless one-shot requests, each bounded in time, no retries, no cache.
+ */
+import { settings } from '../config';
+import { ApiError } from './apiError';
+import {
+  InboxItem,
+  RemoteConfig,
+  asObject,
+  inboxFromJson,
+  isOk,
+  refusalText,
+  topicsFromJson,
+} from './apiRecords';
+import { CharsetError, decodeText, encodeQueryComponent, replyCharset } from './charset';
+
+export { ApiError, type ApiErrorKind } from './apiError';
+export { InboxItem, LatestVersion, RemoteConfig } from './apiRecords';
+
+/** What the device tells the server when it registers for push messages. */
+export interface Registration {
+  token: string;
+  username: string;
+  country: string | null;
+  appVersion: string;
+  deviceModel: string | null;
+  androidVersion: string | null;
+}
+
+const DEFAULT_TIMEOUT_MS = 15000;
+let timeoutMs = DEFAULT_TIMEOUT_MS;
+
+/** Shortens the time bound of every request; null restores the normal 15 seconds. */
+export function setApiTimeoutForTests(ms: number | null): void {
+  timeoutMs = ms ?? DEFAULT_TIMEOUT_MS;
+}
+
+function apiBase(): string {
+  return settings().announceOrigin + '/api/app';
+}
+
+type Reply = { status: number; contentType: string | null; bytes: Uint8Array };
+
+/**
+ * One request, from the call to the complete body, within the time bound. The race against the
+ * timer keeps the bound even where a platform's fetch is slow to honour the abort.
+ */
+async function exchange(
+  url: string,
+  init: RequestInit,
+  accept: (status: number) => boolean = () => true,
+): Promise<Reply> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new ApiError('timeout', 'The announcement server did not answer in time'));
+    }, timeoutMs);
+  });
+  const work = (async (): Promise<Reply> => {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch (e) {
+      throw transportError(e, timedOut);
+    }
+    if (!accept(response.status)) {
+      // The body is not wanted; dropping the request frees the connection.
+      controller.abort();
+      throw new ApiError('status', `HTTP ${response.status}`);
+    }
+    try {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    } catch (e) {
+      throw transportError(e, timedOut);
+    }
+  })();
+  try {
+    return await Promise.race([work, expiry]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function transportError(e: unknown, timedOut: boolean): ApiError {
+  if (timedOut) return new ApiError('timeout', 'The announcement server did not answer in time');
+  const detail = e instanceof Error ? e.message : String(e);
+  return new ApiError('transport', `Network request failed: ${detail}`, { cause: e });
+}
+
+function decodeBytes(bytes: Uint8Array, charset: Parameters<typeof decodeText>[1]): string {
+  try {
+    return decodeText(bytes, charset);
+  } catch (e) {
+    if (e instanceof CharsetError) throw new ApiError('decode', e.message, { cause: e });
+    throw e;
+  }
+}
+
+/** The reply's JSON value, read in the character set its Content-Type names. */
+function replyJson(reply: Reply): unknown {
+  const text = decodeBytes(reply.bytes, replyCharset(reply.contentType));
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new ApiError('decode', 'Reply is not JSON', { cause: e });
+  }
+}
+
+async function getJson(url: string): Promise<unknown> {
+  return replyJson(await exchange(url, { method: 'GET' }));
+}
+
+async function postJson(url: string, body: string): Promise<unknown> {
+  const headers = { 'Content-Type': 'application/json' };
+  return replyJson(await exchange(url, { method: 'POST', headers, body }));
+}
+
+/** Downloads a text file; only status 200 counts, and the body must be UTF-8. */
+async function fetchText(url: string): Promise<string> {
+  const reply = await exchange(url, { method: 'GET' }, (status) => status === 200);
+  return decodeBytes(reply.bytes, 'utf-8');
+}
+
+async function config(): Promise<RemoteConfig> {
+  const origin = settings().announceOrigin;
+  const json = await getJson(apiBase() + '/config.php');
+  return RemoteConfig.fromJson(json, {
+    cssUrl: origin + '/app/assets/inject.css',
+    jsUrl: origin + '/app/assets/inject.js',
+  });
+}
+
+async function inbox(token: string): Promise<InboxItem[]> {
+  const json = await getJson(apiBase() + '/inbox.php?token=' + encodeQueryComponent(token));
+  return inboxFromJson(json);
+}
+
+/** Registers the device for push messages and gives the topics to subscribe to. */
+async function register(r: Registration): Promise<string[]> {
+  // The member order is part of the request format.
+  const body = JSON.stringify({
+    token: r.token,
+    username: r.username,
+    country: r.country ?? '',
+    app_version: r.appVersion,
+    device_model: r.deviceModel ?? '',
+    android_version: r.androidVersion ?? '',
+  });
+  const reply = asObject(await postJson(apiBase() + '/register.php', body), 'Registration reply');
+  if (!isOk(reply)) throw new ApiError('refused', refusalText(reply));
+  return topicsFromJson(reply);
+}
+
+/** Sends an opened receipt; never fails, and a lost receipt stays lost. */
+async function markOpened(id: number, token: string | null): Promise<void> {
+  try {
+    const body = JSON.stringify({ id, token: token ?? '' });
+    await exchange(apiBase() + '/opened.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+  } catch {
+    // Receipts are best effort.
+  }
+}
+
+export const Api = Object.freeze({ fetchText, config, inbox, register, markOpened });
