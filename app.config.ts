@@ -58,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: writeGoogleServices(settings.firebase, ANDROID_APP_ID),
     },
     web: { bundler: 'metro', output: 'single' },
+    // The browser preview serves the app under a sub-path of the demo panel's origin.
+    experiments: process.env.EXPO_BASE_URL ? { baseUrl: process.env.EXPO_BASE_URL } : undefined,
     plugins: [
       // Edge-to-edge keeps the status bar transparent; its icons start light, over the gradient.
       ['expo-status-bar', { style: 'light' }],
