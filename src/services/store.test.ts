@@ -4,10 +4,6 @@ import { MemoryPreferences } from '../../test/fakes/memoryPreferences';
 import { preferences } from '../platform/preferences';
 import { Store } from './store';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
