@@ -1,0 +1,111 @@
+import { FakeLauncher } from '../../../test/fakes/launcher';
+import {
+  MESSAGE_BAR_MS,
+  NO_APP_MESSAGE,
+  openExternal,
+  type ExternalLinkHost,
+} from './externalLinks';
+
+function homeScreen(launcher: FakeLauncher, shown = true) {
+  const loaded: string[] = [];
+  const messages: [string, number][] = [];
+  const host: ExternalLinkHost = {
+    launcher,
+    loadInWebView: (url) => loaded.push(url),
+    isShown: () => shown,
+    showMessage: (text, ms) => messages.push([text, ms]),
+  };
+  return { host, loaded, messages };
+}
+
+const INTENT =
+  'intent://scan/#Intent;scheme=zxing;package=com.x;S.browser_fallback_url=https%3A%2F%2Fzxing.example%2Fapp;end';
+
+describe('openExternal with an intent link', () => {
+  test.each([
+    ['target app installed: only the app opens', 'open', ['zxing://scan/'], []],
+    [
+      'target app missing: the fallback loads in the web view',
+      'none',
+      ['zxing://scan/'],
+      ['https://zxing.example/app'],
+    ],
+    ['launching the target raises: nothing else happens', 'throw', ['zxing://scan/'], []],
+  ] as const)('%s', async (_name, answer, outside, loaded) => {
+    const launcher = new FakeLauncher().answer('zxing:', answer);
+    const screen = homeScreen(launcher);
+    await openExternal(new URL(INTENT), screen.host);
+    expect(launcher.outside).toEqual(outside);
+    expect(screen.loaded).toEqual(loaded);
+    expect(screen.messages).toEqual([]);
+  });
+
+  test.each([
+    ['neither a target nor a fallback', 'intent://x/#Intent;package=com.x;end'],
+    [
+      'a marker within the first nine characters',
+      'intent:#Intent;scheme=app;S.browser_fallback_url=https%3A%2F%2Fa.example;end',
+    ],
+    ['a script fallback', 'intent://x/#Intent;S.browser_fallback_url=javascript%3Aalert(1);end'],
+  ])('%s: nothing at all', async (_name, text) => {
+    const launcher = new FakeLauncher();
+    const screen = homeScreen(launcher);
+    await openExternal(new URL(text), screen.host);
+    expect(launcher.calls).toEqual([]);
+    expect(screen.loaded).toEqual([]);
+    expect(screen.messages).toEqual([]);
+  });
+
+  test('a fallback alone loads without trying any app', async () => {
+    const launcher = new FakeLauncher();
+    const screen = homeScreen(launcher);
+    await openExternal(
+      new URL('intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%2Fp;end'),
+      screen.host,
+    );
+    expect(launcher.calls).toEqual([]);
+    expect(screen.loaded).toEqual(['https://a.example/p']);
+  });
+});
+
+describe('openExternal with other links', () => {
+  test.each([['mailto:help@zorvane.example'], ['tel:+15551234'], ['https://t.me/zorvane']])(
+    '%s goes to an outside app, no message when it opens',
+    async (text) => {
+      const launcher = new FakeLauncher();
+      const screen = homeScreen(launcher);
+      await openExternal(new URL(text), screen.host);
+      expect(launcher.calls).toEqual([{ kind: 'outside', url: new URL(text).href }]);
+      expect(screen.messages).toEqual([]);
+      expect(screen.loaded).toEqual([]);
+    },
+  );
+
+  test.each(['none', 'throw'] as const)(
+    'a link no app takes (%s) gives the message bar for 4 seconds',
+    async (answer) => {
+      const launcher = new FakeLauncher().answer('mailto:', answer);
+      const screen = homeScreen(launcher);
+      await openExternal(new URL('mailto:help@zorvane.example'), screen.host);
+      expect(screen.messages).toEqual([[NO_APP_MESSAGE, 4000]]);
+      expect(MESSAGE_BAR_MS).toBe(4000);
+    },
+  );
+
+  test('no message once the home screen is gone', async () => {
+    const launcher = new FakeLauncher().answer('tel:', 'none');
+    const screen = homeScreen(launcher, false);
+    await openExternal(new URL('tel:+1555'), screen.host);
+    expect(launcher.outside).toEqual(['tel:+1555']);
+    expect(screen.messages).toEqual([]);
+  });
+
+  test('a failing message bar does not make the hand-off reject', async () => {
+    const launcher = new FakeLauncher().answer('tel:', 'none');
+    const screen = homeScreen(launcher);
+    screen.host.showMessage = () => {
+      throw new Error('no snackbar');
+    };
+    await expect(openExternal(new URL('tel:1'), screen.host)).resolves.toBeUndefined();
+  });
+});
