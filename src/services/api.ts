@@ -36,8 +36,22 @@ export function setApiTimeoutForTests(ms: number | null): void {
   timeoutMs = ms ?? DEFAULT_TIMEOUT_MS;
 }
 
+/** The announcement server origin; a bad setting fails the call like a request that cannot be made. */
+function origin(): string {
+  try {
+    return settings().announceOrigin;
+  } catch (e) {
+    const detail = e instanceof Error ? e.message : String(e);
+    throw new ApiError('transport', `No usable announcement server address: ${detail}`, {
+      cause: e,
+    });
+  }
+}
+
+const API_PATH = '/api/app';
+
 function apiBase(): string {
-  return settings().announceOrigin + '/api/app';
+  return origin() + API_PATH;
 }
 
 type Reply = { status: number; contentType: string | null; bytes: Uint8Array };
@@ -128,11 +142,12 @@ async function fetchText(url: string): Promise<string> {
 }
 
 async function config(): Promise<RemoteConfig> {
-  const origin = settings().announceOrigin;
-  const json = await getJson(apiBase() + '/config.php');
+  // One reading of the origin, so the default inject addresses name the server that answered.
+  const base = origin();
+  const json = await getJson(base + API_PATH + '/config.php');
   return RemoteConfig.fromJson(json, {
-    cssUrl: origin + '/app/assets/inject.css',
-    jsUrl: origin + '/app/assets/inject.js',
+    cssUrl: base + '/app/assets/inject.css',
+    jsUrl: base + '/app/assets/inject.js',
   });
 }
 

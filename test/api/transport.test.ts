@@ -100,3 +100,15 @@ describe('no server at all', () => {
     await expect(Api.markOpened(5, null)).resolves.toBeUndefined();
   });
 });
+
+test('a bad announcement server setting fails calls as a transport error; markOpened still completes', async () => {
+  const saved = process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN;
+  process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN = 'http://announce.example';
+  try {
+    expect(await rejection(Api.config())).toMatchObject({ kind: 'transport' });
+    expect(await rejection(Api.inbox('t'))).toMatchObject({ kind: 'transport' });
+    await expect(Api.markOpened(1, 't')).resolves.toBeUndefined();
+  } finally {
+    process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN = saved;
+  }
+});
