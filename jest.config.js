@@ -16,7 +16,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!(@material/material-color-utilities)/)'],
+      // Expo's Babel preset reads EXPO_PUBLIC_* through expo/virtual/env, an ES module.
+      transformIgnorePatterns: ['node_modules/(?!(@material/material-color-utilities|expo/virtual)/)'],
     },
   ],
 };

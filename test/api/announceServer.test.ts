@@ -8,8 +8,6 @@ import { type AnnounceServer, createAnnounceServer } from '../../dev/announce/se
 import { Api } from '../../src/services/api';
 import { pointClientAt, rejection } from './rawServer';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 let server: AnnounceServer;
 let injectDir: string;
 

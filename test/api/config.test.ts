@@ -3,8 +3,6 @@
 import { ApiError, Api, LatestVersion, RemoteConfig } from '../../src/services/api';
 import { type RawServer, json, rejection, reply, startRawServer, pointClientAt } from './rawServer';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 let server: RawServer;
 
 beforeAll(async () => {

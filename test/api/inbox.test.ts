@@ -3,8 +3,6 @@
 import { Api, InboxItem } from '../../src/services/api';
 import { type RawServer, json, rejection, startRawServer, pointClientAt } from './rawServer';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 let server: RawServer;
 
 beforeAll(async () => {

@@ -5,8 +5,6 @@ import * as fc from 'fast-check';
 import { Api, ApiError, InboxItem, LatestVersion, RemoteConfig } from '../../src/services/api';
 import { type RawServer, pointClientAt, reply, startRawServer } from './rawServer';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 let server: RawServer;
 
 beforeAll(async () => {

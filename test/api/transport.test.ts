@@ -9,8 +9,6 @@ import {
   pointClientAt,
 } from './rawServer';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const BOUND_MS = 300;
 const device = {
   token: 't',
