@@ -138,7 +138,7 @@ test('a read-only field is not pasted into, and an editable block is', async () 
   expect(await page.isVisible('#qv-paste')).toBe(false);
   await page.focus('#rich');
   await pasteReply('two\nlines');
-  expect(await page.$eval('#rich', (el) => el.innerText)).toBe('two\nlines');
+  expect(await page.$eval('#rich', (el) => (el as HTMLElement).innerText)).toBe('two\nlines');
   expect(await page.inputValue('#ref')).toBe(' https://x.example/r/9 ');
 });
 
