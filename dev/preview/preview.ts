@@ -1,0 +1,121 @@
+/**
+ * The browser preview: the demo announcement server, the demo panel site, and a front server
+ * that serves the web build of the app and the panel pages from one origin.
+ */
+import {
+  createAnnounceServer,
+  type AnnounceServer,
+  type AnnounceServerOptions,
+} from '../announce/server';
+import { createPanelServer, type PanelServer, type PanelServerOptions } from '../panel/server';
+import { buildWebApp, checkBuild, type BuildTarget } from './build';
+import { createFrontServer, type FrontServer } from './front';
+import { APP_BASE, previewSettings, type PreviewSettings } from './settings';
+
+export interface PreviewOptions extends Partial<PreviewSettings> {
+  /** Progress lines; silent by default. */
+  log?: (line: string) => void;
+  /** Aborting stops a start that is still under way (the build included). */
+  signal?: AbortSignal;
+  announce?: Omit<AnnounceServerOptions, 'port' | 'host'>;
+  panel?: Omit<PanelServerOptions, 'port' | 'host'>;
+}
+
+/** The demo panel site, which tests stop and start again on the same port. */
+export interface PanelHandle {
+  readonly url: string;
+  readonly running: boolean;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+export interface Preview {
+  /** The address to open, e.g. "http://127.0.0.1:8080/app/". */
+  appUrl: string;
+  /** The front server's origin, which is also the panel origin the app was built with. */
+  origin: string;
+  panel: PanelHandle;
+  announce: AnnounceServer;
+  close(): Promise<void>;
+}
+
+async function startPanel(
+  host: string,
+  port: number,
+  options: PreviewOptions['panel'],
+): Promise<PanelHandle> {
+  let server: PanelServer | undefined = await createPanelServer({ ...options, host, port });
+  // Later starts reuse the first port, so the proxy's target stays put.
+  const url = server.url;
+  const fixedPort = Number(new URL(url).port);
+  return {
+    url,
+    get running() {
+      return server !== undefined;
+    },
+    async stop() {
+      const running = server;
+      server = undefined;
+      await running?.close();
+    },
+    async start() {
+      server ??= await createPanelServer({ ...options, host, port: fixedPort });
+    },
+  };
+}
+
+export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
+  const settings = { ...previewSettings(), ...options };
+  const { host, signal, log = () => {} } = settings;
+  const closers: (() => Promise<void>)[] = [];
+  const closeAll = () =>
+    Promise.allSettled(closers.splice(0).map((close) => close())).then(() => undefined);
+
+  try {
+    const announce = await createAnnounceServer({
+      ...options.announce,
+      host,
+      port: settings.announcePort,
+    });
+    closers.push(() => announce.close());
+    signal?.throwIfAborted();
+
+    const panel = await startPanel(host, settings.panelPort, options.panel);
+    closers.push(() => panel.stop());
+    signal?.throwIfAborted();
+
+    let ready = false;
+    // The front server listens before the build: its port is part of what the build inlines.
+    const front: FrontServer = await createFrontServer({
+      host,
+      port: settings.previewPort,
+      base: APP_BASE,
+      distDir: settings.distDir,
+      panelUrl: () => panel.url,
+      appReady: () => ready,
+    });
+    closers.unshift(() => front.close());
+    signal?.throwIfAborted();
+
+    const target: BuildTarget = {
+      baseUrl: APP_BASE,
+      panelOrigin: front.url,
+      announceOrigin: announce.url,
+    };
+    if (settings.skipBuild) checkBuild(settings.distDir, target);
+    else await buildWebApp({ ...target, distDir: settings.distDir, signal, log });
+    ready = true;
+
+    let closing: Promise<void> | undefined;
+    return {
+      appUrl: `${front.url}${APP_BASE}/`,
+      origin: front.url,
+      panel,
+      announce,
+      close: () => (closing ??= closeAll()),
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
