@@ -155,8 +155,9 @@
     const ICON_CLASS = /^(fa|bi|mdi|ti|ri|icon)-[\w-]+$/;
     const ICON_MODIFIER =
       /^fa-(fw|lg|xs|sm|\d+x|solid|regular|light|thin|duotone|brands|sharp|spin|pulse|border|inverse|pull-\w+|flip-\w+|rotate-\d+)$/;
+    // Icon fonts, counters and screen-reader notes are not part of a link's visible label.
     const SKIP_IN_LABEL =
-      /(^|[\s-])(fa[a-z]?|bi|mdi|badge|count|sr-only|visually-hidden)([\s-]|$)|icon/i;
+      /(^|\s)(fa[srlbd]?|bi|mdi|icon|material-(icons|symbols)[\w-]*|badge|count|sr-only|visually-hidden)(\s|$)/;
 
     const labelOf = function (el) {
       let out = '';
@@ -206,7 +207,8 @@
             const url = a.href;
             if (raw.charAt(0) === '#' || !/^https?:/i.test(url)) continue;
             if (LOGOUT.test(url) || CURRENCY_IN_URL.test(url)) continue;
-            const label = clean(labelOf(a));
+            const label =
+              clean(labelOf(a)) || clean(a.getAttribute('aria-label')) || clean(a.title);
             if (!label || label.length > 60 || items.some((it) => it.url === url)) continue;
             items.push({ label: label, url: url, icon: iconOf(a) });
           }

@@ -140,6 +140,17 @@ describe('pages that are not the panel', () => {
   beforeAll(async () => {
     other = await startStaticServer({
       '/bare': html('<p>Nothing here</p>'),
+      '/other-theme': html(
+        '<div class="topbar"><span data-username="ravi.k">Hi, Ravi</span>' +
+          '<div id="user-balance">Balance: ₹1,040.00</div><a href="/signout">Exit</a>' +
+          '<div class="currency-picker"><button>INR ▾</button>' +
+          '<a href="/currency/usd">US Dollar</a><a href="/currency/inr">Indian Rupee</a></div></div>' +
+          '<div class="left-menu" role="navigation"><ul>' +
+          '<li><a href="/orders"><span class="material-icons">list</span> My orders <span class="badge">3</span></a></li>' +
+          '<li><a href="/funds"><i class="bi bi-wallet2"></i><span class="nav-text-icon">Funds</span><span class="sr-only">(current)</span></a></li>' +
+          '<li><a href="https://blog.example/" aria-label="Our blog"><i class="fa fa-fw fa-rss"></i></a></li>' +
+          '<li><a href="/signout">Exit</a></li></ul></div>',
+      ),
       '/odd': html(
         '<header><nav><a>no href</a><a href="javascript:void 0">js</a><a href="#top">top</a>' +
           '<a href="mailto:a@b.c">mail</a><svg><a href="/x"><text>svg</text></a></svg></nav></header>' +
@@ -161,6 +172,32 @@ describe('pages that are not the panel', () => {
         expect(m).toMatchObject({ type: 'session', loggedIn: false, username: '' });
     },
   );
+
+  test('a site with other markup is read by the same cues', async () => {
+    await page.goto(`${other.url}/other-theme`);
+    await inject();
+    expect(await posted(page)).toEqual([
+      {
+        type: 'session',
+        loggedIn: true,
+        username: 'ravi.k',
+        balance: '₹1,040.00',
+        currencies: [
+          { code: 'USD', url: `${other.url}/currency/usd` },
+          { code: 'INR', url: `${other.url}/currency/inr` },
+        ],
+        currency: 'INR',
+      },
+      {
+        type: 'menu',
+        items: [
+          { label: 'My orders', url: `${other.url}/orders`, icon: 'list' },
+          { label: 'Funds', url: `${other.url}/funds`, icon: 'bi-wallet2' },
+          { label: 'Our blog', url: 'https://blog.example/', icon: 'fa-rss' },
+        ],
+      },
+    ]);
+  });
 
   test('an empty page such as about:blank: no error, no message', async () => {
     await page.goto('about:blank');
