@@ -1,0 +1,261 @@
+import type { LifecycleState } from '../../platform/shellTypes';
+import type { Unsubscribe } from '../../platform/types';
+import type { WebController, WebViewEvents } from '../../platform/webviewTypes';
+import type { PushTap } from '../../services/pushTap';
+import { PanelPath, panelUrl, parseUrl } from '../../tabs';
+import { onPageMessage } from './bridge';
+import { Cover } from './cover';
+import { openExternal, type ExternalLinkHost } from './externalLinks';
+import {
+  googleLoginReady,
+  startGoogleLogin,
+  type GoogleLoginCache,
+  type GoogleLoginHost,
+} from './googleLogin';
+import type { HomeContext } from './homeContext';
+import { StateBox, initialHomeState, type HomeState } from './homeState';
+import { inject, loadBundledInjectFallback } from './injection';
+import { MenuLink } from './menuLink';
+import { decideNavigation } from './navigationPolicy';
+import { onMainFrameError, onPageFinished, onPageStarted, onProgress } from './pageEvents';
+import type { HomeDeps } from './ports';
+import { refreshUnread } from './unread';
+
+/**
+ * The home screen's state and behaviour: it owns the web view, the session state the pages
+ * report, and the subscriptions held while the screen lives. Each concern sits in its own module;
+ * this class wires them to one state and one lifetime.
+ */
+export class HomeController implements HomeContext, WebViewEvents {
+  readonly web: WebController;
+  private readonly box: StateBox;
+  private readonly coverState: Cover;
+  private shown = true;
+  private lastLifecycle: LifecycleState = 'active';
+  private stopLifecycle: Unsubscribe | null = null;
+  private subscriptions: Unsubscribe[] = [];
+  // Bridge messages are handled one at a time, address check included, in posting order.
+  private messages: Promise<void> = Promise.resolve();
+
+  constructor(readonly deps: HomeDeps) {
+    this.web = deps.web;
+    const { store } = deps;
+    this.box = new StateBox(
+      initialHomeState({
+        username: store.username,
+        balance: store.balance,
+        menu: MenuLink.decodeAll(store.menuJson),
+      }),
+    );
+    this.coverState = new Cover(this);
+    // The readiness answer lives in the state, so it is kept for the life of the screen.
+    const box = this.box;
+    this.googleLoginCache = {
+      get value() {
+        return box.state.googleLoginCheck;
+      },
+      set value(v: boolean | null) {
+        box.setState({ googleLoginCheck: v });
+      },
+    };
+    this.linkHost = {
+      launcher: deps.launcher,
+      loadInWebView: (url) => this.web.loadUrl(url),
+      isShown: () => this.shown,
+      showMessage: (text, durationMs) => this.setState({ snack: { text, durationMs } }),
+    };
+    this.googleHost = {
+      launcher: deps.launcher,
+      ready: () => googleLoginReady(this.googleLoginCache),
+      explain: () => this.setState({ googleDialog: true }),
+    };
+  }
+
+  /** Creation: the steps run in this order before the first frame. */
+  start(): this {
+    const { deps } = this;
+    this.stopLifecycle = deps.lifecycle.onChange((s) => this.onLifecycleChange(s));
+    this.setState({ injectCss: deps.store.injectCss, injectJs: deps.store.injectJs });
+    // The web view's settings are fixed properties of the view itself (platform/webview.tsx).
+    void loadBundledInjectFallback(this).catch(() => {});
+    const launchTap = deps.push.takeLaunchTap();
+    this.web.loadUrl(panelUrl(PanelPath.home));
+    if (launchTap)
+      deps.frame.afterFirstFrame(() => this.whileShown(() => this.handleTap(launchTap)));
+    this.subscriptions = [
+      deps.push.taps.listen((tap) => this.whileShown(() => this.handleTap(tap))),
+      deps.appLinks.listen((text) => {
+        const url = parseUrl(text);
+        if (url) this.whileShown(() => this.handleIncomingLink(url));
+      }),
+      deps.push.incoming.listen(() => this.whileShown(() => void this.refreshUnread())),
+    ];
+    deps.frame.afterFirstFrame(() => void this.afterFirstFrame());
+    return this;
+  }
+
+  private async afterFirstFrame(): Promise<void> {
+    if (!this.shown) return;
+    try {
+      await this.deps.push.requestPermission();
+    } catch {
+      return;
+    }
+    try {
+      await this.deps.push.register();
+    } catch {
+      // Registration reports its own failures; the start-up work goes on.
+    }
+    if (!this.shown) return;
+    void this.refreshUnread();
+    void this.loadRemoteConfig();
+  }
+
+  private whileShown(work: () => void): void {
+    if (this.shown) work();
+  }
+
+  // ---- state
+
+  get state(): HomeState {
+    return this.box.state;
+  }
+
+  readonly getSnapshot = (): HomeState => this.box.getSnapshot();
+  readonly subscribe = (listener: () => void) => this.box.subscribe(listener);
+
+  setState(patch: Partial<HomeState>): void {
+    this.box.setState(patch);
+  }
+
+  isShown(): boolean {
+    return this.shown;
+  }
+
+  // ---- loading cover
+
+  cover(): void {
+    this.coverState.cover();
+  }
+
+  uncover(): void {
+    this.coverState.uncover();
+  }
+
+  get coverTimerRunning(): boolean {
+    return this.coverState.timerRunning;
+  }
+
+  // ---- web view events
+
+  onPageStarted(url: string): void {
+    if (this.shown) onPageStarted(this, url);
+  }
+
+  onProgress(progress: number): void {
+    if (this.shown) onProgress(this, progress);
+  }
+
+  onPageFinished(): void {
+    if (this.shown) void onPageFinished(this);
+  }
+
+  onMainFrameError(): void {
+    if (this.shown) onMainFrameError(this);
+  }
+
+  onMessage(text: string, senderUrl: string): void {
+    this.messages = this.messages.then(() => onPageMessage(this, text, senderUrl)).catch(() => {});
+  }
+
+  /** Answers at once; a link that leaves the web view is handed out in the background. */
+  onShouldStart(url: string): boolean {
+    return this.onNavigationRequest(url);
+  }
+
+  onNavigationRequest(urlText: string): boolean {
+    const decision = decideNavigation(urlText);
+    if (decision.allow) return true;
+    const handOff = decision.handOff;
+    if (handOff?.kind === 'external') void openExternal(handOff.url, this.linkHost);
+    else if (handOff?.kind === 'googleLogin') void startGoogleLogin(handOff.url, this.googleHost);
+    return false;
+  }
+
+  // ---- injection, bridge, unread
+
+  inject(): Promise<void> {
+    return inject(this);
+  }
+
+  loadBundledInjectFallback(): Promise<void> {
+    return loadBundledInjectFallback(this);
+  }
+
+  refreshUnread(): Promise<void> {
+    return refreshUnread(this);
+  }
+
+  // ---- routing and remote configuration
+
+  handleTap(tap: PushTap): void {
+    // Routing of notification taps joins with tab switching.
+    void tap;
+  }
+
+  handleIncomingLink(url: URL): void {
+    // Routing of links from other apps joins with tab switching.
+    void url;
+  }
+
+  async loadRemoteConfig(): Promise<void> {
+    // Loading the announcement server's configuration joins with the update prompt.
+  }
+
+  // ---- hand-offs and the message bar
+
+  readonly linkHost: ExternalLinkHost;
+  readonly googleHost: GoogleLoginHost;
+  private readonly googleLoginCache: GoogleLoginCache;
+
+  dismissSnack(): void {
+    this.setState({ snack: null });
+  }
+
+  dismissGoogleDialog(): void {
+    this.setState({ googleDialog: false });
+  }
+
+  /** "Set a password" in the sign-in explanation: the panel's password page in the web view. */
+  openPasswordReset(): void {
+    this.setState({ googleDialog: false });
+    this.web.loadUrl(panelUrl(PanelPath.resetPassword));
+  }
+
+  /** "Try again" on the offline view; the view stays until the reloaded page starts. */
+  retry(): void {
+    this.web.reload();
+  }
+
+  // ---- lifecycle
+
+  onLifecycleChange(state: LifecycleState): void {
+    const previous = this.lastLifecycle;
+    this.lastLifecycle = state;
+    if (!this.shown || state !== 'active' || previous === 'active') return;
+    void this.refreshUnread();
+    this.deps.push.register().catch(() => {});
+    if (this.state.tab.name === 'funds') this.web.reload();
+  }
+
+  dispose(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.coverState.cancel();
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+    this.box.close();
+  }
+}

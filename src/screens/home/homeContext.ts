@@ -1,0 +1,17 @@
+import type { WebController } from '../../platform/webviewTypes';
+import type { HomeState } from './homeState';
+import type { HomeDeps } from './ports';
+
+/** The home screen controller as its concern modules see it. */
+export interface HomeContext {
+  readonly deps: HomeDeps;
+  readonly web: WebController;
+  readonly state: HomeState;
+  setState(patch: Partial<HomeState>): void;
+  /** False once the screen has been disposed. */
+  isShown(): boolean;
+  cover(): void;
+  uncover(): void;
+  inject(): Promise<void>;
+  refreshUnread(): Promise<void>;
+}

@@ -1,0 +1,41 @@
+import type { Launcher } from '../../platform/launcherTypes';
+import type {
+  AppLifecycle,
+  AppLinks,
+  Clipboard,
+  FrameScheduler,
+  ReadBundledAsset,
+} from '../../platform/shellTypes';
+import type { WebController } from '../../platform/webviewTypes';
+import type { EventStream } from '../../services/events';
+import type { PushTap } from '../../services/pushTap';
+import type { Store } from '../../services/store';
+
+/** What the home screen needs of the push service. */
+export interface PushPort {
+  takeLaunchTap(): PushTap | null;
+  readonly taps: EventStream<PushTap>;
+  readonly incoming: EventStream<void>;
+  requestPermission(): Promise<void>;
+  register(): Promise<void>;
+  readonly token: string | null;
+}
+
+/** What the home screen needs of the announcement server: the device's inbox. */
+export interface InboxPort {
+  inbox(token: string): Promise<{ id: number }[]>;
+}
+
+/** Everything the home screen controller is built from. */
+export interface HomeDeps {
+  store: Store;
+  push: PushPort;
+  inbox: InboxPort;
+  web: WebController;
+  lifecycle: AppLifecycle;
+  appLinks: AppLinks;
+  clipboard: Clipboard;
+  launcher: Launcher;
+  readAsset: ReadBundledAsset;
+  frame: FrameScheduler;
+}
