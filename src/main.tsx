@@ -23,8 +23,12 @@ export const appSteps: StartupSteps = {
   initStore: async () => {
     await Store.init(preferences);
   },
-  // The push service joins start-up here.
-  initPush: async () => {},
+  // Loaded when start-up gets here, so modules that only import the root app (its tests among
+  // them) never load the native push libraries.
+  initPush: async () => {
+    const { Push } = await import('./services/pushPlatform');
+    await Push.I.init();
+  },
 };
 
 /** Starts the services in their fixed order; the root component shows the outcome. */

@@ -1,0 +1,271 @@
+/**
+ * The push service: Firebase messages, the app's local notifications, taps, the launch tap and the
+ * device's registration with the announcement server. One instance, `Push.I`, for the process.
+ */
+import type {
+  DeviceInfo,
+  LocalNotifications,
+  NotificationChannelSpec,
+  PushMessage,
+  PushMessaging,
+} from '../platform/pushTypes';
+import type { Registration } from './api';
+import { EventSource, type EventStream } from './events';
+import { PushTap } from './pushTap';
+import { Store } from './store';
+
+export const CHANNEL: NotificationChannelSpec = Object.freeze({
+  id: 'qv_updates',
+  name: 'Offers & updates',
+  description: 'New services, offers, payments and account messages',
+  importance: 'high',
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+  bypassDnd: false,
+  audioUsage: 'notification',
+  group: null,
+});
+
+export const SMALL_ICON = 'ic_notification';
+/** The brand violet. */
+export const ACCENT_COLOR = '#7B2FF7';
+export const REGISTER_FAILED = 'Push register failed: ';
+
+/** Withdrawn region codes and their successors, as the IANA language subtag registry lists them. */
+export const REPLACED_REGIONS: Readonly<Record<string, string>> = Object.freeze({
+  BU: 'MM',
+  DD: 'DE',
+  FX: 'FR',
+  TP: 'TL',
+  YD: 'YE',
+  ZR: 'CD',
+});
+
+export function countryOf(regionCode: string | null): string | null {
+  if (regionCode === null || regionCode === '') return null;
+  return REPLACED_REGIONS[regionCode] ?? regionCode;
+}
+
+/** The parts of the announcement-server client the push service calls. */
+export interface PushApi {
+  register(r: Registration): Promise<string[]>;
+  markOpened(id: number, token: string | null): Promise<void>;
+}
+
+export interface PushDeps {
+  messaging: PushMessaging;
+  local: LocalNotifications;
+  device: DeviceInfo;
+  api: PushApi;
+  /** The preference store; `Store.I` unless a test gives its own. */
+  store?: () => Store;
+  /** Where the registration failure line goes; the device log unless a test listens. */
+  log?: (line: string) => void;
+  /** A number in [0, 1) for notification ids. */
+  random?: () => number;
+}
+
+/** Local payloads are always written as one JSON object; anything else carries no tap. */
+function decodePayload(payload: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(payload);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function describe(failure: unknown): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : String(failure);
+}
+
+/** A server's refusal text may quote what it was sent; the token never reaches the log. */
+function redact(text: string, token: string | null): string {
+  return token ? text.split(token).join('<token>') : text;
+}
+
+export class Push {
+  private static instance: Push | undefined;
+  private static platform: (() => PushDeps) | undefined;
+
+  /** The single instance, created on first use over the platform's adapters. */
+  static get I(): Push {
+    if (!Push.instance) {
+      if (!Push.platform) throw new Error('Push.I was read before the push platform was set');
+      Push.instance = new Push(Push.platform());
+    }
+    return Push.instance;
+  }
+
+  /** Names the adapters `Push.I` is built over; the app's entry does this before start-up. */
+  static setPlatform(deps: () => PushDeps): void {
+    Push.platform = deps;
+  }
+
+  /** Replaces (or, with undefined, forgets) the single instance; for tests. */
+  static setInstance(push: Push | undefined): void {
+    Push.instance = push;
+  }
+
+  readonly _local: LocalNotifications;
+  private readonly messaging: PushMessaging;
+  private readonly device: DeviceInfo;
+  private readonly api: PushApi;
+  private readonly store: () => Store;
+  private readonly log: (line: string) => void;
+  private readonly random: () => number;
+
+  private readonly _tapController = new EventSource<PushTap>();
+  private readonly _incomingController = new EventSource<void>();
+  private _token: string | null = null;
+  private _launchTap: PushTap | null = null;
+
+  constructor(deps: PushDeps) {
+    this._local = deps.local;
+    this.messaging = deps.messaging;
+    this.device = deps.device;
+    this.api = deps.api;
+    this.store = deps.store ?? (() => Store.I);
+    this.log = deps.log ?? ((line) => console.warn(line));
+    this.random = deps.random ?? Math.random;
+  }
+
+  /** Taps on notifications while the app runs. */
+  get taps(): EventStream<PushTap> {
+    return this._tapController;
+  }
+
+  /** One event per push message received in the foreground. */
+  get incoming(): EventStream<void> {
+    return this._incomingController;
+  }
+
+  /** The device's push token; kept in memory only. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  /** Local notifications, the channel, the launch tap and the message listeners, in that order. */
+  async init(): Promise<void> {
+    await this._local.initialize({
+      smallIcon: SMALL_ICON,
+      onTap: (payload) => this.onLocalTap(payload),
+    });
+    await this._local.createChannel(CHANNEL);
+
+    const launch = await this.messaging.getInitialNotification();
+    if (launch) this._launchTap = PushTap.fromData(launch.data);
+    // A push launch message wins; one without a usable id counts as none.
+    const details = await this._local.getLaunchDetails();
+    if (this._launchTap === null && details.launchedByTap && details.payload !== null) {
+      this._launchTap = PushTap.fromData(decodePayload(details.payload));
+    }
+
+    this.messaging.onNotificationOpenedApp((message) => this.onOpenedApp(message));
+    this.messaging.onMessage((message) => this.onForegroundMessage(message));
+    this.messaging.onTokenRefresh((token) => this.onToken(token));
+  }
+
+  /** The push service's permission, then Android's notification permission; answers ignored. */
+  async requestPermission(): Promise<void> {
+    await this.messaging.requestPermission();
+    await this._local.requestPermission();
+  }
+
+  /** The launch tap, once; every later call gives null. */
+  takeLaunchTap(): PushTap | null {
+    const tap = this._launchTap;
+    this._launchTap = null;
+    return tap;
+  }
+
+  /**
+   * Registers the device and brings its topic subscriptions in line with the server's list.
+   * Never fails: a failure ends the run with one log line, and the stored topics stay as they were.
+   */
+  async register(): Promise<void> {
+    try {
+      if (this._token === null) this._token = await this.messaging.getToken();
+      const token = this._token;
+      if (token === null) return;
+      await this.registerWith(token);
+    } catch (e) {
+      this.log(REGISTER_FAILED + redact(describe(e), this._token));
+    }
+  }
+
+  private async registerWith(token: string): Promise<void> {
+    const facts = this.device.facts();
+    const model = [facts.manufacturer, facts.model].filter((p) => p !== null && p !== '');
+    const registration: Registration = {
+      token,
+      username: this.store().username,
+      country: countryOf(facts.regionCode),
+      appVersion: facts.appVersion ?? '',
+      deviceModel: model.length > 0 ? model.join(' ') : null,
+      androidVersion: facts.osVersion,
+    };
+    const topics = await this.api.register(registration);
+
+    const old = new Set(this.store().topics);
+    const fresh = new Set(topics);
+    for (const topic of topics) {
+      if (!old.has(topic)) await this.messaging.subscribeToTopic(topic);
+    }
+    for (const topic of old) {
+      if (!fresh.has(topic)) await this.messaging.unsubscribeFromTopic(topic);
+    }
+    this.store().topics = topics;
+  }
+
+  private onForegroundMessage(message: PushMessage): void {
+    this._incomingController.emit();
+    const n = message.notification;
+    if (!n) return;
+    const show = this._local.show({
+      id: 1 + Math.floor(this.random() * (2 ** 30 - 1)),
+      title: n.title,
+      body: n.body,
+      bigText: n.body ?? '',
+      channel: CHANNEL,
+      priority: 'high',
+      color: ACCENT_COLOR,
+      sound: true,
+      vibrate: true,
+      autoCancel: true,
+      showTimestamp: true,
+      payload: JSON.stringify(message.data),
+    });
+    // Not waited for; the message has had its incoming event either way.
+    show.catch(() => {});
+  }
+
+  private onOpenedApp(message: PushMessage): void {
+    const tap = PushTap.fromData(message.data);
+    if (tap) this.emitTap(tap);
+  }
+
+  private onLocalTap(payload: string | null): void {
+    if (payload === null) return;
+    const tap = PushTap.fromData(decodePayload(payload));
+    if (tap) this.emitTap(tap);
+  }
+
+  private onToken(token: string): void {
+    this._token = token;
+    void this.register();
+  }
+
+  /** Receipt and read mark are started, not waited for; the tap reaches listeners afterwards. */
+  private emitTap(tap: PushTap): void {
+    this.api.markOpened(tap.notificationId, this._token).catch(() => {});
+    this.store()
+      .markRead([tap.notificationId])
+      .catch(() => {});
+    this._tapController.emit(tap);
+  }
+}

@@ -1,0 +1,185 @@
+import type { AnnounceServer } from '../../dev/announce/server';
+import { makeWorld, recordLogs, startServer, until, type Refusals } from './pushWorld';
+
+let server: AnnounceServer;
+let refusals: Refusals;
+let logs: ReturnType<typeof recordLogs>;
+
+beforeAll(async () => {
+  ({ server, refusals } = await startServer());
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.state.reset();
+  refusals.text = null;
+  logs = recordLogs();
+});
+afterEach(() => {
+  logs.restore();
+  // Whatever happened, no line in the device log names a token.
+  for (const line of logs.lines) expect(line).not.toMatch(/token-/);
+});
+
+const device = (token: string) => server.state.devices.get(token);
+
+describe('registration', () => {
+  test('asks for a token, sends the device facts and stores the server topics', async () => {
+    const w = await makeWorld({ prefs: { username: 'mira' } });
+    w.messaging.token = 'token-alpha';
+    server.state.topics = ['all', 'android'];
+
+    await w.push.register();
+
+    expect(w.push.token).toBe('token-alpha');
+    expect(device('token-alpha')).toMatchObject({
+      username: 'mira',
+      country: 'DE',
+      app_version: '1.4.2',
+      device_model: 'Google Pixel 8',
+      android_version: '14',
+    });
+    expect(w.messaging.calls).toEqual(['getToken', 'subscribe:all', 'subscribe:android']);
+    expect(w.store.topics).toEqual(['all', 'android']);
+    expect(logs.lines).toEqual([]);
+  });
+
+  test('a token already held is used without asking again, and a signed-out user sends ""', async () => {
+    const w = await makeWorld();
+    w.messaging.token = 'token-first';
+    await w.push.register();
+    w.messaging.token = 'token-other';
+    await w.push.register();
+
+    expect(w.messaging.calls.filter((c) => c === 'getToken')).toHaveLength(1);
+    expect([...server.state.devices.keys()]).toEqual(['token-first']);
+    expect(device('token-first')?.username).toBe('');
+  });
+
+  test('topics: new ones subscribed in order, then old ones unsubscribed, then the list stored', async () => {
+    const w = await makeWorld({ prefs: { topics: '["a","b"]' } });
+    w.messaging.token = 'token-topics';
+    server.state.topics = ['b', 'c'];
+
+    await w.push.register();
+
+    expect(w.messaging.calls).toEqual(['getToken', 'subscribe:c', 'unsubscribe:a']);
+    expect(w.store.topics).toEqual(['b', 'c']);
+    await w.store.flush();
+    expect(w.prefs.data.get('topics')).toBe('["b","c"]');
+  });
+
+  test('a refused registration logs one line with the server text and leaves the topics', async () => {
+    const w = await makeWorld({ prefs: { topics: '["a"]' } });
+    w.messaging.token = 'token-refused';
+    refusals.text = 'Registrations are paused';
+
+    await w.push.register();
+
+    expect(logs.lines).toEqual(['Push register failed: Registrations are paused']);
+    expect(w.messaging.calls).toEqual(['getToken']);
+    expect(w.store.topics).toEqual(['a']);
+    expect(w.prefs.writes).toEqual([]);
+  });
+
+  test('a refusal that quotes the token is logged without it', async () => {
+    const w = await makeWorld();
+    w.messaging.token = 'token-quoted';
+    refusals.text = 'Unknown device token-quoted';
+
+    await w.push.register();
+
+    expect(logs.lines).toEqual(['Push register failed: Unknown device <token>']);
+  });
+
+  test('a topic the service refuses ends the run: earlier subscriptions stay, topics unchanged', async () => {
+    const w = await makeWorld({ prefs: { topics: '["old"]' } });
+    w.messaging.token = 'token-bad-topic';
+    w.messaging.refuse.add('bad name');
+    server.state.topics = ['news', 'bad name', 'later'];
+
+    await w.push.register();
+
+    expect(w.messaging.calls).toEqual(['getToken', 'subscribe:news', 'subscribe:bad name']);
+    expect(w.store.topics).toEqual(['old']);
+    expect(logs.lines).toEqual(['Push register failed: Invalid topic name "bad name"']);
+
+    // The next run subscribes again whatever is still missing.
+    w.messaging.refuse.clear();
+    await w.push.register();
+    expect(w.messaging.calls.slice(3)).toEqual([
+      'subscribe:news',
+      'subscribe:bad name',
+      'subscribe:later',
+      'unsubscribe:old',
+    ]);
+    expect(w.store.topics).toEqual(['news', 'bad name', 'later']);
+  });
+
+  test('an unreachable server is one log line and never a failure of register()', async () => {
+    const w = await makeWorld();
+    w.messaging.token = 'token-offline';
+    const origin = process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN;
+    process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN = 'http://127.0.0.1:9';
+    try {
+      await expect(w.push.register()).resolves.toBeUndefined();
+    } finally {
+      process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN = origin;
+    }
+    expect(logs.lines).toHaveLength(1);
+    expect(logs.lines[0]).toMatch(/^Push register failed: Network request failed: /);
+  });
+
+  test('without a token nothing is sent and nothing is logged', async () => {
+    const w = await makeWorld();
+    w.messaging.token = null;
+
+    await w.push.register();
+
+    expect(w.push.token).toBeNull();
+    expect(server.state.devices.size).toBe(0);
+    expect(w.messaging.calls).toEqual(['getToken']);
+    expect(logs.lines).toEqual([]);
+  });
+
+  test('a new token from the service is kept and registered at once', async () => {
+    const w = await makeWorld();
+    await w.push.init();
+    w.messaging.refreshToken('token-fresh');
+
+    expect(w.push.token).toBe('token-fresh');
+    await until(() => device('token-fresh') !== undefined, 'the registration');
+    expect(w.messaging.calls).not.toContain('getToken');
+  });
+});
+
+describe('registration data', () => {
+  test.each([
+    ['a region-less locale sends ""', null, ''],
+    ['an ordinary code is sent as reported', 'BR', 'BR'],
+    ['withdrawn BU (Burma) becomes MM', 'BU', 'MM'],
+    ['withdrawn DD (East Germany) becomes DE', 'DD', 'DE'],
+    ['withdrawn FX (Metropolitan France) becomes FR', 'FX', 'FR'],
+    ['withdrawn TP (East Timor) becomes TL', 'TP', 'TL'],
+    ['withdrawn YD (South Yemen) becomes YE', 'YD', 'YE'],
+    ['withdrawn ZR (Zaire) becomes CD', 'ZR', 'CD'],
+  ])('country: %s', async (_name, regionCode, sent) => {
+    const w = await makeWorld({ facts: { regionCode } });
+    w.messaging.token = 'token-country';
+    await w.push.register();
+    expect(device('token-country')?.country).toBe(sent);
+  });
+
+  test('facts the device does not report are sent empty', async () => {
+    const w = await makeWorld({
+      facts: { manufacturer: null, model: null, osVersion: null, appVersion: null },
+    });
+    w.messaging.token = 'token-bare';
+    await w.push.register();
+    expect(device('token-bare')).toMatchObject({
+      app_version: '',
+      device_model: '',
+      android_version: '',
+    });
+  });
+});
