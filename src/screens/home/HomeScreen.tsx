@@ -1,16 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
 
-import { Brand } from '../../theme';
+import { createHomeController } from './createHomeController';
+import { HomeView } from './HomeView';
 
-// Placeholder start screen until the web shell lands.
+/** The start screen: creates the home controller once and disposes of it with the screen. */
 export function HomeScreen() {
-  return (
-    <View style={styles.root}>
-      <Text>Zorvane</Text>
-    </View>
-  );
+  const [{ controller, web }] = useState(createHomeController);
+  useEffect(() => () => controller.dispose(), [controller]);
+  return <HomeView controller={controller} web={web} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Brand.canvas, alignItems: 'center', justifyContent: 'center' },
-});

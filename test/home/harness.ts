@@ -1,0 +1,72 @@
+import { HomeController } from '../../src/screens/home/HomeController';
+import { Store } from '../../src/services/store';
+import { FakeLauncher } from '../fakes/launcher';
+import { MemoryPreferences } from '../fakes/memoryPreferences';
+import {
+  FakeAppLinks,
+  FakeClipboard,
+  FakeFrame,
+  FakeInbox,
+  FakeLifecycle,
+  FakePush,
+  fakeAssets,
+} from '../fakes/shell';
+import { FakeWebController } from '../fakes/webController';
+
+export const PANEL = 'https://zorvane.example';
+
+export interface HarnessOptions {
+  prefs?: Record<string, string>;
+  assets?: { 'inject.css'?: string; 'inject.js'?: string };
+  start?: boolean;
+  configure?: (parts: { push: FakePush; inbox: FakeInbox }) => void;
+}
+
+/** A home controller over fakes of every adapter, with one shared call log. */
+export async function makeHome(options: HarnessOptions = {}) {
+  const log: string[] = [];
+  const prefs = new MemoryPreferences(options.prefs ?? {});
+  const store = await Store.open(prefs);
+  const web = new FakeWebController();
+  const push = new FakePush(log);
+  const inbox = new FakeInbox(log);
+  const lifecycle = new FakeLifecycle(log);
+  const appLinks = new FakeAppLinks(log);
+  const clipboard = new FakeClipboard();
+  const frame = new FakeFrame();
+  const launcher = new FakeLauncher();
+  const assets = fakeAssets(options.assets ?? {});
+  options.configure?.({ push, inbox });
+  const home = new HomeController({
+    store,
+    push,
+    inbox,
+    web,
+    lifecycle,
+    appLinks,
+    clipboard,
+    launcher,
+    readAsset: assets.read,
+    frame,
+  });
+  if (options.start !== false) home.start();
+  return {
+    home,
+    log,
+    prefs,
+    store,
+    web,
+    push,
+    inbox,
+    lifecycle,
+    appLinks,
+    clipboard,
+    frame,
+    assets,
+  };
+}
+
+/** Lets pending promise callbacks run (works under fake timers too). */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
