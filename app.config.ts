@@ -43,6 +43,13 @@ function writeGoogleServices(firebase: FirebaseOptions, packageName: string): st
   return './.expo/google-services.json';
 }
 
+/**
+ * Notifications that Firebase shows while the app is in the background use the same channel, icon
+ * and violet accent as the app's own.
+ */
+const NOTIFICATIONS = { color: '#7B2FF7', channel: 'qv_updates' };
+const NOTIFICATION_ICON = './assets/ic_notification.png';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env as Partial<RawSettings>);
   return {
@@ -56,6 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: ANDROID_APP_ID,
       versionCode: 1,
       googleServicesFile: writeGoogleServices(settings.firebase, ANDROID_APP_ID),
+      // Libraries declare it too, but only Gradle merges theirs; listed here it is in the prebuild.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
     },
     web: { bundler: 'metro', output: 'single' },
     // The browser preview serves the app under a sub-path of the demo panel's origin.
@@ -63,6 +72,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       // Edge-to-edge keeps the status bar transparent; its icons start light, over the gradient.
       ['expo-status-bar', { style: 'light' }],
+      // Before the notification libraries, so that it settles what they write (see the plugin).
+      ['./plugins/withNotificationResources', NOTIFICATIONS],
+      [
+        'expo-notifications',
+        {
+          icon: NOTIFICATION_ICON,
+          color: NOTIFICATIONS.color,
+          defaultChannel: NOTIFICATIONS.channel,
+        },
+      ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
     ],

@@ -1,0 +1,75 @@
+// Notification resources of the generated project: the small icon, the accent colour, the
+// Firebase defaults for notifications shown in the background, and the notification permission.
+import { Buffer } from 'node:buffer';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Every <meta-data/> of the manifest as its attributes. */
+function metaData(manifest) {
+  return [...manifest.matchAll(/<meta-data\b([^>]*?)\/?>/g)].map(([, attrs]) =>
+    Object.fromEntries([...attrs.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, k, v]) => [k, v])),
+  );
+}
+
+export default function checkNotifications({ read, check, android }) {
+  const res = join(android, 'app/src/main/res');
+  for (const density of DENSITIES) {
+    const icon = join(res, `drawable-${density}`, 'ic_notification.png');
+    check(
+      `ic_notification drawable (${density})`,
+      existsSync(icon) && readFileSync(icon).subarray(0, 8).equals(PNG_SIGNATURE),
+    );
+  }
+  check(
+    'no second notification icon left beside it',
+    DENSITIES.every((d) => !existsSync(join(res, `drawable-${d}`, 'notification_icon.png'))),
+  );
+
+  const manifest = read('app/src/main/AndroidManifest.xml');
+  const meta = metaData(manifest);
+  const one = (name) => {
+    const found = meta.filter((m) => m['android:name'] === name);
+    return found.length === 1 ? found[0] : undefined;
+  };
+  const icon = one('com.google.firebase.messaging.default_notification_icon');
+  check(
+    'Firebase default icon @drawable/ic_notification',
+    icon?.['android:resource'] === '@drawable/ic_notification',
+  );
+  const color = one('com.google.firebase.messaging.default_notification_color');
+  check(
+    'Firebase default colour @color/notification_icon_color, replacing the library default',
+    color?.['android:resource'] === '@color/notification_icon_color' &&
+      color?.['tools:replace'] === 'android:resource',
+  );
+  const channel = one('com.google.firebase.messaging.default_notification_channel_id');
+  check(
+    'Firebase default channel qv_updates, replacing the library default',
+    channel?.['android:value'] === 'qv_updates' && channel?.['tools:replace'] === 'android:value',
+  );
+  check(
+    'local notifications use the same icon and colour',
+    one('expo.modules.notifications.default_notification_icon')?.['android:resource'] ===
+      '@drawable/ic_notification' &&
+      one('expo.modules.notifications.default_notification_color')?.['android:resource'] ===
+        '@color/notification_icon_color',
+  );
+  check(
+    'tools namespace declared',
+    manifest.includes('xmlns:tools="http://schemas.android.com/tools"'),
+  );
+
+  check(
+    'notification colour #7B2FF7',
+    /<color name="notification_icon_color">#7B2FF7<\/color>/i.test(
+      read('app/src/main/res/values/colors.xml'),
+    ),
+  );
+  check(
+    'POST_NOTIFICATIONS permission',
+    /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/.test(manifest),
+  );
+}
