@@ -9,23 +9,11 @@ import { HomeView } from './HomeView';
 
 // The native web view stands in as a plain host view that keeps its props, so the test can play
 // the web view's events.
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual('react-native');
-  return { WebView: (props: object) => <View testID="webview" {...props} /> };
-});
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: View,
-    Commands: {
-      loadUrl: jest.fn(),
-      reload: jest.fn(),
-      goBack: jest.fn(),
-      injectJavaScript: jest.fn(),
-    },
-  };
-});
+jest.mock('react-native-webview', () => require('../../../test/fakes/webviewModule').webviewModule);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => require('../../../test/fakes/webviewModule').nativeComponentModule,
+);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -107,4 +95,19 @@ test('navigation requests of the main frame go to the policy; other frames load'
   expect(ask(PANEL + '/orders')).toBe(true);
   expect(ask('tg://resolve?domain=x')).toBe(false);
   expect(ask('tg://resolve?domain=x', false)).toBe(true);
+});
+
+test('the web handle loads every asked address, the page shown included', () => {
+  const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent');
+  Commands.loadUrl.mockClear();
+  const handle = new WebViewHandle();
+  handle.loadUrl(PANEL + '/');
+  handle.loadUrl(PANEL + '/orders');
+  expect(handle.initialUrl).toBe(PANEL + '/');
+  const native = {} as never;
+  handle.attach(native);
+  expect(Commands.loadUrl.mock.calls).toEqual([[native, PANEL + '/orders']]);
+  handle.loadUrl(PANEL + '/orders');
+  handle.loadUrl(PANEL + '/orders');
+  expect(Commands.loadUrl).toHaveBeenCalledTimes(3);
 });
