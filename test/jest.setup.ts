@@ -3,3 +3,10 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// react-native-webview asks for its native module as soon as it loads.
+jest.mock('react-native-webview', () => require('./fakes/webviewModule').webviewModule);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => require('./fakes/webviewModule').nativeComponentModule,
+);
