@@ -17,7 +17,9 @@ module.exports = {
       testMatch: ['<rootDir>/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Expo's Babel preset reads EXPO_PUBLIC_* through expo/virtual/env, an ES module.
-      transformIgnorePatterns: ['node_modules/(?!(@material/material-color-utilities|expo/virtual)/)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(@material/material-color-utilities|expo/virtual)/)',
+      ],
     },
   ],
 };
