@@ -64,6 +64,18 @@ async function startPanel(
   };
 }
 
+/** "Port in use" names the setting that moves it. */
+async function listening<T>(setting: string, port: number, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`Port ${port} is already in use; choose another one with ${setting}`);
+    }
+    throw error;
+  }
+}
+
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const settings = { ...previewSettings(), ...options };
   const { host, signal, log = () => {} } = settings;
@@ -72,28 +84,30 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     Promise.allSettled(closers.splice(0).map((close) => close())).then(() => undefined);
 
   try {
-    const announce = await createAnnounceServer({
-      ...options.announce,
-      host,
-      port: settings.announcePort,
-    });
+    const announce = await listening('ANNOUNCE_PORT', settings.announcePort, () =>
+      createAnnounceServer({ ...options.announce, host, port: settings.announcePort }),
+    );
     closers.push(() => announce.close());
     signal?.throwIfAborted();
 
-    const panel = await startPanel(host, settings.panelPort, options.panel);
+    const panel = await listening('PANEL_PORT', settings.panelPort, () =>
+      startPanel(host, settings.panelPort, options.panel),
+    );
     closers.push(() => panel.stop());
     signal?.throwIfAborted();
 
     let ready = false;
     // The front server listens before the build: its port is part of what the build inlines.
-    const front: FrontServer = await createFrontServer({
-      host,
-      port: settings.previewPort,
-      base: APP_BASE,
-      distDir: settings.distDir,
-      panelUrl: () => panel.url,
-      appReady: () => ready,
-    });
+    const front: FrontServer = await listening('PREVIEW_PORT', settings.previewPort, () =>
+      createFrontServer({
+        host,
+        port: settings.previewPort,
+        base: APP_BASE,
+        distDir: settings.distDir,
+        panelUrl: () => panel.url,
+        appReady: () => ready,
+      }),
+    );
     closers.unshift(() => front.close());
     signal?.throwIfAborted();
 
