@@ -13,6 +13,7 @@ module.exports = defineConfig([
   },
   {
     ignores: [
+      '.preview/*',
       'dist/*',
       'build/*',
       'android/*',
