@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { buildInjectionScript } from '../../src/screens/home/injection';
+
 declare global {
   interface Window {
     __qvPosted: string[];
@@ -22,21 +24,8 @@ export function fallbackJs(): string {
   return readFileSync(join(ROOT, 'assets/inject/inject.js'), 'utf8');
 }
 
-/**
- * The app's script builder, reproduced here until the home screen's own builder is imported:
- * the five pieces joined with nothing between them.
- */
-export function buildInjectionScript(css: string, js: string): string {
-  return (
-    "(function(){\n  try {\n    document.documentElement.classList.add('qv-app');\n" +
-    "    if (!document.getElementById('qv-app-css') && document.head) {\n" +
-    "      var s = document.createElement('style');\n      s.id = 'qv-app-css';\n      s.textContent = " +
-    JSON.stringify(css) +
-    ';\n      document.head.appendChild(s);\n    }\n  } catch (e) {}\n})();\nif (document.body) { ' +
-    js +
-    ' }\n'
-  );
-}
+// The app's own builder, so these tests run exactly the script the app runs.
+export { buildInjectionScript };
 
 /** Gives every page (and frame) of the context the app's channel, recording each message. */
 export async function installBridge(page: Page): Promise<void> {
