@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, settings } from './config';
 import { ensureFirebase } from './platform/firebase';
+import { NotificationBannerHost } from './platform/notificationBanner';
 import { preferences } from './platform/preferences';
 import { setLightTransparentStatusBar } from './platform/statusBar';
 import { HomeScreen } from './screens/home/HomeScreen';
@@ -48,6 +49,7 @@ export function QvApp() {
             <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
           </Stack.Navigator>
         </NavigationContainer>
+        <NotificationBannerHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

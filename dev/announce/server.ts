@@ -10,6 +10,7 @@ import { installHttpBasics } from './http';
 import { adminRoutes } from './routes/admin';
 import { appApiRoutes } from './routes/appApi';
 import { assetRoutes } from './routes/assets';
+import { pushRoutes } from './routes/push';
 import { AnnounceState, type StateOptions } from './state';
 
 export type RouteGroup = (app: FastifyInstance, state: AnnounceState) => void;
@@ -53,6 +54,7 @@ export async function createAnnounceServer(
     appApiRoutes,
     assetRoutes(options.injectDir ?? path.join(REPO_ROOT, 'assets', 'inject')),
     adminRoutes,
+    pushRoutes,
     ...(options.routes ?? []),
   ];
   for (const group of groups) group(app, state);

@@ -1,78 +1,52 @@
 import { useEffect, useRef } from 'react';
 
 import { Brand } from '../theme';
-import { QVAPP_CHANNEL_SHIM, type WebController, type WebViewEvents } from './webviewTypes';
+import { PanelFrame } from './panelFrame.web';
+import type { WebController, WebViewEvents } from './webviewTypes';
 
 /**
- * Browser-preview stand-in for the app's web view: an iframe. Scripts and the address of later
- * pages reach it only when the framed page is same-origin with the preview; the framed page posts
- * to its parent window, as `window.ReactNativeWebView` does in the app.
+ * The browser preview's web view: an iframe driven by `PanelFrame`. Loads asked for before the
+ * frame exists wait for it; the last one wins, as only it would be shown.
  */
 export class WebViewHandle implements WebController {
-  private frame: HTMLIFrameElement | null = null;
-  private url = '';
-  initialUrl: string | null = null;
+  private frame: PanelFrame | null = null;
+  private queued: string | null = null;
 
-  attach(frame: HTMLIFrameElement | null): void {
-    this.frame = frame;
+  /** The address the frame loads first, once it is there. */
+  get initialUrl(): string | null {
+    return this.queued;
   }
 
-  track(url: string): void {
-    this.url = url;
+  attach(frame: PanelFrame | null): void {
+    this.frame = frame;
+    const queued = this.queued;
+    this.queued = null;
+    if (frame && queued !== null) frame.loadUrl(queued);
   }
 
   loadUrl(url: string): void {
-    if (!this.frame) {
-      this.initialUrl = url;
-      return;
-    }
-    // Setting src again loads it again, also when it is the page shown.
-    this.frame.src = url;
+    if (this.frame) this.frame.loadUrl(url);
+    else this.queued = url;
   }
 
   reload(): void {
-    if (this.frame) this.frame.src = this.url || this.frame.src;
+    this.frame?.reload();
   }
 
   goBack(): void {
-    try {
-      this.frame?.contentWindow?.history.back();
-    } catch {
-      // Another origin's history is out of reach.
-    }
+    this.frame?.goBack();
   }
 
   async canGoBack(): Promise<boolean> {
-    return false;
+    return this.frame?.canGoBack() ?? false;
   }
 
   async currentUrl(): Promise<string> {
-    try {
-      const href = this.frame?.contentWindow?.location.href;
-      if (href && href !== 'about:blank') return href;
-    } catch {
-      // Another origin: the last address loaded stands.
-    }
-    return this.url;
-  }
-
-  /** Gives a same-origin page the bridge object the app's web view would give it. */
-  installBridge(): void {
-    try {
-      const win = this.frame?.contentWindow as (Window & { [key: string]: unknown }) | null;
-      if (!win) return;
-      if (!win.ReactNativeWebView) {
-        win.ReactNativeWebView = { postMessage: (t: string) => win.parent.postMessage(t, '*') };
-      }
-      (win as unknown as { eval(code: string): unknown }).eval(QVAPP_CHANNEL_SHIM);
-    } catch {
-      // Another origin: the page brings its own channel.
-    }
+    return this.frame?.liveUrl() ?? '';
   }
 
   async runScript(js: string): Promise<void> {
-    const win = this.frame?.contentWindow as (Window & { eval(code: string): unknown }) | null;
-    win?.eval(js);
+    this.frame?.runScript(js);
   }
 }
 
@@ -87,38 +61,32 @@ export interface PanelWebViewProps {
 
 export function PanelWebView({ handle, events }: PanelWebViewProps) {
   const ref = useRef<HTMLIFrameElement | null>(null);
+  const driver = useRef<PanelFrame | null>(null);
 
   useEffect(() => {
-    const frame = ref.current;
+    const element = ref.current;
+    if (!element) return;
+    const frame = new PanelFrame(element, events);
+    driver.current = frame;
     handle.attach(frame);
-    if (frame && handle.initialUrl) {
-      handle.track(handle.initialUrl);
-      events.onPageStarted(handle.initialUrl);
-      frame.src = handle.initialUrl;
-    }
-    const onMessage = (e: MessageEvent) => {
-      if (e.source !== frame?.contentWindow || typeof e.data !== 'string') return;
-      events.onMessage(e.data, e.origin);
-    };
-    window.addEventListener('message', onMessage);
     return () => {
-      window.removeEventListener('message', onMessage);
       handle.attach(null);
+      frame.dispose();
+      driver.current = null;
     };
-  }, [handle, events]);
+    // The events are the controller, fixed for the screen's life; a new one is only taken over.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handle]);
 
-  const onLoad = async () => {
-    const url = await handle.currentUrl();
-    handle.track(url);
-    handle.installBridge();
-    events.onProgress(100);
-    events.onPageFinished(url);
-  };
+  useEffect(() => {
+    driver.current?.setEvents(events);
+  }, [events]);
 
-  return <iframe ref={ref} onLoad={onLoad} title="panel" style={frameStyle} />;
+  return <iframe ref={ref} title="Zorvane panel" style={frameStyle} />;
 }
 
 const frameStyle = {
+  display: 'block',
   flex: 1,
   width: '100%',
   height: '100%',
