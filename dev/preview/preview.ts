@@ -26,7 +26,8 @@ export interface PanelHandle {
   readonly url: string;
   readonly running: boolean;
   stop(): Promise<void>;
-  start(): Promise<void>;
+  /** Starts it again; `options` replace the ones it was first started with, from then on. */
+  start(options?: PreviewOptions['panel']): Promise<void>;
 }
 
 export interface Preview {
@@ -58,7 +59,8 @@ async function startPanel(
       server = undefined;
       await running?.close();
     },
-    async start() {
+    async start(replacement) {
+      if (replacement) options = replacement;
       server ??= await createPanelServer({ ...options, host, port: fixedPort });
     },
   };
