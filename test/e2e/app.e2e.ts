@@ -5,6 +5,7 @@ import {
   announce,
   cover,
   eventually,
+  fadedIn,
   opened,
   openApp,
   pageShown,
@@ -71,6 +72,18 @@ test('a link to an outside service goes to the launcher, and the web view stays 
     expect(await opened(app!.page)).toEqual(['https://t.me/zorvane_support']),
   );
   await eventually(() => expect(app!.popups).toHaveLength(1));
+
+  // A new-window link of the footer (hidden in the app, so clicked by script) goes the same way.
+  await app.frame.evaluate(() =>
+    document.querySelector<HTMLAnchorElement>('footer a[target=_blank][href*="wa.me"]')!.click(),
+  );
+  await eventually(async () =>
+    expect(await opened(app!.page)).toEqual([
+      'https://t.me/zorvane_support',
+      'https://wa.me/15550100123',
+    ]),
+  );
+  await eventually(() => expect(app!.popups).toHaveLength(2));
   // A page that had started to leave would have its cover up by now.
   await expect(cover(app.page).count()).resolves.toBe(0);
   expect(app.frame.url()).toBe(tickets);
@@ -106,6 +119,7 @@ describe('the Google sign-in link', () => {
       await app.frame.click(googleLink);
       const dialog = app.page.getByTestId('google-login-dialog');
       await dialog.getByText(dialogText).waitFor();
+      await fadedIn(app.page, 'google-login-dialog');
       await expect(opened(app.page)).resolves.toEqual([]);
       expect(app.frame.url()).toBe(`${e2e.preview.origin}/`);
       await screenshot(app.page);

@@ -86,3 +86,14 @@ export async function eventually(assertion: () => unknown, timeoutMs = 10_000): 
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** Waits until an element and everything around it have faded in, for a screenshot of it. */
+export async function fadedIn(page: Page, testId: string): Promise<void> {
+  const element = await page.getByTestId(testId).elementHandle();
+  await page.waitForFunction((el) => {
+    for (let node = el as Element | null; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, element);
+}
