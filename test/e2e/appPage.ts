@@ -87,13 +87,14 @@ export async function eventually(assertion: () => unknown, timeoutMs = 10_000): 
   }
 }
 
-/** Waits until an element and everything around it have faded in, for a screenshot of it. */
+/** Waits until an element, what holds it and what it holds have faded in, for a screenshot. */
 export async function fadedIn(page: Page, testId: string): Promise<void> {
   const element = await page.getByTestId(testId).elementHandle();
   await page.waitForFunction((el) => {
+    const opaque = (node: Element) => getComputedStyle(node).opacity === '1';
     for (let node = el as Element | null; node; node = node.parentElement) {
-      if (getComputedStyle(node).opacity !== '1') return false;
+      if (!opaque(node)) return false;
     }
-    return true;
+    return [...(el as Element).querySelectorAll('*')].every(opaque);
   }, element);
 }
