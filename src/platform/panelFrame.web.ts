@@ -4,6 +4,7 @@
  * documents: it installs the page channel, puts link clicks and form submits to the navigation
  * policy before they happen, and reports the page events the phone's web view reports.
  */
+import { guardNavigations, isSameDocument, type NavigationGuardHost } from './frameNavigation.web';
 import { QVAPP_CHANNEL_SHIM, type WebViewEvents } from './webviewTypes';
 
 /** The preview's front server answers with this when the panel server does not answer. */
@@ -18,26 +19,6 @@ type FrameWindow = Window & {
   ReactNativeWebView?: { postMessage(text: unknown): void };
   eval(code: string): unknown;
 };
-
-function withoutHash(url: string): string {
-  const i = url.indexOf('#');
-  return i < 0 ? url : url.slice(0, i);
-}
-
-/** A link to a fragment of the document shown moves within it; no page loads. */
-function isSameDocument(target: string, current: string): boolean {
-  return target.includes('#') && withoutHash(target) === withoutHash(current);
-}
-
-/** Targets other than the frame itself would open a window, or replace the app with `_top`. */
-function opensElsewhere(target: string): boolean {
-  const t = target.trim().toLowerCase();
-  return t !== '' && t !== '_self';
-}
-
-function isElement(value: unknown): value is Element {
-  return typeof (value as Element | null)?.closest === 'function';
-}
 
 export class PanelFrame {
   private events: WebViewEvents;
@@ -251,10 +232,11 @@ export class PanelFrame {
     // Also after a redirect, so the start names where the load ended up.
     this.reportStart(doc.URL);
     this.installChannel(win);
-    this.guardNavigations(win);
+    this.watchLeaving(win);
+    guardNavigations(win, this.guardHost);
     const contentLoaded = () => {
       if (this.disposed || this.lastDoc !== doc) return;
-      // The cover comes down for the 502 page only as the offline view, at load.
+      // Parsed: the page script can read the page from here on.
       this.events.onProgress(50);
     };
     if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', contentLoaded);
@@ -275,10 +257,9 @@ export class PanelFrame {
     }
   }
 
-  private guardNavigations(win: FrameWindow): void {
+  /** Starts are reported as the page is left, and the next document is watched for. */
+  private watchLeaving(win: FrameWindow): void {
     const doc = win.document;
-    win.addEventListener('click', (e) => this.onClick(e, win), true);
-    win.addEventListener('submit', (e) => this.onSubmit(e as SubmitEvent), true);
     const leaving = () => {
       if (this.disposed || this.lastDoc !== doc) return;
       if (this.pending) this.reportStart(this.pending.url);
@@ -286,67 +267,14 @@ export class PanelFrame {
     };
     win.addEventListener('beforeunload', leaving);
     win.addEventListener('pagehide', leaving);
-    // The phone's web view takes new windows in itself (no multiple windows), through the policy.
-    try {
-      win.open = (target?: string | URL) => {
-        const href = new URL(String(target ?? ''), win.location.href).href;
-        if (this.events.onShouldStart(href)) this.loadUrl(href);
-        return null;
-      };
-    } catch {
-      // Left as the browser has it.
-    }
   }
 
-  private onClick(e: MouseEvent, win: FrameWindow): void {
-    if (e.defaultPrevented || this.disposed) return;
-    const link = isElement(e.target) ? e.target.closest('a[href], area[href]') : null;
-    if (!link) return;
-    const href = (link as HTMLAnchorElement).href;
-    // Script links run in the page; they are no navigation on the phone either.
-    if (!href || /^javascript:/i.test(href) || link.hasAttribute('download')) return;
-    if (isSameDocument(href, win.location.href)) return;
-    if (!this.events.onShouldStart(href)) {
-      e.preventDefault();
-      return;
-    }
-    const elsewhere =
-      opensElsewhere((link as HTMLAnchorElement).target) || e.ctrlKey || e.metaKey || e.shiftKey;
-    if (elsewhere) {
-      e.preventDefault();
-      this.loadUrl(href);
-      return;
-    }
-    this.proceed(e, href);
-  }
-
-  private onSubmit(e: SubmitEvent): void {
-    if (e.defaultPrevented || this.disposed) return;
-    const form = e.target as HTMLFormElement;
-    const submitter = e.submitter as HTMLButtonElement | HTMLInputElement | null;
-    const method = (submitter?.getAttribute('formmethod') || form.method || 'get').toLowerCase();
-    if (method === 'dialog') return;
-    let url = (submitter?.hasAttribute('formaction') && submitter.formAction) || form.action;
-    if (method === 'get') {
-      try {
-        const u = new URL(url);
-        const data = new FormData(form, submitter);
-        u.search = new URLSearchParams(data as unknown as Record<string, string>).toString();
-        url = u.href;
-      } catch {
-        // The action address itself is what is asked about.
-      }
-    }
-    if (!this.events.onShouldStart(url)) {
-      e.preventDefault();
-      return;
-    }
-    if (opensElsewhere(submitter?.getAttribute('formtarget') || form.target)) {
-      submitter?.removeAttribute('formtarget');
-      form.target = '_self';
-    }
-    this.proceed(e, url);
-  }
+  private readonly guardHost: NavigationGuardHost = {
+    active: () => !this.disposed,
+    mayLoad: (url) => this.events.onShouldStart(url),
+    loadInFrame: (url) => this.loadUrl(url),
+    proceeding: (e, url) => this.proceed(e, url),
+  };
 
   /** An allowed navigation goes ahead as the page made it, unless the page itself cancels it. */
   private proceed(e: Event, url: string): void {

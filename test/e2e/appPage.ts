@@ -95,6 +95,6 @@ export async function fadedIn(page: Page, testId: string): Promise<void> {
     for (let node = el as Element | null; node; node = node.parentElement) {
       if (!opaque(node)) return false;
     }
-    return [...(el as Element).querySelectorAll('*')].every(opaque);
+    return Array.from((el as Element).querySelectorAll('*')).every(opaque);
   }, element);
 }
