@@ -11,13 +11,17 @@ declare global {
   }
 }
 
+/** Schemes a desktop browser opens itself or hands to a program it knows. */
+const BROWSER_SCHEMES = /^(https?|mailto|tel|sms):/i;
+
 function open(url: string): boolean {
   openedLinks.push(url);
-  if (typeof window !== 'undefined') {
-    (window.__zorvaneOpened ??= []).push(url);
-    // With noopener the browser gives back null even when the tab opened.
-    window.open(url, '_blank', 'noopener');
-  }
+  if (typeof window === 'undefined') return true;
+  (window.__zorvaneOpened ??= []).push(url);
+  // An app's own scheme (upi:, tg:) has no app to go to here, as on a phone without that app.
+  if (!BROWSER_SCHEMES.test(url)) return false;
+  // With noopener the browser gives back null even when the tab opened.
+  window.open(url, '_blank', 'noopener');
   return true;
 }
 

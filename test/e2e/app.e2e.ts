@@ -91,6 +91,19 @@ test('a link to an outside service goes to the launcher, and the web view stays 
   await screenshot(app.page);
 });
 
+test('a payment-app link the browser cannot open falls back to its web address in the web view', async () => {
+  app = await openApp(e2e);
+  await signIn(app, 'dana');
+  await app.frame.goto(`${e2e.preview.origin}/addfunds`);
+  await pageShown(app, '.funds-form');
+  await app.frame.click('a.btn-upi');
+  await app.frame.waitForURL(`${e2e.preview.origin}/addfunds?method=card`);
+  await pageShown(app, '.funds-form');
+  await expect(opened(app.page)).resolves.toEqual([expect.stringMatching(/^upi:\/\/pay\?/)]);
+  expect(app.popups).toEqual([]);
+  await screenshot(app.page);
+});
+
 describe('the Google sign-in link', () => {
   const googleLink = '.login a.btn-google';
   const dialogText = "Google login isn't available in the app";
