@@ -9,6 +9,7 @@ import { GoogleLoginDialog } from './GoogleLoginDialog';
 import type { HomeController } from './HomeController';
 import { LoadingCover } from './LoadingCover';
 import { OfflineView } from './OfflineView';
+import { PlainStatusBar } from './PlainStatusBar';
 import { ProgressBar } from './ProgressBar';
 
 export interface HomeViewProps {
@@ -22,7 +23,8 @@ export function HomeView({ controller, web }: HomeViewProps) {
   const moreShown = state.tab === AppTab.more && !state.moreLinkOpen;
   return (
     <View style={styles.root}>
-      {/* The app bar (logged in) or the plain gradient strip goes here. */}
+      {/* The logged-in app bar takes this place once it exists; until then the strip stays. */}
+      <PlainStatusBar />
       {state.progress < 100 && !moreShown ? <ProgressBar progress={state.progress} /> : null}
       <View style={styles.content}>
         <PanelWebView handle={web} events={controller} />
