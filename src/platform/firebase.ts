@@ -8,5 +8,6 @@ import type { FirebaseOptions } from '../config';
  */
 export async function ensureFirebase(options: FirebaseOptions): Promise<void> {
   if (getApps().length > 0) return;
-  await initializeApp(options);
+  // The library refuses options without a databaseURL text, though the app uses no database.
+  await initializeApp({ ...options, databaseURL: '' });
 }
