@@ -47,17 +47,23 @@ beforeEach(() => jest.clearAllMocks());
 
 test('the channel carries every setting the library can take', async () => {
   await localNotifications.createChannel(CHANNEL);
+  // No "sound" member: that is how the library takes the default sound. Any text there is read
+  // as the name of a bundled sound file, which the app does not have.
   expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('qv_updates', {
     name: 'Offers & updates',
     description: 'New services, offers, payments and account messages',
     importance: Notifications.AndroidImportance.HIGH,
     showBadge: true,
-    sound: 'default',
     audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
     enableVibrate: true,
     enableLights: false,
     bypassDnd: false,
   });
+});
+
+test('a silent channel asks for no sound', async () => {
+  await localNotifications.createChannel({ ...CHANNEL, sound: false });
+  expect(mocked.setNotificationChannelAsync.mock.calls[0][1]).toHaveProperty('sound', null);
 });
 
 test('a notification is posted at once on the channel, its payload text inside the data', async () => {

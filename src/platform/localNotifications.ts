@@ -48,7 +48,9 @@ export const localNotifications = {
       description: c.description,
       importance: IMPORTANCE[c.importance],
       showBadge: c.showBadge,
-      sound: c.sound ? 'default' : null,
+      // Left out, the library gives the channel the default sound; a named sound ("default"
+      // included) is looked up as a raw resource and logs an error when there is none.
+      ...(c.sound ? {} : { sound: null }),
       audioAttributes: { usage: AUDIO_USAGE[c.audioUsage] },
       enableVibrate: c.vibration,
       enableLights: c.lights,
