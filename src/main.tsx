@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -39,12 +39,18 @@ export function main(steps: StartupSteps = appSteps): Promise<void> {
 
 const Stack = createNativeStackNavigator();
 
+// Screens pushed over the home screen (and the gap while one slides in) show the canvas.
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Brand.canvas, primary: Brand.violet },
+};
+
 /** The root app: theme, title and the home screen as the only start screen. */
 export function QvApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={Brand.theme}>
-        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
             <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
           </Stack.Navigator>
