@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { makeHome, PANEL, settle } from '../../../test/home/harness';
@@ -62,6 +63,17 @@ test('the cover lifts 120 ms after the first page has finished', async () => {
     nativeEvent: { ...nav(PANEL + '/').nativeEvent, progress: 1 },
   });
   expect(screen.queryByTestId('page-progress')).toBeNull();
+});
+
+test('the cover is the canvas with a 28-point violet spinner', async () => {
+  await show();
+  const cover = screen.getByTestId('loading-cover');
+  expect(cover).toHaveStyle({ backgroundColor: Brand.canvas });
+  // Sized on the spinner: a style would only size the box around a 20-point spinner.
+  expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
+    size: 28,
+    color: Brand.violet,
+  });
 });
 
 test('a main-frame error shows the offline view; "Try again" reloads and it stays', async () => {

@@ -6,7 +6,8 @@ import { Brand } from '../../theme';
 export function LoadingCover() {
   return (
     <View style={styles.cover} testID="loading-cover">
-      <ActivityIndicator color={Brand.violet} style={styles.spinner} />
+      {/* The size goes on the spinner itself; a style would only size the box around it. */}
+      <ActivityIndicator color={Brand.violet} size={28} />
     </View>
   );
 }
@@ -18,5 +19,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  spinner: { width: 28, height: 28 },
 });
