@@ -108,6 +108,7 @@ describe('creation', () => {
     const tap = new PushTap(7, 'orders', null);
     const h = await makeHome({
       prefs: { username: 'ann', balance: '$3', inject_css: 'c{}' },
+      start: false,
       configure: ({ push }) => {
         push.launchTap = tap;
       },
@@ -115,10 +116,18 @@ describe('creation', () => {
     const routed: PushTap[] = [];
     h.home.handleTap = (t) => {
       routed.push(t);
+      h.log.push('route tap');
     };
+    const load = h.web.loadUrl.bind(h.web);
+    h.web.loadUrl = (url) => {
+      h.log.push('load ' + url);
+      load(url);
+    };
+    h.home.start();
     expect(h.log).toEqual([
       'lifecycle listen',
       'takeLaunchTap',
+      'load ' + PANEL + '/',
       'taps listen',
       'appLinks listen',
       'incoming listen',
@@ -130,7 +139,8 @@ describe('creation', () => {
     h.frame.draw();
     await settle();
     expect(routed).toEqual([tap]);
-    expect(h.log.slice(5)).toEqual(['requestPermission', 'register', 'inbox']);
+    // The launch tap goes first, then the permission, registration and unread refresh.
+    expect(h.log.slice(6)).toEqual(['route tap', 'requestPermission', 'register', 'inbox']);
     // The tap stream does not hand out the launch tap a second time.
     jest.runOnlyPendingTimers();
     expect(routed).toEqual([tap]);
