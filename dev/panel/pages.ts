@@ -1,6 +1,6 @@
 import { esc } from './layout';
 
-function notice(text: string | undefined, kind = 'success'): string {
+export function notice(text: string | undefined, kind = 'success'): string {
   return text ? `<div class="alert alert-${kind}" role="alert">${esc(text)}</div>` : '';
 }
 
@@ -112,15 +112,15 @@ export function ticketsPage(created: boolean): string {
 <tr><td>2</td><td><a href="/viewticket?id=2">Payment not added</a></td><td>Pending</td></tr></table></div>`;
 }
 
-export function viewTicketPage(id: string): string {
-  return `<div class="card ticket-thread"><p><strong>You:</strong> My order was only partly delivered.</p>
+export function viewTicketPage(id: string, replied = false): string {
+  return `${notice(replied ? 'Reply sent.' : undefined)}<div class="card ticket-thread"><p><strong>You:</strong> My order was only partly delivered.</p>
 <p><strong>Support:</strong> We have refilled order <span data-copy="10230">10230</span>. Sorry for the wait!</p></div>
 <div class="card"><form method="post" action="/viewticket/${esc(id)}"><label for="reply">Reply</label><textarea id="reply" name="reply" rows="4"></textarea>
 <button class="btn" type="submit">Send</button></form><p><a href="/tickets">All tickets</a></p></div>`;
 }
 
-export function settingsPage(username: string): string {
-  return `<div class="card"><form method="post" action="/settings"><label for="s-username">Username</label><input id="s-username" value="${esc(username)}" readonly>
+export function settingsPage(username: string, saved = false): string {
+  return `${notice(saved ? 'Settings saved.' : undefined)}<div class="card"><form method="post" action="/settings"><label for="s-username">Username</label><input id="s-username" value="${esc(username)}" readonly>
 <label for="s-email">E-mail</label><input id="s-email" name="email" type="email" value="${esc(username)}@example.com">
 <label for="current">Current password</label><input id="current" name="current" type="password">
 <label for="new">New password</label><input id="new" name="new" type="password">

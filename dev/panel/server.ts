@@ -13,6 +13,7 @@ import {
   addFundsPage,
   loginPage,
   newOrderPage,
+  notice,
   orderHistoryPage,
   resetPasswordPage,
   settingsPage,
@@ -47,11 +48,17 @@ export interface PanelServer {
 }
 
 export const ANDROID_APP_ID = 'com.zorvane.app';
+const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
 const FINGERPRINT =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 
 type Query = Record<string, string | undefined>;
-type Form = Record<string, string>;
+
+/** A text field of a posted form; anything else (a JSON body of other types) counts as empty. */
+function field(body: unknown, name: string): string {
+  const value = (body as Record<string, unknown> | null | undefined)?.[name];
+  return typeof value === 'string' ? value : '';
+}
 
 interface Visit {
   sid?: string;
@@ -126,9 +133,12 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
     { parseAs: 'string' },
     (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
-  // Uploads (payment proofs, ticket attachments) are accepted and thrown away.
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, _body, done) =>
-    done(null, {}),
+  // Uploads (payment proofs, ticket attachments) are accepted and thrown away; a phone photo is
+  // larger than the default limit.
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT_BYTES },
+    (_req, _body, done) => done(null, {}),
   );
 
   const members = (path: string, title: string, body: (v: Visit & { user: string }) => string) => {
@@ -155,10 +165,10 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
     return send(reply, v, 'New Order', '/', newOrderPage());
   });
 
-  app.post<{ Body: Form }>('/', (req, reply) => {
+  app.post('/', (req, reply) => {
     const v = visit(req, sessions);
-    const username = (req.body?.username ?? '').trim();
-    if (!username || !req.body?.password) {
+    const username = field(req.body, 'username').trim();
+    if (!username || !field(req.body, 'password')) {
       const error = 'Please enter your username and password.';
       return send(reply, v, 'Sign in', '/', loginPage(v.origin, error));
     }
@@ -172,6 +182,19 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
     return send(reply, v, 'New Order', '/', newOrderPage('Order 10235 received.'));
   });
 
+  /** A members' form: the page again with its notice. */
+  const membersPost = (
+    path: string,
+    title: string,
+    body: (v: Visit & { user: string }) => string,
+  ) => {
+    app.post(path, (req, reply) => {
+      const v = visit(req, sessions);
+      if (!v.user) return reply.redirect('/', 303);
+      return send(reply, v, title, path, body({ ...v, user: v.user }));
+    });
+  };
+
   members('/order-history', 'Orders', () => orderHistoryPage());
   members('/addfunds', 'Add Funds', (v) =>
     addFundsPage(v.origin, money(BALANCE_USD, v.currency), false),
@@ -179,12 +202,24 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
   members('/tickets', 'Tickets', () => ticketsPage(false));
   members('/settings', 'Account settings', (v) => settingsPage(v.user));
   members('/affiliates', 'Affiliates', (v) => affiliatesPage(v.origin, v.user));
+  membersPost('/settings', 'Account settings', (v) => settingsPage(v.user, true));
   for (const [path, [title, body]] of Object.entries(TEXT_PAGES)) members(path, title, () => body);
+  membersPost(
+    '/massorder',
+    'Mass Order',
+    () => notice('Orders received.') + TEXT_PAGES['/massorder'][1],
+  );
 
   app.get<{ Params: { id: string } }>('/viewticket/:id', (req, reply) => {
     const v = visit(req, sessions);
     if (!v.user) return reply.redirect('/');
     return send(reply, v, `Ticket ${req.params.id}`, '/viewticket', viewTicketPage(req.params.id));
+  });
+  app.post<{ Params: { id: string } }>('/viewticket/:id', (req, reply) => {
+    const v = visit(req, sessions);
+    if (!v.user) return reply.redirect('/', 303);
+    const id = req.params.id;
+    return send(reply, v, `Ticket ${id}`, '/viewticket', viewTicketPage(id, true));
   });
   app.get<{ Querystring: Query }>('/viewticket', (req, reply) => {
     const v = visit(req, sessions);

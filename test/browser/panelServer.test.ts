@@ -91,6 +91,67 @@ test('the pages carry the links and inputs the app deals with', async () => {
   expect(home).toContain('youtube.com');
 });
 
+test.each([
+  [
+    'a JSON body with a number for the user name',
+    'application/json',
+    '{"username":5,"password":"x"}',
+  ],
+  [
+    'a JSON body with a list for the password',
+    'application/json',
+    '{"username":"a","password":["x"]}',
+  ],
+  ['a JSON null', 'application/json', 'null'],
+  ['a text body', 'text/plain', 'username=a&password=b'],
+])('a sign-in with %s is refused on the sign-in page', async (_name, type, body) => {
+  const res = await fetch(server.url + '/', {
+    method: 'POST',
+    headers: { 'content-type': type },
+    body,
+    redirect: 'manual',
+  });
+  expect(res.status).toBe(200);
+  expect(await res.text()).toContain('Please enter your username and password.');
+  expect(setCookies(res)).toEqual([]);
+});
+
+test('a body that is not JSON is a 400, and one over the limit a 413', async () => {
+  const bad = await fetch(server.url + '/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{bad',
+  });
+  expect(bad.status).toBe(400);
+  const huge = await fetch(server.url + '/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'username=' + 'x'.repeat(3 * 1024 * 1024),
+  });
+  expect(huge.status).toBe(413);
+});
+
+test.each([
+  ['/viewticket/1', 'reply=Thanks', 'application/x-www-form-urlencoded', 'Reply sent.'],
+  ['/settings', 'email=a%40example.com', 'application/x-www-form-urlencoded', 'Settings saved.'],
+  [
+    '/massorder',
+    'mass=101%7Chttps%3A%2F%2Fx%7C1000',
+    'application/x-www-form-urlencoded',
+    'Orders received.',
+  ],
+  ['/tickets', 'x'.repeat(3 * 1024 * 1024), 'multipart/form-data; boundary=x', 'Ticket created.'],
+])('the form of %s posts to a page that answers it', async (path, body, type, text) => {
+  const sid = await signIn();
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { cookie: sid, 'content-type': type },
+    body,
+  });
+  expect(res.status).toBe(200);
+  expect(await res.text()).toContain(text);
+});
+
 test('"/?logout" ends the session and shows the sign-in page', async () => {
   const sid = await signIn('alice');
   const out = await get('/?logout', sid);
