@@ -28,7 +28,7 @@ function response(data: Record<string, unknown> | undefined): Notifications.Noti
   };
 }
 
-const spec = {
+const notification = {
   id: 77,
   title: 'Sale',
   body: null,
@@ -67,7 +67,7 @@ test('a silent channel asks for no sound', async () => {
 });
 
 test('a notification is posted at once on the channel, its payload text inside the data', async () => {
-  await localNotifications.show(spec);
+  await localNotifications.show(notification);
   expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
     identifier: '77',
     content: {
