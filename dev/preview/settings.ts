@@ -16,11 +16,12 @@ export interface PreviewSettings {
   distDir: string;
 }
 
-function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A port setting: unset or empty gives the default, anything but 0-65535 is refused. */
+export function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+  if (!/^\s*\d+\s*$/.test(raw) || value > 65535) {
     throw new Error(`${name} is not a port number: "${raw}"`);
   }
   return value;
