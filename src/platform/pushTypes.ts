@@ -29,7 +29,7 @@ export interface PushMessaging {
   requestPermission(): Promise<void>;
 }
 
-export interface NotificationChannelSpec {
+export interface NotificationChannelSettings {
   id: string;
   name: string;
   description: string;
@@ -47,14 +47,14 @@ export interface NotificationChannelSpec {
 }
 
 /** A notification shown at once. */
-export interface LocalNotificationSpec {
+export interface LocalNotificationContent {
   /** Positive, below 2^30; a notification with the id of one still shown replaces it. */
   id: number;
   title: string | null;
   body: string | null;
   /** Text of the expanded (big text) style. */
   bigText: string;
-  channel: NotificationChannelSpec;
+  channel: NotificationChannelSettings;
   priority: 'high';
   /** Accent colour, "#RRGGBB". */
   color: string;
@@ -82,8 +82,8 @@ export interface LocalNotifications {
     smallIcon: string;
     onTap: (payload: string | null) => void;
   }): Promise<void>;
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
-  show(notification: LocalNotificationSpec): Promise<void>;
+  createChannel(channel: NotificationChannelSettings): Promise<void>;
+  show(notification: LocalNotificationContent): Promise<void>;
   getLaunchDetails(): Promise<LocalLaunchDetails>;
   /** The Android notification permission (POST_NOTIFICATIONS on Android 13+); answer ignored. */
   requestPermission(): Promise<void>;

@@ -5,7 +5,7 @@
 import type {
   DeviceInfo,
   LocalNotifications,
-  NotificationChannelSpec,
+  NotificationChannelSettings,
   PushMessage,
   PushMessaging,
 } from '../platform/pushTypes';
@@ -14,7 +14,7 @@ import { EventSource, type EventStream } from './events';
 import { PushTap } from './pushTap';
 import { Store } from './store';
 
-export const CHANNEL: NotificationChannelSpec = Object.freeze({
+export const CHANNEL: NotificationChannelSettings = Object.freeze({
   id: 'qv_updates',
   name: 'Offers & updates',
   description: 'New services, offers, payments and account messages',

@@ -6,9 +6,9 @@ import type {
   DeviceFacts,
   DeviceInfo,
   LocalLaunchDetails,
-  LocalNotificationSpec,
+  LocalNotificationContent,
   LocalNotifications,
-  NotificationChannelSpec,
+  NotificationChannelSettings,
   PushMessage,
   PushMessaging,
 } from '../../src/platform/pushTypes';
@@ -100,8 +100,8 @@ export class FakeMessaging implements PushMessaging {
 
 export class FakeLocalNotifications implements LocalNotifications {
   readonly calls: string[] = [];
-  readonly channels: NotificationChannelSpec[] = [];
-  readonly shown: LocalNotificationSpec[] = [];
+  readonly channels: NotificationChannelSettings[] = [];
+  readonly shown: LocalNotificationContent[] = [];
   smallIcon: string | null = null;
   launch: LocalLaunchDetails = { launchedByTap: false, payload: null };
   failShow = false;
@@ -112,11 +112,11 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.smallIcon = options.smallIcon;
     this.onTap = options.onTap;
   }
-  async createChannel(channel: NotificationChannelSpec) {
+  async createChannel(channel: NotificationChannelSettings) {
     this.calls.push('createChannel');
     this.channels.push(channel);
   }
-  async show(n: LocalNotificationSpec) {
+  async show(n: LocalNotificationContent) {
     this.calls.push('show');
     if (this.failShow) throw new Error('notifications are blocked');
     this.shown.push(n);
