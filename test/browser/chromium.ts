@@ -43,15 +43,22 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: ARGS });
 }
 
-/** A phone-sized touch context, about the size of the web view under the app's bars. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized touch context, by default about the size of the web view under the app's bars
+ * and with the Android web view's user agent; the whole-app tests pass the window's own size.
+ */
+export function phoneContext(
+  browser: Browser,
+  options: { viewport?: { width: number; height: number }; userAgent?: string } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 720 },
+    viewport: options.viewport ?? { width: 390, height: 720 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     userAgent:
+      options.userAgent ??
       'Mozilla/5.0 (Linux; Android 14; Pixel 7; wv) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-      'Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+        'Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
   });
 }

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startPreview, type Preview } from '../../dev/preview/preview';
 import { REPO_ROOT } from '../../dev/preview/settings';
-import { launchBrowser } from '../browser/chromium';
+import { launchBrowser, phoneContext as browserPhoneContext } from '../browser/chromium';
 
 export const SCREENSHOT_DIR = path.join(REPO_ROOT, 'test-results', 'e2e');
 
@@ -22,11 +22,8 @@ export interface E2E {
 
 /** A phone-sized touch context, as the app's window is on a mid-sized Android phone. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  return browserPhoneContext(browser, {
     viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ' +
       'Chrome/156.0.0.0 Mobile Safari/537.36',
