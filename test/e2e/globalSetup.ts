@@ -26,7 +26,8 @@ async function freePorts(count: number): Promise<number[]> {
 
 export default async function globalSetup(): Promise<void> {
   const [previewPort, panelPort, announcePort] = await freePorts(3);
-  const distDir = path.join(REPO_ROOT, '.preview', 'e2e-dist');
+  // E2E_DIST_DIR lets two runs on one machine build side by side.
+  const distDir = process.env.E2E_DIST_DIR ?? path.join(REPO_ROOT, '.preview', 'e2e-dist');
   Object.assign(process.env, {
     PREVIEW_PORT: String(previewPort),
     PANEL_PORT: String(panelPort),
