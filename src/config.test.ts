@@ -59,3 +59,44 @@ test('settings() follows the variables at call time', () => {
   if (before === undefined) delete process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN;
   else process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN = before;
 });
+
+describe('built-in support links', () => {
+  const names = [
+    'EXPO_PUBLIC_SUPPORT_TELEGRAM',
+    'EXPO_PUBLIC_SUPPORT_WHATSAPP',
+    'EXPO_PUBLIC_UPDATES_CHANNEL',
+  ] as const;
+
+  test('placeholders are https addresses; a deployment gives its own, path and query kept', () => {
+    expect(Object.values(readSettings({}).supportLinks)).toEqual([
+      expect.stringMatching(/^https:\/\//),
+      expect.stringMatching(/^https:\/\//),
+      expect.stringMatching(/^https:\/\//),
+    ]);
+    const s = readSettings({
+      EXPO_PUBLIC_SUPPORT_TELEGRAM: 'https://t.me/help_desk',
+      EXPO_PUBLIC_SUPPORT_WHATSAPP: 'https://wa.me/15550001111?text=Hi',
+      EXPO_PUBLIC_UPDATES_CHANNEL: 'https://t.me/s/news',
+    });
+    expect(s.supportLinks).toEqual({
+      telegram: 'https://t.me/help_desk',
+      whatsapp: 'https://wa.me/15550001111?text=Hi',
+      channel: 'https://t.me/s/news',
+    });
+  });
+
+  test.each([
+    ['http://t.me/help', /must use https/],
+    ['tg://resolve?domain=help', /must use https/],
+    ['javascript:alert(1)', /must use https/],
+    ['t.me/help', /not a URL/],
+    ['', /not a URL/],
+    ['https://me:pw@t.me/help', /user details/],
+  ])('%j is refused, naming the setting', (value, problem) => {
+    for (const name of names) {
+      const attempt = () => readSettings({ [name]: value });
+      expect(attempt).toThrow(new RegExp(`^Setting ${name} `));
+      expect(attempt).toThrow(problem);
+    }
+  });
+});

@@ -25,6 +25,15 @@ export interface Settings {
   announceOrigin: string;
   firebase: FirebaseOptions;
   androidAppId: string;
+  /** Built-in support channels, used where the remote configuration names none. */
+  supportLinks: SupportLinks;
+}
+
+/** The More screen's outside channels, under the keys the remote configuration uses. */
+export interface SupportLinks {
+  telegram: string;
+  whatsapp: string;
+  channel: string;
 }
 
 /** The raw variables, each under the name a deployer sets. */
@@ -38,6 +47,9 @@ export const SETTING_NAMES = [
   'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
   'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
   'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_SUPPORT_TELEGRAM',
+  'EXPO_PUBLIC_SUPPORT_WHATSAPP',
+  'EXPO_PUBLIC_UPDATES_CHANNEL',
 ] as const;
 
 /** Placeholders used when a variable is not set; a real deployment sets every one of them. */
@@ -49,6 +61,9 @@ export const DEFAULT_SETTINGS: Record<keyof RawSettings, string> = {
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zorvane-placeholder',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'zorvane-placeholder.appspot.com',
+  EXPO_PUBLIC_SUPPORT_TELEGRAM: 'https://t.me/zorvane_support',
+  EXPO_PUBLIC_SUPPORT_WHATSAPP: 'https://wa.me/10000000000',
+  EXPO_PUBLIC_UPDATES_CHANNEL: 'https://t.me/zorvane_updates',
 };
 
 export class SettingsError extends Error {
@@ -83,6 +98,19 @@ function validOrigin(name: string, value: string): { origin: string; host: strin
   return { origin: url.origin, host: url.hostname };
 }
 
+/** An https address of an outside channel; unlike an origin it may carry a path and query. */
+function validLink(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(name, `is not a URL: "${value}"`);
+  }
+  if (url.protocol !== 'https:' || !url.hostname) throw new SettingsError(name, 'must use https');
+  if (url.username || url.password) throw new SettingsError(name, 'must not carry user details');
+  return url.href;
+}
+
 function required(name: string, value: string): string {
   if (value.trim() === '') throw new SettingsError(name, 'is empty');
   return value;
@@ -111,6 +139,11 @@ export function readSettings(raw: Partial<RawSettings>): Settings {
       ),
     },
     androidAppId: ANDROID_APP_ID,
+    supportLinks: {
+      telegram: validLink('EXPO_PUBLIC_SUPPORT_TELEGRAM', v('EXPO_PUBLIC_SUPPORT_TELEGRAM')),
+      whatsapp: validLink('EXPO_PUBLIC_SUPPORT_WHATSAPP', v('EXPO_PUBLIC_SUPPORT_WHATSAPP')),
+      channel: validLink('EXPO_PUBLIC_UPDATES_CHANNEL', v('EXPO_PUBLIC_UPDATES_CHANNEL')),
+    },
   };
 }
 
@@ -124,6 +157,9 @@ function rawFromEnv(): Partial<RawSettings> {
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    EXPO_PUBLIC_SUPPORT_TELEGRAM: process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM,
+    EXPO_PUBLIC_SUPPORT_WHATSAPP: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP,
+    EXPO_PUBLIC_UPDATES_CHANNEL: process.env.EXPO_PUBLIC_UPDATES_CHANNEL,
   };
 }
 
