@@ -57,11 +57,22 @@ function onClick(e: MouseEvent, win: Window, host: NavigationGuardHost): void {
   host.proceeding(e, href);
 }
 
+// A form's fields are also its properties: a field named "method", "action" or "target" hides the
+// form's own value (even `getAttribute`), so the form's settings are read through the prototype.
+function formProp(form: HTMLFormElement, name: 'action' | 'method' | 'target'): string {
+  const getter = Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, name)?.get;
+  return getter ? String(getter.call(form)) : '';
+}
+
+function setFormTarget(form: HTMLFormElement, target: string): void {
+  Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, 'target')?.set?.call(form, target);
+}
+
 /** The address a submit goes to; a GET carries the form's fields in its query. */
 function submitUrl(form: HTMLFormElement, submitter: HTMLElement | null, method: string): string {
   const action =
     (submitter?.hasAttribute('formaction') && (submitter as HTMLButtonElement).formAction) ||
-    form.action;
+    formProp(form, 'action');
   if (method !== 'get') return action;
   try {
     const url = new URL(action);
@@ -77,16 +88,20 @@ function onSubmit(e: SubmitEvent, host: NavigationGuardHost): void {
   if (e.defaultPrevented || !host.active()) return;
   const form = e.target as HTMLFormElement;
   const submitter = e.submitter;
-  const method = (submitter?.getAttribute('formmethod') || form.method || 'get').toLowerCase();
+  const method = (
+    submitter?.getAttribute('formmethod') ||
+    formProp(form, 'method') ||
+    'get'
+  ).toLowerCase();
   if (method === 'dialog') return;
   const url = submitUrl(form, submitter, method);
   if (!host.mayLoad(url)) {
     e.preventDefault();
     return;
   }
-  if (opensElsewhere(submitter?.getAttribute('formtarget') || form.target)) {
+  if (opensElsewhere(submitter?.getAttribute('formtarget') || formProp(form, 'target'))) {
     submitter?.removeAttribute('formtarget');
-    form.target = '_self';
+    setFormTarget(form, '_self');
   }
   host.proceeding(e, url);
 }

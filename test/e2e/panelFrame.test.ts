@@ -183,6 +183,32 @@ test('a GET form is asked about with its fields, and window.open loads in the fr
   await expect(loaded(`${origin}/api`)).resolves.toContain(`ask ${origin}/api`);
 });
 
+// A form's fields are also its properties, so these names hide the form's own settings.
+test.each(['method', 'action', 'target'])(
+  'a form with a field named "%s" still goes through the policy and loads in the frame',
+  async (field) => {
+    await load(`${origin}/`);
+    await loaded(`${origin}/`);
+    await frame().evaluate((name) => {
+      document.body.insertAdjacentHTML(
+        'afterbegin',
+        `<form method="post" action="/reset-password" target="_blank">
+          <select name="${name}"><option>card</option></select><button id="go">Go</button></form>
+         <form action="https://t.me/zorvane_support"><input name="${name}" value="x">
+          <button id="out">Out</button></form>`,
+      );
+    }, field);
+    await frame().click('#out');
+    await frame().click('#go');
+    const events = await loaded(`${origin}/reset-password`);
+    expect(events).toContain(`ask https://t.me/zorvane_support?${field}=x`);
+    expect(events).toContain(`ask ${origin}/reset-password`);
+    // Still one frame: the new-window target was turned into the frame itself.
+    expect(page.frames()).toHaveLength(2);
+    expect(frame().url()).toBe(`${origin}/reset-password`);
+  },
+);
+
 test('a page the panel server did not answer is a main-frame error, not a finished page', async () => {
   const port = Number(new URL(panel!.url).port);
   await panel!.close();
