@@ -2,6 +2,7 @@
  * The push service: Firebase messages, the app's local notifications, taps, the launch tap and the
  * device's registration with the announcement server. One instance, `Push.I`, for the process.
  */
+import { log } from '../platform/log';
 import type {
   DeviceInfo,
   LocalNotifications,
@@ -130,7 +131,7 @@ export class Push {
     this.device = deps.device;
     this.api = deps.api;
     this.store = deps.store ?? (() => Store.I);
-    this.log = deps.log ?? ((line) => console.warn(line));
+    this.log = deps.log ?? ((line) => log.line(line));
     this.random = deps.random ?? Math.random;
   }
 
@@ -241,7 +242,7 @@ export class Push {
       payload: JSON.stringify(message.data),
     });
     // Not waited for; the message has had its incoming event either way.
-    show.catch(() => {});
+    show.catch((e: unknown) => log.dropped('Showing a notification', e));
   }
 
   private onOpenedApp(message: PushMessage): void {
@@ -262,10 +263,12 @@ export class Push {
 
   /** Receipt and read mark are started, not waited for; the tap reaches listeners afterwards. */
   private emitTap(tap: PushTap): void {
-    this.api.markOpened(tap.notificationId, this._token).catch(() => {});
+    this.api
+      .markOpened(tap.notificationId, this._token)
+      .catch((e: unknown) => log.dropped('Opened receipt', e));
     this.store()
       .markRead([tap.notificationId])
-      .catch(() => {});
+      .catch((e: unknown) => log.dropped('Read mark', e));
     this._tapController.emit(tap);
   }
 }

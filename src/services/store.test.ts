@@ -79,13 +79,16 @@ describe('writes', () => {
     release();
   });
 
-  test('a failed persist keeps the value in memory and later writes still persist', async () => {
+  test('a failed persist keeps the value in memory, leaves a log line, and later writes still persist', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const storage = new MemoryPreferences();
     const s = await Store.open(storage);
     storage.failWrites = true;
     s.balance = '1';
     await s.flush();
     expect(s.balance).toBe('1');
+    expect(warn).toHaveBeenCalledWith('Preference write "balance": Error: disk full');
+    warn.mockRestore();
     storage.failWrites = false;
     s.balance = '2';
     await s.flush();

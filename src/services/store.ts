@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import type { PreferenceStorage } from '../platform/types';
 
 /** The most read ids kept; the largest ids win, since newer notifications have larger ids. */
@@ -65,7 +66,8 @@ export class Store {
   private put(key: string, value: string): Promise<void> {
     this._prefs.set(key, value);
     const write = this.pending.then(() => this.storage.setItem(key, value));
-    this.pending = write.catch(() => {});
+    // Memory already holds the value; a failed write costs only its persistence.
+    this.pending = write.catch((e: unknown) => log.dropped(`Preference write "${key}"`, e));
     return this.pending;
   }
 

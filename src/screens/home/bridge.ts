@@ -1,3 +1,4 @@
+import { log } from '../../platform/log';
 import { isPanelUrl, parseUrl } from '../../tabs';
 import {
   isJsonObject,
@@ -75,7 +76,7 @@ function onSession(ctx: HomeContext, m: JsonObject): void {
 
 function onCopy(ctx: HomeContext, m: JsonObject): void {
   const text = textForm(m.text);
-  if (text !== '') ctx.deps.clipboard.setText(text).catch(() => {});
+  if (text !== '') ctx.deps.clipboard.setText(text).catch((e: unknown) => log.dropped('Copy', e));
 }
 
 function onPaste(ctx: HomeContext): void {
@@ -86,9 +87,10 @@ function onPaste(ctx: HomeContext): void {
       if (text === '' || !ctx.isShown()) return;
       // The reply goes only to a panel page, whichever page is current by now.
       if (!(await currentPageIsPanel(ctx))) return;
-      ctx.web.runScript(pasteScript(text)).catch(() => {});
-    } catch {
+      await ctx.web.runScript(pasteScript(text));
+    } catch (e) {
       // No clipboard text, no reply.
+      log.dropped('Paste', e);
     }
   })();
 }

@@ -63,11 +63,14 @@ describe('inject', () => {
     }
   });
 
-  test('a failing script is ignored', async () => {
+  test('a failing script is ignored but leaves a log line', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { home, web } = await makeHome({ prefs: { inject_js: 'x();' } });
     web.url = PANEL + '/';
     web.failScripts = true;
     await expect(home.inject()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Page injection: Error: script failed');
+    warn.mockRestore();
   });
 });
 

@@ -1,3 +1,4 @@
+import { log } from '../../platform/log';
 import { QVAPP_CHANNEL_SHIM } from '../../platform/webviewTypes';
 import { isPanelUrl, parseUrl } from '../../tabs';
 import type { HomeContext } from './homeContext';
@@ -48,20 +49,26 @@ export async function inject(ctx: HomeContext): Promise<void> {
     // The channel goes in first: a page that replaced its window object has lost the shim.
     await ctx.web.runScript(QVAPP_CHANNEL_SHIM);
     await ctx.web.runScript(buildInjectionScript(injectCss, injectJs));
-  } catch {
+  } catch (e) {
     // A page that could not run the script stays as it is.
+    log.dropped('Page injection', e);
   }
+}
+
+function packagedMissing(e: unknown): string {
+  log.dropped('Packaged page file', e);
+  return '';
 }
 
 /** Fills an empty CSS or JavaScript text from the files packaged with the app (memory only). */
 export async function loadBundledInjectFallback(ctx: HomeContext): Promise<void> {
   if (ctx.state.injectCss === '') {
-    const css = await ctx.deps.readAsset('inject.css').catch(() => '');
+    const css = await ctx.deps.readAsset('inject.css').catch(packagedMissing);
     // A text that arrived while the file was read is newer than the packaged one.
     if (css !== '' && ctx.state.injectCss === '') ctx.setState({ injectCss: css });
   }
   if (ctx.state.injectJs === '') {
-    const js = await ctx.deps.readAsset('inject.js').catch(() => '');
+    const js = await ctx.deps.readAsset('inject.js').catch(packagedMissing);
     if (js !== '' && ctx.state.injectJs === '') ctx.setState({ injectJs: js });
   }
 }

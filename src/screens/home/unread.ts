@@ -1,3 +1,4 @@
+import { log } from '../../platform/log';
 import type { HomeContext } from './homeContext';
 
 /** Counts the inbox entries not yet read; any failure keeps the count shown. */
@@ -9,7 +10,8 @@ export async function refreshUnread(ctx: HomeContext): Promise<void> {
     const read = ctx.deps.store.readIds;
     const unread = items.filter((item) => !read.has(item.id)).length;
     if (ctx.isShown()) ctx.setState({ unread });
-  } catch {
+  } catch (e) {
     // No connection or a bad answer: the bell keeps its count.
+    log.dropped('Unread count', e);
   }
 }
