@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StrictMode, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +10,9 @@ import { ensureFirebase } from './platform/firebase';
 import { NotificationBannerHost } from './platform/notificationBanner';
 import { preferences } from './platform/preferences';
 import { setLightTransparentStatusBar } from './platform/statusBar';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { HomeScreen } from './screens/home/HomeScreen';
+import { StartupFailedScreen } from './screens/StartupFailedScreen';
 import { Store } from './services/store';
 import { StartupStatus, type StartupSteps } from './startup';
 import { Brand } from './theme';
@@ -61,17 +63,18 @@ export function QvApp() {
   );
 }
 
-export function StartupFailedScreen({ reason }: { reason: string }) {
+/** What the process shows: nothing but the canvas while starting, then the app or the failure. */
+export function AppRoot() {
   return (
-    <View style={styles.failed} accessibilityRole="alert">
-      <Text style={styles.title}>{APP_TITLE} could not start</Text>
-      <Text style={styles.reason}>{reason}</Text>
-    </View>
+    <StrictMode>
+      <RootErrorBoundary>
+        <StartedApp />
+      </RootErrorBoundary>
+    </StrictMode>
   );
 }
 
-/** What the process shows: nothing but the canvas while starting, then the app or the failure. */
-export function AppRoot() {
+function StartedApp() {
   const state = useSyncExternalStore(startupStatus.subscribe, startupStatus.get);
   if (state.phase === 'ready') return <QvApp />;
   if (state.phase === 'failed') return <StartupFailedScreen reason={state.reason} />;
@@ -80,13 +83,4 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   starting: { flex: 1, backgroundColor: Brand.canvas },
-  failed: {
-    flex: 1,
-    backgroundColor: Brand.canvas,
-    justifyContent: 'center',
-    padding: 32,
-    gap: 12,
-  },
-  title: { color: Brand.ink, fontSize: 20, fontWeight: '700' },
-  reason: { color: Brand.muted, fontSize: 14 },
 });
