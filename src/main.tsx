@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StrictMode, useSyncExternalStore } from 'react';
+import { StrictMode, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,6 +40,19 @@ export function main(steps: StartupSteps = appSteps): Promise<void> {
   return startupStatus.run(steps);
 }
 
+// Paper draws its icons from the app's one icon font, so only one font file ships.
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, color, size, direction, testID }) => (
+    <MaterialCommunityIcons
+      name={name}
+      color={color}
+      size={size}
+      testID={testID}
+      style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
+    />
+  ),
+};
+
 const Stack = createNativeStackNavigator();
 
 // Screens pushed over the home screen (and the gap while one slides in) show the canvas.
@@ -51,7 +65,7 @@ const navigationTheme: Theme = {
 export function QvApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={Brand.theme}>
+      <PaperProvider theme={Brand.theme} settings={paperSettings}>
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
             <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />

@@ -1,34 +1,11 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// By path: the package index would pull every Paper component into the bundle.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-/** ARGB palette values, all opaque. */
-const argb = {
-  violet: 0xff7b2ff7,
-  pink: 0xffe91e8c,
-  canvas: 0xfff4f2fa,
-  ink: 0xff1d1830,
-  bodyInk: 0xff2a2440,
-  muted: 0xff6c6585,
-  hairline: 0xffe6e1f3,
-  faint: 0xffa39cbb,
-  danger: 0xffc62845,
-  dangerTint: 0xfffde3e8,
-  violetTint: 0xffefe6ff,
-  gold: 0xffffd23f,
-  goldInk: 0xff3a1d00,
-} as const;
+import { argb, hexOf, type PaletteName } from './palette';
+import { themeRoles as r } from './themeRoles.generated';
 
-export type PaletteName = keyof typeof argb;
-
-/** "#RRGGBB" for an opaque ARGB value. */
-export function hexOf(value: number): string {
-  return '#' + (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-}
+export { hexOf, type PaletteName };
 
 const palette = Object.fromEntries(
   Object.entries(argb).map(([name, value]) => [name, hexOf(value)]),
@@ -42,52 +19,49 @@ export const brandGradient = Object.freeze({
 });
 
 function buildTheme(): MD3Theme {
-  // The standard light tonal scheme generated from the violet seed, as Material 3 tooling does.
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argb.violet), false, 0);
-  const role = (c: DynamicColor) => hexOf(c.getArgb(scheme));
-  const c = MaterialDynamicColors;
+  // The standard light tonal scheme of the violet seed, generated at build time.
   return {
     ...MD3LightTheme,
     dark: false,
     colors: {
       ...MD3LightTheme.colors,
       primary: palette.violet,
-      primaryContainer: role(c.primaryContainer),
-      onPrimary: role(c.onPrimary),
-      onPrimaryContainer: role(c.onPrimaryContainer),
-      inversePrimary: role(c.inversePrimary),
+      primaryContainer: r.primaryContainer,
+      onPrimary: r.onPrimary,
+      onPrimaryContainer: r.onPrimaryContainer,
+      inversePrimary: r.inversePrimary,
       secondary: palette.pink,
-      secondaryContainer: role(c.secondaryContainer),
-      onSecondary: role(c.onSecondary),
-      onSecondaryContainer: role(c.onSecondaryContainer),
-      tertiary: role(c.tertiary),
-      tertiaryContainer: role(c.tertiaryContainer),
-      onTertiary: role(c.onTertiary),
-      onTertiaryContainer: role(c.onTertiaryContainer),
-      error: role(c.error),
-      errorContainer: role(c.errorContainer),
-      onError: role(c.onError),
-      onErrorContainer: role(c.onErrorContainer),
+      secondaryContainer: r.secondaryContainer,
+      onSecondary: r.onSecondary,
+      onSecondaryContainer: r.onSecondaryContainer,
+      tertiary: r.tertiary,
+      tertiaryContainer: r.tertiaryContainer,
+      onTertiary: r.onTertiary,
+      onTertiaryContainer: r.onTertiaryContainer,
+      error: r.error,
+      errorContainer: r.errorContainer,
+      onError: r.onError,
+      onErrorContainer: r.onErrorContainer,
       background: palette.canvas,
       // Paper draws text in onSurface/onBackground, so these carry the ink of every text style.
       onBackground: palette.ink,
-      surface: role(c.surface),
+      surface: r.surface,
       onSurface: palette.ink,
-      surfaceVariant: role(c.surfaceVariant),
-      onSurfaceVariant: role(c.onSurfaceVariant),
-      outline: role(c.outline),
-      outlineVariant: role(c.outlineVariant),
-      inverseSurface: role(c.inverseSurface),
-      inverseOnSurface: role(c.inverseOnSurface),
-      shadow: role(c.shadow),
-      scrim: role(c.scrim),
+      surfaceVariant: r.surfaceVariant,
+      onSurfaceVariant: r.onSurfaceVariant,
+      outline: r.outline,
+      outlineVariant: r.outlineVariant,
+      inverseSurface: r.inverseSurface,
+      inverseOnSurface: r.inverseOnSurface,
+      shadow: r.shadow,
+      scrim: r.scrim,
       elevation: {
         level0: 'transparent',
-        level1: role(c.surfaceContainerLow),
-        level2: role(c.surfaceContainer),
-        level3: role(c.surfaceContainerHigh),
-        level4: role(c.surfaceContainerHighest),
-        level5: role(c.surfaceContainerHighest),
+        level1: r.surfaceContainerLow,
+        level2: r.surfaceContainer,
+        level3: r.surfaceContainerHigh,
+        level4: r.surfaceContainerHighest,
+        level5: r.surfaceContainerHighest,
       },
     },
   };

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { Brand } from '../../theme';
 export function OfflineView({ onRetry }: { onRetry(): void }) {
   return (
     <View style={styles.root} testID="offline-view">
-      <MaterialIcons name="wifi-off" size={56} color={Brand.muted} />
+      <MaterialCommunityIcons name="wifi-off" size={56} color={Brand.muted} />
       <Text style={styles.title}>No internet connection</Text>
       <Text style={styles.body}>Check your mobile data or Wi-Fi, then try again.</Text>
       <Button mode="contained" icon="refresh" onPress={onRetry}>

@@ -1,0 +1,23 @@
+/** ARGB palette values, all opaque. */
+export const argb = {
+  violet: 0xff7b2ff7,
+  pink: 0xffe91e8c,
+  canvas: 0xfff4f2fa,
+  ink: 0xff1d1830,
+  bodyInk: 0xff2a2440,
+  muted: 0xff6c6585,
+  hairline: 0xffe6e1f3,
+  faint: 0xffa39cbb,
+  danger: 0xffc62845,
+  dangerTint: 0xfffde3e8,
+  violetTint: 0xffefe6ff,
+  gold: 0xffffd23f,
+  goldInk: 0xff3a1d00,
+} as const;
+
+export type PaletteName = keyof typeof argb;
+
+/** "#RRGGBB" for an opaque ARGB value. */
+export function hexOf(value: number): string {
+  return '#' + (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}
