@@ -1,0 +1,147 @@
+/**
+ * The inbox's state and operations, without any view: loading the list, opening an entry and
+ * marking all read. The screen renders from `snapshot` and wires `showDetail` and `close` to
+ * the navigation stack.
+ */
+import type { InboxItem } from '../../services/api';
+import type { InboxDeps } from './inboxDeps';
+
+export const NOT_READY_TEXT =
+  'Notifications are not ready yet. Check your internet and pull down to try again.';
+export const LOAD_FAILED_TEXT = 'Could not load notifications. Pull down to try again.';
+
+export interface InboxSnapshot {
+  /** The entries in the server's order; null until the first successful load. */
+  items: readonly InboxItem[] | null;
+  error: string | null;
+  readIds: ReadonlySet<number>;
+  /** A pull-to-refresh load is running. */
+  refreshing: boolean;
+}
+
+export interface InboxHost {
+  /** Shows the detail page; true when its action button closed it. */
+  showDetail(item: InboxItem): Promise<boolean>;
+  /** Closes the inbox with the entry whose action was chosen. */
+  close(item: InboxItem): void;
+}
+
+export function unreadCount(s: InboxSnapshot): number {
+  return s.items?.filter((item) => !s.readIds.has(item.id)).length ?? 0;
+}
+
+export class InboxController {
+  private state: InboxSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private shown = false;
+  private started = false;
+  private pulls = 0;
+
+  constructor(
+    private readonly deps: InboxDeps,
+    private readonly host: InboxHost,
+    private readonly openId: number | null = null,
+  ) {
+    this.state = { items: null, error: null, readIds: deps.store.readIds, refreshing: false };
+  }
+
+  get snapshot(): InboxSnapshot {
+    return this.state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): InboxSnapshot => this.state;
+
+  private set(change: Partial<InboxSnapshot>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The screen is shown; the first time, the list loads. StrictMode's remount loads once. */
+  start(): this {
+    this.shown = true;
+    if (!this.started) {
+      this.started = true;
+      void this.load();
+    }
+    return this;
+  }
+
+  /** The screen has gone; results that arrive later are dropped. */
+  stop(): void {
+    this.shown = false;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** The pull-to-refresh action: the spinner stays until the load has ended. */
+  async refresh(): Promise<void> {
+    this.pulls++;
+    this.set({ refreshing: true });
+    try {
+      await this.load();
+    } finally {
+      this.pulls--;
+      if (this.pulls === 0 && this.shown) this.set({ refreshing: false });
+    }
+  }
+
+  async load(): Promise<void> {
+    const token = this.deps.push.token;
+    if (token === null) {
+      this.set({ error: NOT_READY_TEXT });
+      // The list waits for the next pull, even when this registration produces a token.
+      try {
+        await this.deps.push.register();
+      } catch {
+        // register reports its own failures.
+      }
+      return;
+    }
+    let items: InboxItem[];
+    try {
+      items = await this.deps.api.inbox(token);
+    } catch {
+      if (this.shown) this.set({ error: LOAD_FAILED_TEXT });
+      return;
+    }
+    if (!this.shown) return;
+    this.set({ items, error: null });
+    const target = this.openId === null ? undefined : items.find((i) => i.id === this.openId);
+    if (target) void this.open(target);
+  }
+
+  async open(item: InboxItem): Promise<void> {
+    try {
+      await this.deps.store.markRead([item.id]);
+    } catch {
+      return; // an unsaved read mark ends the open: no receipt, no detail page
+    }
+    this.deps.api.markOpened(item.id, this.deps.push.token).catch(() => {});
+    if (!this.shown) return;
+    this.set({ readIds: this.deps.store.readIds });
+    let chosen = false;
+    try {
+      chosen = await this.host.showDetail(item);
+    } catch {
+      chosen = false;
+    }
+    if (chosen && this.shown) this.host.close(item);
+  }
+
+  async markAllRead(): Promise<void> {
+    const ids = this.state.items?.map((item) => item.id) ?? [];
+    try {
+      await this.deps.store.markRead(ids);
+    } catch {
+      return;
+    }
+    if (this.shown) this.set({ readIds: this.deps.store.readIds });
+  }
+}

@@ -1,0 +1,205 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { InboxItem } from '../../services/api';
+import { Brand, brandGradient } from '../../theme';
+import { InboxCard } from './InboxCard';
+import { unreadCount, type InboxSnapshot } from './InboxController';
+import { inboxSections, type InboxSection, type ListedEntry } from './inboxSections';
+
+export const EMPTY_TITLE = 'No notifications yet';
+export const EMPTY_TEXT = 'New services, offers and payment updates will show up here.';
+
+export interface InboxViewProps {
+  snapshot: InboxSnapshot;
+  onBack(): void;
+  onRefresh(): void;
+  onOpen(item: InboxItem): void;
+  onMarkAllRead(): void;
+}
+
+function Header({
+  snapshot,
+  onBack,
+  onMarkAllRead,
+}: Pick<InboxViewProps, 'snapshot' | 'onBack' | 'onMarkAllRead'>) {
+  const { top } = useSafeAreaInsets();
+  const unread = unreadCount(snapshot);
+  return (
+    <LinearGradient
+      colors={brandGradient.colors}
+      start={brandGradient.start}
+      end={brandGradient.end}
+      style={[styles.header, { paddingTop: top }]}
+    >
+      <IconButton
+        icon={({ size, color }) => (
+          <MaterialCommunityIcons name="arrow-left" size={size} color={color} />
+        )}
+        iconColor="#FFFFFF"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        testID="inbox-back"
+      />
+      <View style={styles.headerText}>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Notifications
+        </Text>
+        {snapshot.items !== null && (
+          <Text style={styles.headerCount} testID="inbox-unread">
+            {unread === 0 ? 'All caught up' : `${unread} unread`}
+          </Text>
+        )}
+      </View>
+      {unread > 0 && (
+        <Button
+          mode="text"
+          textColor="#FFFFFF"
+          labelStyle={styles.markAll}
+          onPress={onMarkAllRead}
+          testID="inbox-mark-all-read"
+        >
+          Mark all read
+        </Button>
+      )}
+    </LinearGradient>
+  );
+}
+
+function Message({
+  icon,
+  children,
+}: {
+  icon: 'cloud-off-outline' | 'bell-outline';
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.message}>
+      <MaterialCommunityIcons name={icon} size={56} color={Brand.muted} />
+      {children}
+    </View>
+  );
+}
+
+function Body({
+  snapshot,
+  onRefresh,
+  onOpen,
+}: Pick<InboxViewProps, 'snapshot' | 'onRefresh' | 'onOpen'>) {
+  const { bottom } = useSafeAreaInsets();
+  const { items, error, readIds, refreshing } = snapshot;
+  // One clock reading per state, so the cards' times agree and unchanged cards are not redrawn.
+  const now = useMemo(() => new Date(), [items]); // eslint-disable-line react-hooks/exhaustive-deps
+  const sections = useMemo(() => (items ? inboxSections(items, now) : []), [items, now]);
+  const renderItem = useCallback(
+    ({ item: entry }: { item: ListedEntry }) => (
+      <View style={styles.cardGap}>
+        <InboxCard
+          item={entry.item}
+          unread={!readIds.has(entry.item.id)}
+          now={now}
+          onOpen={onOpen}
+        />
+      </View>
+    ),
+    [readIds, now, onOpen],
+  );
+  const pull = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[Brand.violet]}
+      tintColor={Brand.violet}
+    />
+  );
+  const padding = { paddingBottom: bottom + 16 };
+
+  if (error !== null) {
+    return (
+      <ScrollView testID="inbox-error" refreshControl={pull} contentContainerStyle={padding}>
+        <Message icon="cloud-off-outline">
+          <Text style={styles.messageText}>{error}</Text>
+        </Message>
+      </ScrollView>
+    );
+  }
+  if (items === null) {
+    return (
+      <View style={styles.loading} testID="inbox-loading">
+        <ActivityIndicator color={Brand.violet} size="large" />
+      </View>
+    );
+  }
+  if (items.length === 0) {
+    return (
+      <ScrollView testID="inbox-empty" refreshControl={pull} contentContainerStyle={padding}>
+        <Message icon="bell-outline">
+          <Text style={styles.emptyTitle}>{EMPTY_TITLE}</Text>
+          <Text style={styles.messageText}>{EMPTY_TEXT}</Text>
+        </Message>
+      </ScrollView>
+    );
+  }
+  return (
+    <SectionList<ListedEntry, InboxSection>
+      testID="inbox-list"
+      sections={sections}
+      keyExtractor={(entry) => `${entry.item.id}@${entry.index}`}
+      renderItem={renderItem}
+      renderSectionHeader={({ section }) => (
+        <Text style={styles.heading} testID="inbox-heading">
+          {section.label.toUpperCase()}
+        </Text>
+      )}
+      stickySectionHeadersEnabled={false}
+      refreshControl={pull}
+      contentContainerStyle={[styles.list, padding]}
+    />
+  );
+}
+
+/** The inbox page: gradient header over one of the four bodies. */
+export function InboxView(props: InboxViewProps) {
+  return (
+    <View style={styles.page} testID="inbox">
+      <Header snapshot={props.snapshot} onBack={props.onBack} onMarkAllRead={props.onMarkAllRead} />
+      <Body snapshot={props.snapshot} onRefresh={props.onRefresh} onOpen={props.onOpen} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.canvas },
+  header: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, paddingBottom: 8 },
+  headerText: { flex: 1, paddingVertical: 6 },
+  headerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  headerCount: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, marginTop: 2 },
+  markAll: { fontWeight: '600', fontSize: 14 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { alignItems: 'center', paddingTop: 96, paddingHorizontal: 32, gap: 12 },
+  messageText: { color: Brand.muted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  emptyTitle: { color: Brand.ink, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 4 },
+  heading: {
+    color: Brand.muted,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1.5,
+    paddingTop: 18,
+    paddingBottom: 8,
+    paddingHorizontal: 4,
+  },
+  cardGap: { marginBottom: 10 },
+});

@@ -1,0 +1,33 @@
+/**
+ * Splits a message into plain runs and links: web addresses and the Telegram and WhatsApp short
+ * links, with trailing punctuation left out of the link.
+ */
+
+export interface TextRun {
+  text: string;
+  /** The address a tap opens; only link runs have one. */
+  href?: string;
+}
+
+// One expression, any letter case; a match runs to the next white space.
+const LINK = /(https?:\/\/[^\s]+|t\.me\/[^\s]+|wa\.me\/[^\s]+)/gi;
+const TRAILING = /[).,!?]+$/;
+// Any letter case, so "HTTPS://…" opens as written instead of gaining a second scheme.
+const HAS_SCHEME = /^http/i;
+
+export function linkRuns(text: string): TextRun[] {
+  const runs: TextRun[] = [];
+  let p = 0;
+  for (const match of text.matchAll(LINK)) {
+    const start = match.index;
+    const matched = match[0];
+    if (p < start) runs.push({ text: text.slice(p, start) });
+    const trailing = TRAILING.exec(matched)?.[0] ?? '';
+    const link = matched.slice(0, matched.length - trailing.length);
+    runs.push({ text: link, href: HAS_SCHEME.test(link) ? link : 'https://' + link });
+    if (trailing !== '') runs.push({ text: trailing });
+    p = start + matched.length;
+  }
+  if (p < text.length) runs.push({ text: text.slice(p) });
+  return runs;
+}
