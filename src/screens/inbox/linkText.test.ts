@@ -1,0 +1,76 @@
+import { linkRuns, type TextRun } from './linkText';
+
+const plain = (text: string): TextRun => ({ text });
+const link = (text: string, href = text): TextRun => ({ text, href });
+
+test.each<[string, string, TextRun[]]>([
+  ['an empty message', '', []],
+  ['a message without links', 'Your order is complete.', [plain('Your order is complete.')]],
+  ['a link alone', 'https://x.example/a', [link('https://x.example/a')]],
+  [
+    'a link followed by a full stop',
+    'Read https://x.example/a.',
+    [plain('Read '), link('https://x.example/a'), plain('.')],
+  ],
+  [
+    'a run of trailing punctuation',
+    'Really https://x.example?!).. ok',
+    [plain('Really '), link('https://x.example'), plain('?!)..'), plain(' ok')],
+  ],
+  [
+    'a link that itself ends in ")" loses the bracket',
+    'see https://en.example/wiki/Foo_(bar)',
+    [plain('see '), link('https://en.example/wiki/Foo_(bar'), plain(')')],
+  ],
+  [
+    'a link glued to a comma and a word keeps them',
+    'Go to https://x.example,then wait',
+    [plain('Go to '), link('https://x.example,then'), plain(' wait')],
+  ],
+  [
+    'short links without a scheme open over https',
+    'Chat t.me/zorvane_support or wa.me/15550100199!',
+    [
+      plain('Chat '),
+      link('t.me/zorvane_support', 'https://t.me/zorvane_support'),
+      plain(' or '),
+      link('wa.me/15550100199', 'https://wa.me/15550100199'),
+      plain('!'),
+    ],
+  ],
+  [
+    'a host name right after letters: only the host part is a link',
+    'Joinst.me/group now',
+    [plain('Joins'), link('t.me/group', 'https://t.me/group'), plain(' now')],
+  ],
+  [
+    'an upper-case scheme is found and opened as written',
+    'HTTPS://X.EXAMPLE/Page',
+    [link('HTTPS://X.EXAMPLE/Page')],
+  ],
+  ['upper-case short-link hosts', 'T.ME/abc', [link('T.ME/abc', 'https://T.ME/abc')]],
+  [
+    'a link runs to the next white space, line breaks included',
+    'a\nhttp://x.example/1\nb\thttps://y.example/2',
+    [plain('a\n'), link('http://x.example/1'), plain('\nb\t'), link('https://y.example/2')],
+  ],
+  [
+    'a scheme with nothing after it is no link',
+    'https:// and t.me/',
+    [plain('https:// and t.me/')],
+  ],
+  ['the dots of the hosts are dots', 'tXme/abc waXme/abc', [plain('tXme/abc waXme/abc')]],
+  [
+    'a short link inside a web address belongs to the address',
+    'https://x.example/t.me/a',
+    [link('https://x.example/t.me/a')],
+  ],
+])('%s', (_name, text, runs) => {
+  expect(linkRuns(text)).toEqual(runs);
+  // Nothing is lost or added: the runs put together give the message back.
+  expect(
+    linkRuns(text)
+      .map((r) => r.text)
+      .join(''),
+  ).toBe(text);
+});
