@@ -73,6 +73,9 @@ export async function buildWebApp(options: BuildOptions): Promise<void> {
     EXPO_BASE_URL: options.baseUrl,
     EXPO_PUBLIC_PANEL_ORIGIN: options.panelOrigin,
     EXPO_PUBLIC_ANNOUNCE_ORIGIN: options.announceOrigin,
+    // The browser has no package information: it reports the version the app is built as.
+    EXPO_PUBLIC_APP_VERSION_NAME: process.env.APP_VERSION_NAME || '1.0.0',
+    EXPO_PUBLIC_APP_VERSION_CODE: process.env.APP_VERSION_CODE || '1',
     CI: '1',
   };
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir];

@@ -15,8 +15,9 @@ export const device = {
     manufacturer: null,
     model: typeof navigator === 'undefined' ? null : navigator.userAgent,
     osVersion: null,
-    appVersion: null,
-    buildNumber: null,
+    // The build's own version settings, inlined by the preview build, stand in for the package.
+    appVersion: process.env.EXPO_PUBLIC_APP_VERSION_NAME || '1.0.0',
+    buildNumber: process.env.EXPO_PUBLIC_APP_VERSION_CODE || '1',
     regionCode: localeRegion(typeof navigator === 'undefined' ? undefined : navigator.language),
   }),
 } satisfies DeviceInfo;

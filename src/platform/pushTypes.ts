@@ -97,7 +97,7 @@ export interface DeviceFacts {
   osVersion: string | null;
   /** The installed app's version name. */
   appVersion: string | null;
-  /** The installed app's build number. */
+  /** The installed build number (the Android version code) as package information gives it. */
   buildNumber: string | null;
   /** Region of the device's primary locale, e.g. "DE"; null when the locale names none. */
   regionCode: string | null;

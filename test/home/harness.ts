@@ -1,4 +1,6 @@
+import type { DeviceFacts, DeviceInfo } from '../../src/platform/pushTypes';
 import { HomeController } from '../../src/screens/home/HomeController';
+import type { ConfigPort } from '../../src/screens/home/ports';
 import { Store } from '../../src/services/store';
 import { FakeLauncher } from '../fakes/launcher';
 import { MemoryPreferences } from '../fakes/memoryPreferences';
@@ -20,6 +22,27 @@ export interface HarnessOptions {
   assets?: { 'inject.css'?: string; 'inject.js'?: string };
   start?: boolean;
   configure?: (parts: { push: FakePush; inbox: FakeInbox }) => void;
+  /** The announcement server's configuration; by default it cannot be reached. */
+  remote?: ConfigPort;
+  /** The installed build number package information gives; "1" unless told. */
+  buildNumber?: string | null;
+}
+
+const unreachable: ConfigPort = {
+  config: () => Promise.reject(new Error('no announcement server in this test')),
+  fetchText: () => Promise.reject(new Error('no announcement server in this test')),
+};
+
+export function fakeDevice(buildNumber: string | null): DeviceInfo {
+  const facts: DeviceFacts = {
+    manufacturer: 'Google',
+    model: 'Pixel 7',
+    osVersion: '14',
+    appVersion: '1.0.0',
+    buildNumber,
+    regionCode: 'DE',
+  };
+  return { facts: () => ({ ...facts }) };
 }
 
 /** A home controller over fakes of every adapter, with one shared call log. */
@@ -41,6 +64,8 @@ export async function makeHome(options: HarnessOptions = {}) {
     store,
     push,
     inbox,
+    remote: options.remote ?? unreachable,
+    device: fakeDevice(options.buildNumber === undefined ? '1' : options.buildNumber),
     web,
     lifecycle,
     appLinks,

@@ -19,6 +19,7 @@ import { MenuLink } from './menuLink';
 import { decideNavigation } from './navigationPolicy';
 import { onMainFrameError, onPageFinished, onPageStarted, onProgress } from './pageEvents';
 import type { HomeDeps } from './ports';
+import { loadRemoteConfig } from './remoteConfig';
 import { refreshUnread } from './unread';
 
 /**
@@ -208,8 +209,8 @@ export class HomeController implements HomeContext, WebViewEvents {
     void url;
   }
 
-  async loadRemoteConfig(): Promise<void> {
-    // Loading the announcement server's configuration joins with the update prompt.
+  loadRemoteConfig(): Promise<void> {
+    return loadRemoteConfig(this);
   }
 
   // ---- hand-offs and the message bar

@@ -11,6 +11,7 @@ import { LoadingCover } from './LoadingCover';
 import { OfflineView } from './OfflineView';
 import { PlainStatusBar } from './PlainStatusBar';
 import { ProgressBar } from './ProgressBar';
+import { UpdatePrompt } from './UpdateDialog';
 
 export interface HomeViewProps {
   controller: HomeController;
@@ -46,6 +47,7 @@ export function HomeView({ controller, web }: HomeViewProps) {
         onDismiss={() => controller.dismissGoogleDialog()}
         onSetPassword={() => controller.openPasswordReset()}
       />
+      <UpdatePrompt controller={controller} latest={state.update} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { appLinks } from '../../platform/appLinks';
 import { readBundledAsset } from '../../platform/bundledAssets';
 import { clipboard } from '../../platform/clipboard';
+import { device } from '../../platform/device';
 import { launcher } from '../../platform/launcher';
 import { lifecycle } from '../../platform/lifecycle';
 import type { FrameScheduler } from '../../platform/shellTypes';
@@ -24,6 +25,8 @@ export function createHomeController(): { controller: HomeController; web: WebVi
     store: Store.I,
     push: Push.I,
     inbox: Api,
+    remote: Api,
+    device,
     web,
     lifecycle,
     appLinks,

@@ -1,4 +1,4 @@
-import type { RemoteConfig } from '../../services/apiRecords';
+import type { LatestVersion, RemoteConfig } from '../../services/apiRecords';
 import { AppTab } from '../../tabs';
 import type { CurrencyEntry } from './bridgeValues';
 import type { MenuLink } from './menuLink';
@@ -29,6 +29,8 @@ export interface HomeState {
   googleLoginCheck: boolean | null;
   snack: Snack | null;
   googleDialog: boolean;
+  /** The version the update dialog offers while it is shown. */
+  update: LatestVersion | null;
 }
 
 export function initialHomeState(stored: {
@@ -54,6 +56,7 @@ export function initialHomeState(stored: {
     googleLoginCheck: null,
     snack: null,
     googleDialog: false,
+    update: null,
   };
 }
 

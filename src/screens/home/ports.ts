@@ -1,4 +1,5 @@
 import type { Launcher } from '../../platform/launcherTypes';
+import type { DeviceInfo } from '../../platform/pushTypes';
 import type {
   AppLifecycle,
   AppLinks,
@@ -7,6 +8,7 @@ import type {
   ReadBundledAsset,
 } from '../../platform/shellTypes';
 import type { WebController } from '../../platform/webviewTypes';
+import type { RemoteConfig } from '../../services/apiRecords';
 import type { EventStream } from '../../services/events';
 import type { PushTap } from '../../services/pushTap';
 import type { Store } from '../../services/store';
@@ -26,11 +28,20 @@ export interface InboxPort {
   inbox(token: string): Promise<{ id: number }[]>;
 }
 
+/** What the remote configuration needs of the announcement server. */
+export interface ConfigPort {
+  config(): Promise<RemoteConfig>;
+  fetchText(url: string): Promise<string>;
+}
+
 /** Everything the home screen controller is built from. */
 export interface HomeDeps {
   store: Store;
   push: PushPort;
   inbox: InboxPort;
+  remote: ConfigPort;
+  /** Package information: the installed build number for the update prompt. */
+  device: DeviceInfo;
   web: WebController;
   lifecycle: AppLifecycle;
   appLinks: AppLinks;

@@ -1,0 +1,94 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { LatestVersion } from '../../services/apiRecords';
+import type { HomeContext } from './homeContext';
+import {
+  UPDATE_DIALOG,
+  dismissUpdate,
+  updateBody,
+  updateLater,
+  updateNow,
+  updateTitle,
+} from './remoteConfig';
+
+const LOGO = require('../../../assets/logo.jpg');
+
+export interface UpdateDialogProps {
+  /** The version offered; null hides the dialog. */
+  latest: LatestVersion | null;
+  onLater(): void;
+  onUpdateNow(): void;
+  /** A tap outside or the back key; never offered for a forced update. */
+  onDismiss(): void;
+}
+
+/** Offers a newer version of the app; a forced one has no way to put it aside. */
+export function UpdateDialog({ latest, onLater, onUpdateNow, onDismiss }: UpdateDialogProps) {
+  // The last version shown stays drawn while the dialog fades out.
+  const [shown, setShown] = useState(latest);
+  if (latest !== null && latest !== shown) setShown(latest);
+  const version = latest ?? shown;
+  if (version === null) return null;
+  const forced = version.forceUpdate;
+  return (
+    <Portal>
+      <Dialog
+        visible={latest !== null}
+        dismissable={!forced}
+        dismissableBackButton={!forced}
+        onDismiss={onDismiss}
+        testID="update-dialog"
+      >
+        <View style={styles.logoRow}>
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            contentFit="cover"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <Dialog.Title style={styles.title}>{updateTitle(version)}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{updateBody(version)}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          {forced ? null : (
+            <Button mode="text" onPress={onLater}>
+              {UPDATE_DIALOG.later}
+            </Button>
+          )}
+          <Button mode="contained" onPress={onUpdateNow}>
+            {UPDATE_DIALOG.updateNow}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The update dialog wired to the home screen's prompt. */
+export function UpdatePrompt({
+  controller,
+  latest,
+}: {
+  controller: HomeContext;
+  latest: LatestVersion | null;
+}) {
+  return (
+    <UpdateDialog
+      latest={latest}
+      onLater={() => updateLater(controller)}
+      onUpdateNow={() => updateNow(controller)}
+      onDismiss={() => dismissUpdate(controller)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  logoRow: { alignItems: 'center', paddingTop: 8 },
+  logo: { width: 56, height: 56, borderRadius: 14 },
+  title: { textAlign: 'center' },
+});

@@ -1,0 +1,158 @@
+/**
+ * The announcement server's configuration, once per home screen: the support links for the
+ * screens, the injected CSS and JavaScript kept up to date with the addresses the server names,
+ * and the prompt for a newer app version.
+ */
+import { settings } from '../../config';
+import type { LatestVersion } from '../../services/apiRecords';
+import type { HomeContext } from './homeContext';
+
+export const UPDATE_DIALOG = {
+  titlePrefix: 'Update available \u00b7 v',
+  defaultBody: 'A new version of the app is ready.',
+  later: 'Later',
+  updateNow: 'Update now',
+} as const;
+
+export function updateTitle(latest: LatestVersion): string {
+  return UPDATE_DIALOG.titlePrefix + latest.versionName;
+}
+
+export function updateBody(latest: LatestVersion): string {
+  return latest.notes === '' ? UPDATE_DIALOG.defaultBody : latest.notes;
+}
+
+/**
+ * Larger texts are refused like a failed download: an Android preference row over about 2 MB
+ * cannot be read back, and then every preference read at start fails.
+ */
+export const MAX_INJECT_TEXT_LENGTH = 512 * 1024;
+
+/** The package's build number as an integer; anything that is not a whole number counts as 0. */
+export function installedBuildNumber(text: string | null | undefined): number {
+  const trimmed = (text ?? '').trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopback(url: URL): boolean {
+  return LOOPBACK_HOSTS.has(url.hostname);
+}
+
+/**
+ * Texts that run in every panel page come over https only. A deployment whose announcement server
+ * is itself on a loopback host (the tests and the local demo) may also name loopback http files.
+ */
+export function mayFetchInjectText(urlText: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(urlText);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:' || !isLoopback(url)) return false;
+  try {
+    const announce = new URL(settings().announceOrigin);
+    return announce.protocol === 'http:' && isLoopback(announce);
+  } catch {
+    return false;
+  }
+}
+
+type InjectKind = 'css' | 'js';
+
+/**
+ * Fetches one text when its address differs from the stored one and may be fetched, then puts it
+ * into the state and stores the text, then its address. Throws when the fetch fails.
+ */
+async function refreshInjectText(ctx: HomeContext, kind: InjectKind, url: string): Promise<void> {
+  const { store } = ctx.deps;
+  const storedUrl = kind === 'css' ? store.injectCssUrl : store.injectJsUrl;
+  if (url === storedUrl || !mayFetchInjectText(url)) return;
+  const text = await ctx.deps.remote.fetchText(url);
+  if (text.length > MAX_INJECT_TEXT_LENGTH) throw new Error(`${kind} text is too large to keep`);
+  if (!ctx.isShown()) throw new Error('home screen has gone');
+  // The page gets it at its next injection; a document that already has its style keeps it.
+  if (kind === 'css') {
+    ctx.setState({ injectCss: text });
+    store.injectCss = text;
+    store.injectCssUrl = url;
+  } else {
+    ctx.setState({ injectJs: text });
+    store.injectJs = text;
+    store.injectJsUrl = url;
+  }
+}
+
+/**
+ * Loads the configuration and acts on it; the first failure ends it silently, keeping what was
+ * done. Completes after the update prompt (if any) has been closed; never fails.
+ */
+export async function loadRemoteConfig(ctx: HomeContext): Promise<void> {
+  try {
+    const config = await ctx.deps.remote.config();
+    if (!ctx.isShown()) return;
+    // The state change redraws the screens with the new links at once.
+    ctx.setState({ config });
+    await refreshInjectText(ctx, 'css', config.cssUrl);
+    await refreshInjectText(ctx, 'js', config.jsUrl);
+    await checkForUpdate(ctx, config.latest);
+  } catch {
+    // No configuration, or a text that did not arrive: the app goes on with what it has.
+  }
+}
+
+// The pending prompt of each home screen, resolved when its dialog closes.
+const openPrompts = new WeakMap<HomeContext, () => void>();
+
+/** Offers a newer version; completes at once when none is due, else when the dialog closes. */
+export async function checkForUpdate(
+  ctx: HomeContext,
+  latest: LatestVersion | null,
+): Promise<void> {
+  if (latest === null || latest.apkUrl === '') return;
+  const installed = installedBuildNumber(ctx.deps.device.facts().buildNumber);
+  if (latest.versionCode <= installed) return;
+  if (!latest.forceUpdate && ctx.deps.store.skippedVersion === latest.versionCode) return;
+  if (!ctx.isShown()) return;
+  await new Promise<void>((resolve) => {
+    openPrompts.get(ctx)?.();
+    openPrompts.set(ctx, resolve);
+    ctx.setState({ update: latest });
+  });
+}
+
+function closePrompt(ctx: HomeContext): void {
+  ctx.setState({ update: null });
+  const resolve = openPrompts.get(ctx);
+  openPrompts.delete(ctx);
+  resolve?.();
+}
+
+/** "Later": the version is not offered again unless an update to it is forced. */
+export function updateLater(ctx: HomeContext): void {
+  const latest = ctx.state.update;
+  if (!latest || latest.forceUpdate) return;
+  ctx.deps.store.skippedVersion = latest.versionCode;
+  closePrompt(ctx);
+}
+
+/** A tap outside or the back key; a forced update cannot be put aside. */
+export function dismissUpdate(ctx: HomeContext): void {
+  const latest = ctx.state.update;
+  if (!latest || latest.forceUpdate) return;
+  closePrompt(ctx);
+}
+
+/** "Update now": the package address goes to an outside app; the dialog stays open. */
+export function updateNow(ctx: HomeContext): void {
+  const latest = ctx.state.update;
+  if (!latest) return;
+  ctx.deps.launcher.openOutside(latest.apkUrl).catch(() => {
+    // Nothing opened it; the dialog is still there to try again.
+  });
+}

@@ -1,0 +1,295 @@
+// The home screen's remote configuration with the real client against the demo announcement
+// server, and the real store over in-memory preferences: which texts are fetched and kept, and
+// when the update prompt appears.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type AnnounceServer, createAnnounceServer } from '../../dev/announce/server';
+import { buildInjectionScript } from '../../src/screens/home/injection';
+import {
+  MAX_INJECT_TEXT_LENGTH,
+  dismissUpdate,
+  updateLater,
+  updateNow,
+} from '../../src/screens/home/remoteConfig';
+import { Api } from '../../src/services/api';
+import { pointClientAt } from '../api/rawServer';
+import type { FakeLauncher } from '../fakes/launcher';
+import { PANEL, makeHome, settle } from './harness';
+
+const SERVED_CSS = '.qv-app header { display: none }';
+const SERVED_JS = 'window.__served = true;';
+const FALLBACK = { 'inject.css': 'FALLBACK-CSS', 'inject.js': 'FALLBACK-JS' };
+const APK = 'https://app.zorvane.example/download/zorvane.apk';
+
+// Further files the server hands out under /files/; any other name there answers 404.
+const FILES: Record<string, string> = {
+  'app.css': 'body { margin: 0 }',
+  'app.js': 'window.__app = 2;',
+  'empty.css': '',
+  'huge.css': 'a'.repeat(MAX_INJECT_TEXT_LENGTH + 1),
+};
+
+let server: AnnounceServer;
+let injectDir: string;
+// Paths the app asked the server for; the admin calls of the test are left out.
+let seen: string[] = [];
+
+beforeAll(async () => {
+  injectDir = mkdtempSync(path.join(tmpdir(), 'remote-config-'));
+  writeFileSync(path.join(injectDir, 'inject.css'), SERVED_CSS);
+  writeFileSync(path.join(injectDir, 'inject.js'), SERVED_JS);
+  server = await createAnnounceServer({
+    port: 0,
+    injectDir,
+    routes: [
+      (app) => {
+        app.addHook('onRequest', async (request) => {
+          if (!request.url.startsWith('/admin/')) seen.push(request.url);
+        });
+        app.get('/files/:name', async (request, reply) => {
+          const { name } = request.params as { name: string };
+          if (!Object.hasOwn(FILES, name)) return reply.code(404).send({ error: 'no such file' });
+          return reply.type('text/plain; charset=utf-8').send(FILES[name]);
+        });
+      },
+    ],
+  });
+  pointClientAt(server.url);
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(injectDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  server.state.reset();
+  seen = [];
+});
+
+const cssAt = (query = '') => `${server.url}/app/assets/inject.css${query}`;
+const jsAt = (query = '') => `${server.url}/app/assets/inject.js${query}`;
+
+async function announce(config: object): Promise<void> {
+  const res = await fetch(server.url + '/admin/config', {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(config),
+  });
+  expect(res.status).toBe(200);
+}
+
+function latest(versionCode: number, extra: object = {}) {
+  return { version_name: '2.0.0', version_code: versionCode, apk_url: APK, ...extra };
+}
+
+/** Preferences that already hold the texts of the default addresses. */
+function cached(): Record<string, string> {
+  return {
+    inject_css: 'CACHED-CSS',
+    inject_css_url: cssAt(),
+    inject_js: 'CACHED-JS',
+    inject_js_url: jsAt(),
+  };
+}
+
+async function home(prefs: Record<string, string> = {}, buildNumber: string | null = '1') {
+  const h = await makeHome({ prefs, assets: FALLBACK, remote: Api, buildNumber });
+  return { ...h, launcher: h.home.deps.launcher as FakeLauncher };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+/** Runs the load and reports whether it stopped at a prompt (left open) or finished. */
+async function load(h: Awaited<ReturnType<typeof home>>): Promise<'prompt' | 'done'> {
+  let done = false;
+  void h.home.loadRemoteConfig().then(() => (done = true));
+  await until(() => done || h.home.state.update !== null);
+  return done ? 'done' : 'prompt';
+}
+
+describe('the injected texts', () => {
+  test('first start: both texts are fetched after the first frame, replace the fallbacks and are stored, text before address', async () => {
+    const h = await home();
+    await settle();
+    expect(h.home.state).toMatchObject({ injectCss: 'FALLBACK-CSS', injectJs: 'FALLBACK-JS' });
+
+    h.frame.draw();
+    await until(() => h.store.injectJsUrl !== '');
+    await h.store.flush();
+
+    expect(seen).toEqual([
+      '/api/app/config.php',
+      '/app/assets/inject.css',
+      '/app/assets/inject.js',
+    ]);
+    expect(h.home.state).toMatchObject({ injectCss: SERVED_CSS, injectJs: SERVED_JS });
+    expect(h.home.state.config?.links.telegram).toBe('https://t.me/zorvane_support');
+    expect(h.prefs.writes.filter(([key]) => key.startsWith('inject'))).toEqual([
+      ['inject_css', SERVED_CSS],
+      ['inject_css_url', cssAt()],
+      ['inject_js', SERVED_JS],
+      ['inject_js_url', jsAt()],
+    ]);
+    // Nothing was injected by the load; the page gets the new texts at its next injection.
+    expect(h.web.scripts).toEqual([]);
+    h.web.url = PANEL + '/';
+    await h.home.inject();
+    expect(h.web.scripts.at(-1)).toBe(buildInjectionScript(SERVED_CSS, SERVED_JS));
+    expect(h.home.state.update).toBeNull();
+  });
+
+  test('unchanged addresses fetch nothing: the server hears only the configuration request', async () => {
+    const h = await home(cached());
+    await expect(load(h)).resolves.toBe('done');
+    await h.store.flush();
+    expect(seen).toEqual(['/api/app/config.php']);
+    expect(h.home.state).toMatchObject({ injectCss: 'CACHED-CSS', injectJs: 'CACHED-JS' });
+    expect(h.prefs.writes).toEqual([]);
+    expect(h.home.state.config).not.toBeNull();
+  });
+
+  test('an http JavaScript address keeps the cached text and its address; the CSS and the update check go on', async () => {
+    const plainJs = 'http://cdn.zorvane.example/app.js';
+    await announce({ latest: latest(2), inject: { css: cssAt('?v=2'), js: plainJs } });
+    const h = await home(cached());
+    await expect(load(h)).resolves.toBe('prompt');
+    await h.store.flush();
+    expect(seen).toEqual(['/api/app/config.php', '/app/assets/inject.css?v=2']);
+    expect(h.home.state).toMatchObject({ injectCss: SERVED_CSS, injectJs: 'CACHED-JS' });
+    expect(h.store).toMatchObject({
+      injectCss: SERVED_CSS,
+      injectCssUrl: cssAt('?v=2'),
+      injectJs: 'CACHED-JS',
+      injectJsUrl: jsAt(),
+    });
+  });
+
+  test.each([
+    ['CSS', '/files/missing.css', '/files/app.js', ['/files/missing.css']],
+    ['JavaScript', '/files/app.css', '/files/missing.js', ['/files/app.css', '/files/missing.js']],
+  ])(
+    'a failed %s fetch ends the load: what came before stays, nothing after it runs, no prompt',
+    async (_, css, js, fetched) => {
+      await announce({
+        latest: latest(9, { force_update: true }),
+        inject: { css: server.url + css, js: server.url + js },
+      });
+      const h = await home(cached());
+      await expect(load(h)).resolves.toBe('done');
+      await h.store.flush();
+
+      expect(seen).toEqual(['/api/app/config.php', ...fetched]);
+      expect(h.home.state.config?.latest?.versionCode).toBe(9);
+      expect(h.home.state.update).toBeNull();
+      expect(h.home.state.injectJs).toBe('CACHED-JS');
+      expect(h.store.injectJsUrl).toBe(jsAt());
+      const cssKept = css.includes('missing');
+      expect(h.home.state.injectCss).toBe(cssKept ? 'CACHED-CSS' : FILES['app.css']);
+      expect(h.store.injectCssUrl).toBe(cssKept ? cssAt() : server.url + css);
+    },
+  );
+
+  test.each([
+    ['an empty text is taken as it is', 'empty.css', ''],
+    ['a text too large to keep is refused like a failed fetch', 'huge.css', 'CACHED-CSS'],
+  ])('%s', async (_, file, kept) => {
+    await announce({ latest: latest(9), inject: { css: `${server.url}/files/${file}` } });
+    const h = await home(cached());
+    const outcome = await load(h);
+    await h.store.flush();
+    expect(h.home.state.injectCss).toBe(kept);
+    expect(h.store.injectCss).toBe(kept);
+    // Only a text that was kept lets the load go on to the prompt.
+    expect(outcome).toBe(kept === '' ? 'prompt' : 'done');
+  });
+});
+
+describe('the update prompt', () => {
+  test.each([
+    ['the installed version itself: no prompt', '42', latest(42), 'done'],
+    ['an older version: no prompt', '42', latest(41), 'done'],
+    ['a newer version: prompt', '42', latest(43), 'prompt'],
+    ['a build number that is not a number counts as 0', 'dev-build', latest(1), 'prompt'],
+    ['no build number counts as 0', null, latest(1), 'prompt'],
+    [
+      'no package address: no prompt, even when forced',
+      '1',
+      latest(9, { apk_url: '', force_update: true }),
+      'done',
+    ],
+    ['no announced version: no prompt', '1', undefined, 'done'],
+  ])('%s', async (_, buildNumber, announced, outcome) => {
+    await announce({ latest: announced });
+    const h = await home(cached(), buildNumber);
+    await expect(load(h)).resolves.toBe(outcome);
+  });
+
+  test('"Later" on 42 keeps 42 quiet at the next start; 43 prompts again', async () => {
+    await announce({ latest: latest(42) });
+    const first = await home(cached());
+    let done = false;
+    void first.home.loadRemoteConfig().then(() => (done = true));
+    await until(() => first.home.state.update !== null);
+    expect(first.home.state.update?.versionCode).toBe(42);
+    updateLater(first.home);
+    await until(() => done);
+    expect(first.home.state.update).toBeNull();
+    await first.store.flush();
+    expect(first.prefs.data.get('skipped_version')).toBe('42');
+
+    const stored = () => Object.fromEntries(first.prefs.data);
+    await expect(load(await home(stored()))).resolves.toBe('done');
+    await announce({ latest: latest(43) });
+    await expect(load(await home(stored()))).resolves.toBe('prompt');
+  });
+
+  test('a prompt put aside by a tap outside is not skipped: it comes back at the next start', async () => {
+    await announce({ latest: latest(42) });
+    const first = await home(cached());
+    await expect(load(first)).resolves.toBe('prompt');
+    dismissUpdate(first.home);
+    expect(first.home.state.update).toBeNull();
+    await first.store.flush();
+    expect(first.prefs.data.has('skipped_version')).toBe(false);
+    await expect(load(await home(Object.fromEntries(first.prefs.data)))).resolves.toBe('prompt');
+  });
+
+  test('"Update now" hands the package address to an outside app and the dialog stays', async () => {
+    await announce({ latest: latest(42) });
+    const h = await home(cached());
+    await load(h);
+    h.launcher.answer(APK, 'throw');
+    updateNow(h.home);
+    updateNow(h.home);
+    await settle();
+    expect(h.launcher.calls).toEqual([
+      { kind: 'outside', url: APK },
+      { kind: 'outside', url: APK },
+    ]);
+    expect(h.home.state.update?.versionCode).toBe(42);
+  });
+
+  test('a forced update of a skipped version prompts, and neither "Later" nor a tap outside closes it', async () => {
+    await announce({ latest: latest(42, { force_update: true }) });
+    const h = await home({ ...cached(), skipped_version: '42' });
+    await expect(load(h)).resolves.toBe('prompt');
+    updateLater(h.home);
+    dismissUpdate(h.home);
+    expect(h.home.state.update).toMatchObject({ versionCode: 42, forceUpdate: true });
+    await h.store.flush();
+    expect(h.prefs.writes).toEqual([]);
+  });
+
+  test('a configuration that arrives after the screen has gone changes nothing', async () => {
+    await announce({ latest: latest(42) });
+    const h = await home(cached());
+    const loading = h.home.loadRemoteConfig();
+    h.home.dispose();
+    await loading;
+    expect(h.home.state.update).toBeNull();
+  });
+});
