@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const OUTPUT = join(root, 'src/screens/home/injectFallback.generated.ts');
+export const OUTPUT = join(root, 'src/generated/injectFallback.generated.ts');
 
 function readAsset(name) {
   try {
