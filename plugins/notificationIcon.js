@@ -91,7 +91,12 @@ function renderNotificationIcon(size) {
 module.exports = { renderNotificationIcon };
 
 if (require.main === module) {
-  const out = join(module.path, '..', 'assets', 'ic_notification.png');
+  const out = join(
+    module.path,
+    '..',
+    'assets',
+    `${require('../src/brand.json').notificationIcon}.png`,
+  );
   writeFileSync(out, renderNotificationIcon(96));
   console.log(`wrote ${out}`);
 }

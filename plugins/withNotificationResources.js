@@ -21,7 +21,7 @@ const {
 
 const { renderNotificationIcon } = require('./notificationIcon');
 
-const ICON = 'ic_notification';
+const ICON = require('../src/brand.json').notificationIcon;
 const COLOR = 'notification_icon_color';
 // Pixel sizes of a 24 dp icon per density.
 const DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };

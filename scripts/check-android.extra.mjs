@@ -4,6 +4,11 @@ import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+// The colour, channel and icon names the app's code and config are built from.
+const brand = JSON.parse(readFileSync(new URL('../src/brand.json', import.meta.url), 'utf8'));
+const ICON = brand.notificationIcon;
+const CHANNEL = brand.notificationChannelId;
+
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -17,9 +22,9 @@ function metaData(manifest) {
 export default function checkNotifications({ read, check, android }) {
   const res = join(android, 'app/src/main/res');
   for (const density of DENSITIES) {
-    const icon = join(res, `drawable-${density}`, 'ic_notification.png');
+    const icon = join(res, `drawable-${density}`, `${ICON}.png`);
     check(
-      `ic_notification drawable (${density})`,
+      `${ICON} drawable (${density})`,
       existsSync(icon) && readFileSync(icon).subarray(0, 8).equals(PNG_SIGNATURE),
     );
   }
@@ -36,8 +41,8 @@ export default function checkNotifications({ read, check, android }) {
   };
   const icon = one('com.google.firebase.messaging.default_notification_icon');
   check(
-    'Firebase default icon @drawable/ic_notification',
-    icon?.['android:resource'] === '@drawable/ic_notification',
+    `Firebase default icon @drawable/${ICON}`,
+    icon?.['android:resource'] === `@drawable/${ICON}`,
   );
   const color = one('com.google.firebase.messaging.default_notification_color');
   check(
@@ -47,13 +52,13 @@ export default function checkNotifications({ read, check, android }) {
   );
   const channel = one('com.google.firebase.messaging.default_notification_channel_id');
   check(
-    'Firebase default channel qv_updates, replacing the library default',
-    channel?.['android:value'] === 'qv_updates' && channel?.['tools:replace'] === 'android:value',
+    `Firebase default channel ${CHANNEL}, replacing the library default`,
+    channel?.['android:value'] === CHANNEL && channel?.['tools:replace'] === 'android:value',
   );
   check(
     'local notifications use the same icon and colour',
     one('expo.modules.notifications.default_notification_icon')?.['android:resource'] ===
-      '@drawable/ic_notification' &&
+      `@drawable/${ICON}` &&
       one('expo.modules.notifications.default_notification_color')?.['android:resource'] ===
         '@color/notification_icon_color',
   );
@@ -63,8 +68,8 @@ export default function checkNotifications({ read, check, android }) {
   );
 
   check(
-    'notification colour #7B2FF7',
-    /<color name="notification_icon_color">#7B2FF7<\/color>/i.test(
+    `notification colour ${brand.violet}`,
+    new RegExp(`<color name="notification_icon_color">${brand.violet}</color>`, 'i').test(
       read('app/src/main/res/values/colors.xml'),
     ),
   );

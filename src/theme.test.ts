@@ -1,22 +1,16 @@
+import brand from './brand.json';
 import { Brand, brandGradient, hexOf } from './theme';
 
-test.each([
-  ['violet', '#7B2FF7'],
-  ['pink', '#E91E8C'],
-  ['canvas', '#F4F2FA'],
-  ['ink', '#1D1830'],
-  ['bodyInk', '#2A2440'],
-  ['muted', '#6C6585'],
-  ['hairline', '#E6E1F3'],
-  ['faint', '#A39CBB'],
-  ['danger', '#C62845'],
-  ['dangerTint', '#FDE3E8'],
-  ['violetTint', '#EFE6FF'],
-  ['gold', '#FFD23F'],
-  ['goldInk', '#3A1D00'],
-] as const)('palette %s is %s', (name, hex) => {
-  expect(Brand[name]).toBe(hex);
-  expect(Brand.argb[name] >>> 24).toBe(0xff);
+test('every palette colour is opaque and offered as the #RRGGBB text of its value', () => {
+  for (const [name, value] of Object.entries(Brand.argb)) {
+    expect(value >>> 24).toBe(0xff);
+    expect(Brand[name as keyof typeof Brand.argb]).toMatch(/^#[0-9A-F]{6}$/);
+    expect(Brand[name as keyof typeof Brand.argb]).toBe(hexOf(value));
+  }
+});
+
+test('the violet is the accent the Android notification resources are built from', () => {
+  expect(Brand.violet).toBe(brand.violet);
 });
 
 test('hexOf keeps leading zeros', () => {
@@ -24,7 +18,7 @@ test('hexOf keeps leading zeros', () => {
 });
 
 test('the gradient runs violet at the left to pink at the right', () => {
-  expect(brandGradient.colors).toEqual(['#7B2FF7', '#E91E8C']);
+  expect(brandGradient.colors).toEqual([Brand.violet, Brand.pink]);
   expect(brandGradient.start.x).toBeLessThan(brandGradient.end.x);
   expect(brandGradient.start.y).toBe(brandGradient.end.y);
 });

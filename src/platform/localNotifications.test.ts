@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { CHANNEL } from '../services/push';
+import { ACCENT_COLOR, CHANNEL, SMALL_ICON } from '../services/push';
 import { localNotifications } from './localNotifications';
 
 // Only the enums of the real module: loading all of it warns about Expo Go.
@@ -35,7 +35,7 @@ const notification = {
   bigText: '',
   channel: CHANNEL,
   priority: 'high' as const,
-  color: '#7B2FF7',
+  color: ACCENT_COLOR,
   sound: true,
   vibrate: true,
   autoCancel: true,
@@ -49,7 +49,7 @@ test('the channel carries every setting the library can take', async () => {
   await localNotifications.createChannel(CHANNEL);
   // No "sound" member: that is how the library takes the default sound. Any text there is read
   // as the name of a bundled sound file, which the app does not have.
-  expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('qv_updates', {
+  expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith(CHANNEL.id, {
     name: 'Offers & updates',
     description: 'New services, offers, payments and account messages',
     importance: Notifications.AndroidImportance.HIGH,
@@ -75,17 +75,17 @@ test('a notification is posted at once on the channel, its payload text inside t
       body: null,
       data: { payload: '{"notification_id":"5"}' },
       priority: Notifications.AndroidNotificationPriority.HIGH,
-      color: '#7B2FF7',
+      color: ACCENT_COLOR,
       sound: true,
       autoDismiss: true,
     },
-    trigger: { channelId: 'qv_updates' },
+    trigger: { channelId: CHANNEL.id },
   });
 });
 
 test('initialising lets notifications show in the foreground and hands taps their payload', async () => {
   const onTap = jest.fn();
-  await localNotifications.initialize({ smallIcon: 'ic_notification', onTap });
+  await localNotifications.initialize({ smallIcon: SMALL_ICON, onTap });
 
   const handler = mocked.setNotificationHandler.mock.calls[0][0]!;
   await expect(handler.handleNotification({} as never)).resolves.toMatchObject({

@@ -3,17 +3,12 @@
  * Every decoder either gives a whole frozen record or throws a decode `ApiError`.
  */
 import { decodeError } from './apiError';
-
-type JsonObject = { [key: string]: unknown };
+import { isJsonObject, type JsonObject } from './jsonValues';
 
 const MAX_UNIX_SECONDS = 8.64e12; // the Date range, in seconds either side of 1970
 
-export function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export function asObject(v: unknown, what: string): JsonObject {
-  if (!isObject(v)) throw decodeError(`${what} is not a JSON object`);
+  if (!isJsonObject(v)) throw decodeError(`${what} is not a JSON object`);
   return v;
 }
 
@@ -42,7 +37,7 @@ export function numberOrAbsent(o: JsonObject, key: string): number | null {
 export function objectOrAbsent(o: JsonObject, key: string): JsonObject | null {
   const v = member(o, key);
   if (v === undefined || v === null) return null;
-  if (!isObject(v)) throw decodeError(`"${key}" is not a JSON object`);
+  if (!isJsonObject(v)) throw decodeError(`"${key}" is not a JSON object`);
   return v;
 }
 

@@ -2,6 +2,7 @@
  * The push service: Firebase messages, the app's local notifications, taps, the launch tap and the
  * device's registration with the announcement server. One instance, `Push.I`, for the process.
  */
+import brand from '../brand.json';
 import { log } from '../platform/log';
 import type {
   DeviceInfo,
@@ -12,11 +13,12 @@ import type {
 } from '../platform/pushTypes';
 import type { Registration } from './api';
 import { EventSource, type EventStream } from './events';
+import { parseJsonObject } from './jsonValues';
 import { PushTap } from './pushTap';
 import { Store } from './store';
 
 export const CHANNEL: NotificationChannelSettings = Object.freeze({
-  id: 'qv_updates',
+  id: brand.notificationChannelId,
   name: 'Offers & updates',
   description: 'New services, offers, payments and account messages',
   importance: 'high',
@@ -29,9 +31,8 @@ export const CHANNEL: NotificationChannelSettings = Object.freeze({
   group: null,
 });
 
-export const SMALL_ICON = 'ic_notification';
-/** The brand violet. */
-export const ACCENT_COLOR = '#7B2FF7';
+export const SMALL_ICON = brand.notificationIcon;
+export const ACCENT_COLOR = brand.violet;
 export const REGISTER_FAILED = 'Push register failed: ';
 
 /** Withdrawn region codes and their successors, as the IANA language subtag registry lists them. */
@@ -66,18 +67,6 @@ export interface PushDeps {
   log?: (line: string) => void;
   /** A number in [0, 1) for notification ids. */
   random?: () => number;
-}
-
-/** Local payloads are always written as one JSON object; anything else carries no tap. */
-function decodePayload(payload: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(payload);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 function describe(failure: unknown): string {
@@ -163,7 +152,7 @@ export class Push {
     // A push launch message wins; one without a usable id counts as none.
     const details = await this._local.getLaunchDetails();
     if (this._launchTap === null && details.launchedByTap && details.payload !== null) {
-      this._launchTap = PushTap.fromData(decodePayload(details.payload));
+      this._launchTap = PushTap.fromData(parseJsonObject(details.payload));
     }
 
     this.messaging.onNotificationOpenedApp((message) => this.onOpenedApp(message));
@@ -252,7 +241,8 @@ export class Push {
 
   private onLocalTap(payload: string | null): void {
     if (payload === null) return;
-    const tap = PushTap.fromData(decodePayload(payload));
+    // Local payloads are always written as one JSON object; anything else carries no tap.
+    const tap = PushTap.fromData(parseJsonObject(payload));
     if (tap) this.emitTap(tap);
   }
 

@@ -1,3 +1,5 @@
+import { INT64, parseDecimalInteger } from './jsonValues';
+
 /** Where a tapped notification leads. */
 export class PushTap {
   constructor(
@@ -18,22 +20,10 @@ export class PushTap {
       const v = data?.[key];
       return v === undefined || v === null ? undefined : String(v);
     };
-    const id = parseDecimalId(text('notification_id') ?? '');
+    // Ids past 2^53 cannot be told apart as numbers; the server's ids are far below that.
+    const id = parseDecimalInteger(text('notification_id') ?? '', INT64);
     if (id === null) return null;
     const url = text('url') ?? '';
     return new PushTap(id, text('open') ?? 'inbox', url === '' ? null : url);
   }
-}
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-/** Decimal digits with an optional sign and surrounding white space, within the 64-bit range. */
-function parseDecimalId(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const big = BigInt(t);
-  if (big < INT64_MIN || big > INT64_MAX) return null;
-  // Ids past 2^53 cannot be told apart as numbers; the server's ids are far below that.
-  return Number(big);
 }

@@ -1,4 +1,5 @@
 import type { AnnounceServer } from '../../dev/announce/server';
+import { ACCENT_COLOR, CHANNEL, SMALL_ICON } from '../../src/services/push';
 import { PushTap } from '../../src/services/pushTap';
 import { message } from '../fakes/pushAdapters';
 import { makeWorld, recordLogs, settle, startServer, until, type World } from './pushWorld';
@@ -39,22 +40,10 @@ describe('init', () => {
       'onMessage',
       'onTokenRefresh',
     ]);
-    expect(w.local.smallIcon).toBe('ic_notification');
-    expect(w.local.channels).toEqual([
-      {
-        id: 'qv_updates',
-        name: 'Offers & updates',
-        description: 'New services, offers, payments and account messages',
-        importance: 'high',
-        showBadge: true,
-        sound: true,
-        vibration: true,
-        lights: false,
-        bypassDnd: false,
-        audioUsage: 'notification',
-        group: null,
-      },
-    ]);
+    expect(w.local.smallIcon).toBe(SMALL_ICON);
+    expect(w.local.channels).toEqual([CHANNEL]);
+    // Android keeps the user's choices for a channel under its id; a new id would drop them.
+    expect(CHANNEL.id).toBe('qv_updates');
     // Neither a token nor a registration at start-up.
     expect(w.push.token).toBeNull();
     expect(server.state.devices.size).toBe(0);
@@ -98,13 +87,13 @@ describe('foreground messages', () => {
       body: 'Half price on likes',
       bigText: 'Half price on likes',
       priority: 'high',
-      color: '#7B2FF7',
+      color: ACCENT_COLOR,
       sound: true,
       vibrate: true,
       autoCancel: true,
       showTimestamp: true,
     });
-    expect(n.channel.id).toBe('qv_updates');
+    expect(n.channel).toEqual(w.local.channels[0]);
     expect(JSON.parse(n.payload)).toEqual(data);
     expect(Number.isInteger(n.id) && n.id > 0 && n.id < 2 ** 30).toBe(true);
   });

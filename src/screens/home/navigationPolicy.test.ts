@@ -14,29 +14,30 @@ function summary(d: NavigationDecision): string {
   return d.handOff ? `${d.handOff.kind} ${d.handOff.url.href}` : 'cancel';
 }
 
-test('the host list holds its twenty entries in order', () => {
-  expect(EXTERNAL_HOSTS).toEqual([
-    't.me',
-    'telegram.me',
-    'wa.me',
-    'api.whatsapp.com',
-    'chat.whatsapp.com',
-    'whatsapp.com',
-    'play.google.com',
-    'm.me',
-    'facebook.com',
-    'fb.com',
-    'instagram.com',
-    'youtube.com',
-    'youtu.be',
-    'tiktok.com',
-    'twitter.com',
-    'x.com',
-    'linkedin.com',
-    'spotify.com',
-    'discord.gg',
-    'discord.com',
-  ]);
+// Links as pages carry them: each one opens its own app rather than loading in the web view.
+test.each([
+  'https://t.me/zorvane_support',
+  'https://telegram.me/zorvane',
+  'https://wa.me/15551234',
+  'https://api.whatsapp.com/send?phone=15551234',
+  'https://chat.whatsapp.com/AbCdEf',
+  'https://www.whatsapp.com/channel/x',
+  'https://play.google.com/store/apps/details?id=com.zorvane.app',
+  'https://m.me/zorvane',
+  'https://www.facebook.com/zorvane',
+  'https://fb.com/zorvane',
+  'https://www.instagram.com/p/abc/',
+  'https://m.youtube.com/watch?v=1',
+  'https://youtu.be/1',
+  'https://www.tiktok.com/@zorvane',
+  'https://twitter.com/zorvane',
+  'https://x.com/zorvane',
+  'https://www.linkedin.com/company/zorvane',
+  'https://open.spotify.com/track/1',
+  'https://discord.gg/abc',
+  'https://discord.com/invite/abc',
+])('%s is handed to its app', (text) => {
+  expect(summary(decideNavigation(text))).toBe(`external ${new URL(text).href}`);
 });
 
 describe('decideNavigation', () => {
