@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { readAppVersion, type RawAppVersion } from './src/appVersion';
 import {
   ANDROID_APP_ID,
   APP_TITLE,
@@ -50,18 +51,45 @@ function writeGoogleServices(firebase: FirebaseOptions, packageName: string): st
 const NOTIFICATIONS = { color: '#7B2FF7', channel: 'qv_updates' };
 const NOTIFICATION_ICON = './assets/ic_notification.png';
 
+/**
+ * Declared by the libraries or the project template but used by nothing in the app: the storage
+ * permissions come with expo-file-system, the overlay one with React Native's development menu.
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// The start screen shows the logo tile on the app's own canvas colour, which the home screen keeps.
+const SPLASH = {
+  image: './assets/splash-icon.png',
+  imageWidth: 128,
+  resizeMode: 'contain',
+  backgroundColor: '#F4F2FA',
+} as const;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env as Partial<RawSettings>);
+  const version = readAppVersion(process.env as RawAppVersion);
   return {
     ...config,
     name: APP_TITLE,
     slug: 'zorvane',
-    version: '1.0.0',
+    version: version.name,
     orientation: 'portrait',
+    icon: './assets/icon.png',
     platforms: ['android', 'web'],
     android: {
       package: ANDROID_APP_ID,
-      versionCode: 1,
+      versionCode: version.code,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon-foreground.png',
+        backgroundImage: './assets/adaptive-icon-background.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+      },
+      allowBackup: false,
+      blockedPermissions: BLOCKED_PERMISSIONS,
       googleServicesFile: writeGoogleServices(settings.firebase, ANDROID_APP_ID),
       // Libraries declare it too, but only Gradle merges theirs; listed here it is in the prebuild.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
@@ -69,6 +97,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single' },
     // The browser preview serves the app under a sub-path of the demo panel's origin.
     experiments: process.env.EXPO_BASE_URL ? { baseUrl: process.env.EXPO_BASE_URL } : undefined,
+    // The same version for code that cannot read package information (the browser preview).
+    extra: { ...config.extra, appVersion: version },
     plugins: [
       // Edge-to-edge keeps the status bar transparent; its icons start light, over the gradient.
       ['expo-status-bar', { style: 'light' }],
@@ -84,6 +114,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
+      ['expo-splash-screen', SPLASH],
+      './plugins/withReleaseManifest',
+      './plugins/withReleaseSigning',
     ],
   };
 };

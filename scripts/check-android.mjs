@@ -67,11 +67,14 @@ try {
     /windowLightStatusBar">false/.test(read('app/src/main/res/values/styles.xml')),
   );
 
-  // Further assertions on the generated project are added beside these.
-  const extra = join(root, 'scripts/check-android.extra.mjs');
-  if (existsSync(extra)) {
-    const { default: more } = await import(extra);
-    more({ read, check, android });
+  // Further assertions on the generated project live beside this file, one concern per module
+  // (scripts/check-android.<concern>.mjs), and run in name order.
+  const modules = readdirSync(join(root, 'scripts'))
+    .filter((f) => /^check-android\.[\w-]+\.mjs$/.test(f))
+    .sort();
+  for (const file of modules) {
+    const { default: more } = await import(join(root, 'scripts', file));
+    await more({ read, check, android, root });
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
