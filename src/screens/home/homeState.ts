@@ -31,6 +31,8 @@ export interface HomeState {
   googleDialog: boolean;
   /** The version the update dialog offers while it is shown. */
   update: LatestVersion | null;
+  /** The wallet sheet is open. */
+  walletOpen: boolean;
 }
 
 export function initialHomeState(stored: {
@@ -57,6 +59,7 @@ export function initialHomeState(stored: {
     snack: null,
     googleDialog: false,
     update: null,
+    walletOpen: false,
   };
 }
 

@@ -1,0 +1,115 @@
+import { BottomSheet, BottomSheetView } from '@expo/ui/community/bottom-sheet';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { APP_TITLE } from '../../../config';
+import { Brand } from '../../../theme';
+import type { CurrencyEntry } from '../bridgeValues';
+
+export interface WalletSheetProps {
+  open: boolean;
+  balance: string;
+  currencies: readonly CurrencyEntry[];
+  currency: string;
+  /** The sheet has closed: dragged down, tapped outside or closed by an action. */
+  onClose(): void;
+  onAddFunds(): void;
+  onChoose(entry: CurrencyEntry): void;
+}
+
+/** The balance, "Add funds" and the currency choice, on the platform's own modal sheet. */
+export function WalletSheet({ open, onClose, ...content }: WalletSheetProps) {
+  const sheet = useRef<BottomSheet>(null);
+  // Driven through the sheet's own methods, so that closing slides it away instead of
+  // removing it at once.
+  useEffect(() => {
+    if (open) sheet.current?.present();
+    else sheet.current?.close();
+  }, [open]);
+  return (
+    <BottomSheet
+      ref={sheet}
+      index={-1}
+      enablePanDownToClose
+      enableDynamicSizing
+      onClose={onClose}
+      backgroundStyle={styles.background}
+    >
+      <BottomSheetView>
+        <WalletContent {...content} />
+      </BottomSheetView>
+    </BottomSheet>
+  );
+}
+
+export function WalletContent(props: Omit<WalletSheetProps, 'open' | 'onClose'>) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={[styles.column, { paddingBottom: 16 + bottom }]} testID="wallet-sheet">
+      <Text style={styles.caption}>Balance</Text>
+      <Text style={styles.balance} testID="wallet-balance">
+        {props.balance}
+      </Text>
+      <Button
+        mode="contained"
+        icon="plus"
+        onPress={props.onAddFunds}
+        contentStyle={styles.target}
+        style={styles.addFunds}
+      >
+        Add funds
+      </Button>
+      {props.currencies.length > 0 ? (
+        <>
+          <Text style={styles.heading}>Show prices in</Text>
+          <Text style={styles.note}>Uses {APP_TITLE}&apos;s own exchange rates.</Text>
+          <View style={styles.chips}>
+            {props.currencies.map((entry, i) => {
+              const selected = entry.code === props.currency;
+              return (
+                <Pressable
+                  key={`${i}:${entry.code}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => props.onChoose(entry)}
+                  hitSlop={{ top: 4, bottom: 4 }}
+                  style={[styles.chip, selected && styles.chipOn]}
+                  testID={`currency-${entry.code}`}
+                >
+                  <Text style={[styles.chipText, selected && styles.chipTextOn]}>{entry.code}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: '#FFFFFF' },
+  column: { alignItems: 'stretch', paddingHorizontal: 8, paddingTop: 8, gap: 6 },
+  caption: { color: Brand.muted },
+  balance: { color: Brand.ink, fontSize: 28, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  addFunds: { marginTop: 10, marginBottom: 12 },
+  target: { minHeight: 48 },
+  heading: { color: Brand.ink, fontWeight: '700' },
+  note: { color: Brand.muted, fontSize: 12.5 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  chip: {
+    minHeight: 40,
+    minWidth: 64,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Brand.hairline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipOn: { backgroundColor: Brand.violetTint, borderColor: Brand.violetTint },
+  chipText: { color: Brand.ink, fontWeight: '600' },
+  chipTextOn: { color: Brand.violet, fontWeight: '700' },
+});

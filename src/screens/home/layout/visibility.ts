@@ -1,0 +1,49 @@
+import { AppTab } from '../../../tabs';
+import type { HomeState } from '../homeState';
+
+export type LayoutInput = Pick<
+  HomeState,
+  'loggedIn' | 'tab' | 'moreLinkOpen' | 'progress' | 'covered' | 'offline'
+>;
+
+/** Which parts of the home screen are drawn for a state. */
+export interface LayoutParts {
+  appBar: boolean;
+  plainStrip: boolean;
+  backToMenu: boolean;
+  progressBar: boolean;
+  cover: boolean;
+  offlineView: boolean;
+  moreScreen: boolean;
+  bottomBar: boolean;
+}
+
+/** The More screen stands in for the web view only while no page opened from it is shown. */
+export function moreScreenShown(s: Pick<HomeState, 'tab' | 'moreLinkOpen'>): boolean {
+  return s.tab === AppTab.more && !s.moreLinkOpen;
+}
+
+export function layoutParts(s: LayoutInput): LayoutParts {
+  const more = moreScreenShown(s);
+  return {
+    appBar: s.loggedIn,
+    plainStrip: !s.loggedIn,
+    backToMenu: s.loggedIn && s.tab === AppTab.more && s.moreLinkOpen,
+    // A page may go on loading under the More screen; its progress is not the screen's.
+    progressBar: s.progress < 100 && !more,
+    cover: s.covered && !s.offline && !more,
+    offlineView: s.offline,
+    moreScreen: more,
+    bottomBar: s.loggedIn,
+  };
+}
+
+/** The bell's badge text: any count in full, nothing below 1. */
+export function badgeText(unread: number): string | null {
+  return unread >= 1 ? String(unread) : null;
+}
+
+/** What a screen reader says for the bell, count included. */
+export function bellLabel(unread: number): string {
+  return unread >= 1 ? `Notifications, ${unread} unread` : 'Notifications';
+}
