@@ -1,0 +1,93 @@
+// The update prompt in the preview: the announcement server offers a newer build than the one the
+// preview was built as (version code 1), and the app asks the person to update.
+import type { Page } from 'playwright-core';
+
+import { eventually, fadedIn, opened, openApp, type AppPage } from './appPage';
+import { screenshot, startE2E, type E2E } from './harness';
+
+const APK = 'https://app.zorvane.example/download/zorvane-1.1.0.apk';
+
+let e2e: E2E;
+let app: AppPage | undefined;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await admin('POST', '/admin/reset');
+});
+afterAll(() => e2e?.close());
+
+async function admin(method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(e2e.preview.announce.url + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+}
+
+function announceVersion(forceUpdate: boolean): Promise<void> {
+  return admin('PUT', '/admin/config', {
+    latest: {
+      version_name: '1.1.0',
+      version_code: 2,
+      apk_url: APK,
+      notes: 'Faster inbox and a clearer wallet.',
+      force_update: forceUpdate,
+    },
+  });
+}
+
+const dialog = (page: Page) => page.getByTestId('update-dialog');
+const later = (page: Page) => page.getByRole('button', { name: 'Later', exact: true });
+const updateNow = (page: Page) => page.getByRole('button', { name: 'Update now', exact: true });
+
+async function shownDialog(page: Page): Promise<void> {
+  await dialog(page).waitFor();
+  await fadedIn(page, 'update-dialog');
+  await expect(page.getByText('Update available · v1.1.0').count()).resolves.toBe(1);
+  await expect(page.getByText('Faster inbox and a clearer wallet.').count()).resolves.toBe(1);
+}
+
+test('a newer version is offered; "Update now" hands out the package and "Later" keeps it quiet at the next start', async () => {
+  await announceVersion(false);
+  app = await openApp(e2e);
+  const { page } = app;
+  await shownDialog(page);
+  await screenshot(page, 'offered');
+
+  await updateNow(page).click();
+  await eventually(async () => expect(await opened(page)).toEqual([APK]));
+  await expect(dialog(page).count()).resolves.toBe(1);
+
+  await later(page).click();
+  await dialog(page).waitFor({ state: 'detached' });
+  await expect(page.evaluate(() => localStorage.getItem('zorvane:skipped_version'))).resolves.toBe(
+    '2',
+  );
+
+  // The next start asks the server again and stays silent about the skipped version.
+  const configAnswered = page.waitForResponse((r) => r.url().endsWith('/api/app/config.php'));
+  await page.reload();
+  await configAnswered;
+  await page.waitForTimeout(1500);
+  await expect(dialog(page).count()).resolves.toBe(0);
+});
+
+test('a forced update has no "Later" and stays after Escape and a click outside', async () => {
+  await announceVersion(true);
+  app = await openApp(e2e);
+  const { page } = app;
+  await shownDialog(page);
+  await expect(later(page).count()).resolves.toBe(0);
+
+  await page.keyboard.press('Escape');
+  await page.mouse.click(12, 12);
+  await page.waitForTimeout(800);
+  await expect(dialog(page).isVisible()).resolves.toBe(true);
+  await expect(updateNow(page).isVisible()).resolves.toBe(true);
+  await fadedIn(page, 'update-dialog');
+  await screenshot(page, 'forced');
+});
