@@ -1,11 +1,15 @@
-// Runs the demo panel site: npx tsx dev/panel/main.ts (port from PANEL_PORT, default 9100).
+// Runs the demo panel site: npx tsx dev/panel/main.ts (port from PANEL_PORT, default 9100; theme
+// from PANEL_THEME, default classic).
 import { port } from '../preview/settings';
 import { createPanelServer } from './server';
+import { panelTheme } from './themes';
 
 Promise.resolve()
-  .then(() => createPanelServer({ port: port(process.env, 'PANEL_PORT', 9100) }))
+  .then(() =>
+    createPanelServer({ port: port(process.env, 'PANEL_PORT', 9100), theme: panelTheme() }),
+  )
   .then((server) => {
-    console.log(`Demo panel site on ${server.url}`);
+    console.log(`Demo panel site on ${server.url} (theme ${panelTheme()})`);
     const stop = () => void server.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);

@@ -9,6 +9,7 @@ import {
   servicesPage,
 } from './info';
 import { page, type View } from './layout';
+import type { PanelTheme } from './themes';
 import {
   addFundsPage,
   loginPage,
@@ -40,6 +41,8 @@ export interface PanelServerOptions {
   assetLinks?: 'app' | 'other' | 'none';
   /** Address of the frame on "/partners"; by default the widget under the other loopback name. */
   frameUrl?: string;
+  /** The markup around every page (header, menus, footer); "classic" by default. */
+  theme?: PanelTheme;
 }
 
 export interface PanelServer {
@@ -60,14 +63,7 @@ function field(body: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-interface Visit {
-  sid?: string;
-  user?: string;
-  currency: Currency;
-  origin: string;
-}
-
-function visit(req: FastifyRequest, sessions: Sessions): Visit {
+function visit(req: FastifyRequest, sessions: Sessions, theme: PanelTheme): Visit {
   const cookies = parseCookies(req.headers.cookie);
   const sid = cookies[SESSION_COOKIE];
   const chosen = cookies[CURRENCY_COOKIE];
@@ -76,7 +72,16 @@ function visit(req: FastifyRequest, sessions: Sessions): Visit {
     user: sessions.user(sid),
     currency: isCurrency(chosen) ? chosen : 'USD',
     origin: `${req.protocol}://${req.host}`,
+    theme,
   };
+}
+
+interface Visit {
+  sid?: string;
+  user?: string;
+  currency: Currency;
+  origin: string;
+  theme: PanelTheme;
 }
 
 function send(
@@ -88,8 +93,13 @@ function send(
   code = 200,
 ) {
   const view: View = { title, path, currency: v.currency };
-  if (v.user) view.user = { name: v.user, balance: money(BALANCE_USD, v.currency) };
-  return reply.code(code).type('text/html; charset=utf-8').send(page(view, body));
+  if (v.user) {
+    view.user = { name: v.user, balance: money(BALANCE_USD, v.currency), usd: BALANCE_USD };
+  }
+  return reply
+    .code(code)
+    .type('text/html; charset=utf-8')
+    .send(page(view, body, v.theme));
 }
 
 /** Back to the page the switcher was used on, if it was one of ours. */
@@ -125,6 +135,8 @@ function assetLinks(kind: 'app' | 'other', origin: string): unknown {
 export async function createPanelServer(options: PanelServerOptions = {}): Promise<PanelServer> {
   const host = options.host ?? '127.0.0.1';
   const sessions = new Sessions();
+  const theme = options.theme ?? 'classic';
+  const see = (req: FastifyRequest) => visit(req, sessions, theme);
   const app = Fastify({ logger: false });
   let port = 0;
 
@@ -143,14 +155,14 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
 
   const members = (path: string, title: string, body: (v: Visit & { user: string }) => string) => {
     app.get(path, (req, reply) => {
-      const v = visit(req, sessions);
+      const v = see(req);
       if (!v.user) return reply.redirect('/');
       return send(reply, v, title, path, body({ ...v, user: v.user }));
     });
   };
 
   app.get<{ Querystring: Query }>('/', (req, reply) => {
-    const v = visit(req, sessions);
+    const v = see(req);
     if (req.query.logout !== undefined) {
       sessions.end(v.sid);
       reply.header('set-cookie', cookie(SESSION_COOKIE, '', 0));
@@ -166,7 +178,7 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
   });
 
   app.post('/', (req, reply) => {
-    const v = visit(req, sessions);
+    const v = see(req);
     const username = field(req.body, 'username').trim();
     if (!username || !field(req.body, 'password')) {
       const error = 'Please enter your username and password.';
@@ -177,7 +189,7 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
   });
 
   app.post('/order', (req, reply) => {
-    const v = visit(req, sessions);
+    const v = see(req);
     if (!v.user) return reply.redirect('/', 303);
     return send(reply, v, 'New Order', '/', newOrderPage('Order 10235 received.'));
   });
@@ -189,7 +201,7 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
     body: (v: Visit & { user: string }) => string,
   ) => {
     app.post(path, (req, reply) => {
-      const v = visit(req, sessions);
+      const v = see(req);
       if (!v.user) return reply.redirect('/', 303);
       return send(reply, v, title, path, body({ ...v, user: v.user }));
     });
@@ -211,75 +223,62 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
   );
 
   app.get<{ Params: { id: string } }>('/viewticket/:id', (req, reply) => {
-    const v = visit(req, sessions);
+    const v = see(req);
     if (!v.user) return reply.redirect('/');
     return send(reply, v, `Ticket ${req.params.id}`, '/viewticket', viewTicketPage(req.params.id));
   });
   app.post<{ Params: { id: string } }>('/viewticket/:id', (req, reply) => {
-    const v = visit(req, sessions);
+    const v = see(req);
     if (!v.user) return reply.redirect('/', 303);
     const id = req.params.id;
     return send(reply, v, `Ticket ${id}`, '/viewticket', viewTicketPage(id, true));
   });
   app.get<{ Querystring: Query }>('/viewticket', (req, reply) => {
-    const v = visit(req, sessions);
+    const v = see(req);
     if (!v.user) return reply.redirect('/');
     const id = req.query.id ?? '1';
     return send(reply, v, `Ticket ${id}`, '/viewticket', viewTicketPage(id));
   });
 
   app.post('/addfunds', (req, reply) => {
-    const v = visit(req, sessions);
+    const v = see(req);
     if (!v.user) return reply.redirect('/', 303);
     const body = addFundsPage(v.origin, money(BALANCE_USD, v.currency), true);
     return send(reply, v, 'Add Funds', '/addfunds', body);
   });
   app.post('/tickets', (req, reply) => {
-    const v = visit(req, sessions);
+    const v = see(req);
     if (!v.user) return reply.redirect('/', 303);
     return send(reply, v, 'Tickets', '/tickets', ticketsPage(true));
   });
 
   app.get('/reset-password', (req, reply) =>
-    send(
-      reply,
-      visit(req, sessions),
-      'Reset password',
-      '/reset-password',
-      resetPasswordPage(false),
-    ),
+    send(reply, see(req), 'Reset password', '/reset-password', resetPasswordPage(false)),
   );
   app.post('/reset-password', (req, reply) =>
-    send(reply, visit(req, sessions), 'Reset password', '/reset-password', resetPasswordPage(true)),
+    send(reply, see(req), 'Reset password', '/reset-password', resetPasswordPage(true)),
   );
   app.get('/services', (req, reply) =>
-    send(reply, visit(req, sessions), 'Services', '/services', servicesPage()),
+    send(reply, see(req), 'Services', '/services', servicesPage()),
   );
   app.get('/api', (req, reply) => {
-    const v = visit(req, sessions);
+    const v = see(req);
     return send(reply, v, 'API', '/api', apiPage(v.origin, v.user));
   });
   app.get('/partners', (req, reply) => {
     const frame = options.frameUrl ?? `http://localhost:${port}/widget`;
-    return send(reply, visit(req, sessions), 'Partners', '/partners', partnersPage(frame));
+    return send(reply, see(req), 'Partners', '/partners', partnersPage(frame));
   });
   app.get('/widget', (_req, reply) => reply.type('text/html; charset=utf-8').send(WIDGET_PAGE));
 
   app.get('/.well-known/assetlinks.json', (req, reply) => {
     const kind = options.assetLinks ?? 'app';
     if (kind === 'none') return reply.code(404).type('text/plain').send('Not found');
-    return reply.type('application/json').send(assetLinks(kind, visit(req, sessions).origin));
+    return reply.type('application/json').send(assetLinks(kind, see(req).origin));
   });
 
   app.setNotFoundHandler((req, reply) =>
-    send(
-      reply,
-      visit(req, sessions),
-      'Page not found',
-      req.url,
-      '<p><a href="/">Home</a></p>',
-      404,
-    ),
+    send(reply, see(req), 'Page not found', req.url, '<p><a href="/">Home</a></p>', 404),
   );
 
   await app.listen({ port: options.port ?? 0, host });

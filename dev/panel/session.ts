@@ -13,10 +13,14 @@ export function isCurrency(value: unknown): value is Currency {
   return typeof value === 'string' && (CURRENCIES as readonly string[]).includes(value);
 }
 
+export function convert(usd: number, currency: Currency): number {
+  return usd * RATES[currency];
+}
+
 /** A dollar amount in the chosen currency, e.g. "$12.50" or "₹1,040.00". */
 export function money(usd: number, currency: Currency): string {
   return new Intl.NumberFormat('en-US', { style: 'currency', currency }).format(
-    usd * RATES[currency],
+    convert(usd, currency),
   );
 }
 
