@@ -91,7 +91,4 @@ export async function makeHome(options: HarnessOptions = {}) {
   };
 }
 
-/** Lets pending promise callbacks run (works under fake timers too). */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
+export { settle } from '../settle';

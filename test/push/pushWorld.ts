@@ -63,8 +63,7 @@ export async function until(condition: () => boolean, what = 'condition'): Promi
   }
 }
 
-/** Lets events queued for "after the current step" reach their listeners. */
-export const settle = () => new Promise((r) => setTimeout(r, 0));
+export { settle } from '../settle';
 
 /** Captures every console line, the device log of a React Native app. */
 export function recordLogs(): { lines: string[]; restore: () => void } {

@@ -1,3 +1,4 @@
+import { log } from '../../platform/log';
 import type { LifecycleState } from '../../platform/shellTypes';
 import type { Unsubscribe } from '../../platform/types';
 import type { WebController, WebViewEvents } from '../../platform/webviewTypes';
@@ -166,7 +167,18 @@ export class HomeController implements HomeContext, WebViewEvents {
   }
 
   onMessage(text: string, senderUrl: string): void {
-    this.messages = this.messages.then(() => onPageMessage(this, text, senderUrl)).catch(() => {});
+    this.messages = this.messages
+      .then(() => onPageMessage(this, text, senderUrl))
+      .catch((e: unknown) => log.dropped('Page message', e));
+  }
+
+  /** Resolves once every bridge message posted so far, and any posted meanwhile, is handled. */
+  async idle(): Promise<void> {
+    let queue: Promise<void>;
+    do {
+      queue = this.messages;
+      await queue;
+    } while (queue !== this.messages);
   }
 
   /** Answers at once; a link that leaves the web view is handed out in the background. */

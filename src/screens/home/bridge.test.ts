@@ -9,7 +9,9 @@ async function panelHome(prefs: Record<string, string> = {}) {
   await settle();
   const send = async (message: unknown, sender = PANEL) => {
     h.home.onMessage(typeof message === 'string' ? message : JSON.stringify(message), sender);
-    await settle(20);
+    await h.home.idle();
+    // The handlers start registration, the unread count and clipboard work without waiting.
+    await settle();
   };
   return { ...h, send };
 }
@@ -123,14 +125,14 @@ describe('copy, paste and menu messages', () => {
   });
 
   test('paste answers nothing once the page shown is no longer a panel page', async () => {
-    const { web, clipboard, home } = await panelHome();
-    clipboard.text = 'secret';
-    home.onMessage('{"type":"paste"}', PANEL);
-    await Promise.resolve();
-    await Promise.resolve();
-    web.url = 'https://other.example/';
-    await settle(20);
-    expect(clipboard.reads).toBe(1);
+    const { web, clipboard, send } = await panelHome();
+    // The page changes while the clipboard is being read.
+    const read = jest.spyOn(clipboard, 'getText').mockImplementation(async () => {
+      web.url = 'https://other.example/';
+      return 'secret';
+    });
+    await send({ type: 'paste' });
+    expect(read).toHaveBeenCalledTimes(1);
     expect(web.scripts).toEqual([]);
   });
 
