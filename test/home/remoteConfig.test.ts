@@ -62,10 +62,15 @@ afterAll(async () => {
   await server.close();
   rmSync(injectDir, { recursive: true, force: true });
 });
+// Failures the app drops on purpose leave a line in development builds, as here.
+let warnings: string[] = [];
 beforeEach(() => {
   server.state.reset();
   seen = [];
+  warnings = [];
+  jest.spyOn(console, 'warn').mockImplementation((text: string) => void warnings.push(text));
 });
+afterEach(() => jest.restoreAllMocks());
 
 const cssAt = (query = '') => `${server.url}/app/assets/inject.css${query}`;
 const jsAt = (query = '') => `${server.url}/app/assets/inject.js${query}`;
@@ -183,6 +188,7 @@ describe('the injected texts', () => {
       await h.store.flush();
 
       expect(seen).toEqual(['/api/app/config.php', ...fetched]);
+      expect(warnings).toEqual(['Remote configuration: ApiError: HTTP 404']);
       expect(h.home.state.config?.latest?.versionCode).toBe(9);
       expect(h.home.state.update).toBeNull();
       expect(h.home.state.injectJs).toBe('CACHED-JS');

@@ -4,6 +4,7 @@
  * and the prompt for a newer app version.
  */
 import { settings } from '../../config';
+import { log } from '../../platform/log';
 import type { LatestVersion } from '../../services/apiRecords';
 import type { HomeContext } from './homeContext';
 
@@ -101,8 +102,9 @@ export async function loadRemoteConfig(ctx: HomeContext): Promise<void> {
     await refreshInjectText(ctx, 'css', config.cssUrl);
     await refreshInjectText(ctx, 'js', config.jsUrl);
     await checkForUpdate(ctx, config.latest);
-  } catch {
+  } catch (e) {
     // No configuration, or a text that did not arrive: the app goes on with what it has.
+    log.dropped('Remote configuration', e);
   }
 }
 
@@ -152,7 +154,6 @@ export function dismissUpdate(ctx: HomeContext): void {
 export function updateNow(ctx: HomeContext): void {
   const latest = ctx.state.update;
   if (!latest) return;
-  ctx.deps.launcher.openOutside(latest.apkUrl).catch(() => {
-    // Nothing opened it; the dialog is still there to try again.
-  });
+  // When nothing opens it, the dialog is still there to try again.
+  ctx.deps.launcher.openOutside(latest.apkUrl).catch((e: unknown) => log.dropped('Update now', e));
 }
