@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FakeLauncher } from '../fakes/launcher';
-import { makeHome } from '../home/harness';
+import { makeHome, settle } from '../home/harness';
 
 // The home controller's own hand-offs: the sign-in readiness answer it keeps for the screen's
 // life, the message bar, the explanation dialog and the web view loads they lead to.
@@ -116,7 +116,7 @@ describe('links handed to other apps', () => {
     home.dispose();
     home.onNavigationRequest('tel:+15551234');
     await until(() => launcher.outside.length === 1);
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(home.state.snack).toBeNull();
   });
 });

@@ -170,11 +170,14 @@ describe('taps while the app runs', () => {
 
     w.local.tap(payload);
     w.messaging.openApp(message({ open: 'orders' }));
-    await new Promise((r) => setTimeout(r, 50));
+    // A usable tap after them: once its receipt is in, one of theirs would have been too.
+    w.local.tap('{"notification_id":"3"}');
+    await until(() => server.state.opened.length > 0, 'the opened receipt');
+    await settle();
 
-    expect(taps).toEqual([]);
-    expect(w.store.readIds.size).toBe(0);
-    expect(server.state.opened).toEqual([]);
+    expect(taps).toEqual([new PushTap(3, 'inbox', null)]);
+    expect(w.store.readIds).toEqual(new Set([3]));
+    expect(server.state.opened).toMatchObject([{ id: 3 }]);
   });
 });
 
@@ -219,11 +222,14 @@ describe('the launch tap', () => {
     w.messaging.initial = message({ notification_id: '5' });
     const taps = collect(w.push.taps);
     await w.push.init();
-    await new Promise((r) => setTimeout(r, 50));
-
     expect(w.push.takeLaunchTap()).toEqual(new PushTap(5, 'inbox', null));
-    expect(taps).toEqual([]);
-    expect(w.store.readIds.size).toBe(0);
-    expect(server.state.opened).toEqual([]);
+    // A tap while the app runs: once its receipt is in, the launch tap's would have been too.
+    w.local.tap('{"notification_id":"3"}');
+    await until(() => server.state.opened.length > 0, 'the opened receipt');
+    await settle();
+
+    expect(taps).toEqual([new PushTap(3, 'inbox', null)]);
+    expect(w.store.readIds).toEqual(new Set([3]));
+    expect(server.state.opened).toMatchObject([{ id: 3 }]);
   });
 });
