@@ -71,6 +71,19 @@ export function isPanelUrl(url: URL | null | undefined): boolean {
   return url.hostname === panelHost || url.hostname.endsWith('.' + panelHost);
 }
 
+/**
+ * Whether a page at this address may speak for the panel (the page bridge, the paste reply): the
+ * panel origin's scheme and effective port, and the panel host or a subdomain. The host-only test
+ * above would also trust `http:` and other ports of the panel host, which anyone on the path can
+ * serve.
+ */
+export function isPanelOriginUrl(url: URL | null | undefined): boolean {
+  if (!url) return false;
+  const origin = new URL(settings().panelOrigin);
+  // WHATWG URLs give '' for a scheme's default port, so ":443" and no port compare equal.
+  return url.protocol === origin.protocol && url.port === origin.port && isPanelUrl(url);
+}
+
 /** The tab a panel page belongs to, by its path; case-sensitive plain prefixes. */
 export function tabForPath(path: string): AppTab {
   const p = path === '' ? '/' : path;

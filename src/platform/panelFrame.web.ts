@@ -232,6 +232,7 @@ export class PanelFrame {
     // Also after a redirect, so the start names where the load ended up.
     this.reportStart(doc.URL);
     this.installChannel(win);
+    this.watchTouches(win);
     this.watchLeaving(win);
     guardNavigations(win, this.guardHost);
     const contentLoaded = () => {
@@ -255,6 +256,18 @@ export class PanelFrame {
     } catch {
       // A page that forbids it stays without the channel.
     }
+  }
+
+  /**
+   * The user's touches and clicks in the frame, as the phone reports touches on its web view.
+   * Events a page script dispatches are not trusted and do not count.
+   */
+  private watchTouches(win: FrameWindow): void {
+    const touched = (e: Event) => {
+      if (!this.disposed && e.isTrusted) this.events.onTouch();
+    };
+    win.addEventListener('pointerdown', touched, { capture: true, passive: true });
+    win.addEventListener('pointerup', touched, { capture: true, passive: true });
   }
 
   /** Starts are reported as the page is left, and the next document is watched for. */

@@ -10,5 +10,6 @@ export const preferences = {
     for (const [key, value] of pairs) if (value !== null) all.set(key, value);
     return all;
   },
+  getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
 } satisfies PreferenceStorage;

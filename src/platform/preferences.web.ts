@@ -15,6 +15,9 @@ export const preferences = {
     }
     return all;
   },
+  async getItem(key) {
+    return window.localStorage.getItem(PREFIX + key);
+  },
   async setItem(key, value) {
     window.localStorage.setItem(PREFIX + key, value);
   },

@@ -8,5 +8,7 @@ export type Unsubscribe = () => void;
 /** A persistent string key-value store, read whole once at start. */
 export interface PreferenceStorage {
   loadAll(): Promise<Map<string, string>>;
+  /** One value (null when absent), for when the whole read fails on a value it cannot read. */
+  getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
 }

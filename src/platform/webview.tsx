@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useState, type ComponentRef, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
@@ -136,32 +136,38 @@ export function PanelWebView({ handle, events }: PanelWebViewProps) {
   );
   const onShouldStart = useCallback(
     (request: ShouldStartLoadRequest) =>
-      // Frames other than the main one load as they ask; Android leaves `isTopFrame` unset.
+      // Only main-frame navigations meet the policy; a sub-frame (an advertising frame, say) loads
+      // in its own frame and can never hand a link out. On Android `isTopFrame` comes from the
+      // library patch in patches/; without it the flag is absent and everything meets the policy.
       request.isTopFrame === false ? true : events.onShouldStart(request.url),
     [events],
   );
+  const onTouch = useCallback(() => events.onTouch(), [events]);
 
   return (
-    <WebView
-      source={source}
-      nativeConfig={nativeConfig}
-      style={styles.web}
-      javaScriptEnabled
-      webviewDebuggingEnabled={false}
-      mediaPlaybackRequiresUserAction
-      thirdPartyCookiesEnabled
-      // Every scheme reaches the navigation policy; the library would hand others to Linking.
-      originWhitelist={['*']}
-      // target=_blank and window.open then navigate this view, through the same policy.
-      setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={QVAPP_CHANNEL_SHIM + 'true;'}
-      onLoadStart={onLoadStart}
-      onLoad={onLoad}
-      onError={onError}
-      onLoadProgress={onLoadProgress}
-      onMessage={onMessage}
-      onShouldStartLoadWithRequest={onShouldStart}
-    />
+    // Touches reach this wrapper from the native view beneath; a page script cannot fake them.
+    <View style={styles.web} onTouchStart={onTouch} onTouchEnd={onTouch}>
+      <WebView
+        source={source}
+        nativeConfig={nativeConfig}
+        style={styles.web}
+        javaScriptEnabled
+        webviewDebuggingEnabled={false}
+        mediaPlaybackRequiresUserAction
+        thirdPartyCookiesEnabled
+        // Every scheme reaches the navigation policy; the library would hand others to Linking.
+        originWhitelist={['*']}
+        // target=_blank and window.open then navigate this view, through the same policy.
+        setSupportMultipleWindows={false}
+        injectedJavaScriptBeforeContentLoaded={QVAPP_CHANNEL_SHIM + 'true;'}
+        onLoadStart={onLoadStart}
+        onLoad={onLoad}
+        onError={onError}
+        onLoadProgress={onLoadProgress}
+        onMessage={onMessage}
+        onShouldStartLoadWithRequest={onShouldStart}
+      />
+    </View>
   );
 }
 

@@ -22,6 +22,8 @@ export interface WebViewEvents {
   onMessage(text: string, senderUrl: string): void;
   /** Asked before each main-frame navigation; answers synchronously whether it may go ahead. */
   onShouldStart(url: string): boolean;
+  /** The user touched the web view (a real touch; page scripts cannot make one). */
+  onTouch(): void;
 }
 
 /**

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AndroidLikePreferences, ROW_LIMIT_BYTES } from '../../test/fakes/androidPreferences';
 import { MemoryPreferences } from '../../test/fakes/memoryPreferences';
 import { preferences } from '../platform/preferences';
 import { Store } from './store';
@@ -129,6 +130,43 @@ describe('damaged stored values read as defaults and lose nothing else', () => {
     const s = await Store.open(storage);
     await s.markRead([1]);
     expect(storage.data.get('read_ids')).toBe('["1","3","9"]');
+  });
+});
+
+describe('a value the storage cannot read back', () => {
+  const huge = 'x'.repeat(ROW_LIMIT_BYTES + 1);
+
+  test('costs only its own key: the rest loads, and the key reads as its default', async () => {
+    const storage = new AndroidLikePreferences({
+      username: huge,
+      balance: '$3.00',
+      menu: '["{\\"label\\":\\"API\\",\\"url\\":\\"https://x.example/api\\",\\"icon\\":\\"\\"}"]',
+      read_ids: '["4"]',
+    });
+    await expect(storage.loadAll()).rejects.toThrow(/CursorWindow/);
+    const s = await Store.open(storage);
+    expect(s.username).toBe('');
+    expect(s.balance).toBe('$3.00');
+    expect(s.menuJson).toHaveLength(1);
+    expect(s.readIds).toEqual(new Set([4]));
+  });
+
+  test('the next write of the key replaces it, and the start after reads in bulk again', async () => {
+    const storage = new AndroidLikePreferences({ menu: huge, username: 'ann' });
+    const first = await Store.open(storage);
+    first.menuJson = [];
+    await first.flush();
+    const reads = storage.keyReads.length;
+    const second = await Store.open(storage);
+    expect(storage.keyReads).toHaveLength(reads);
+    expect([second.username, second.menuJson]).toEqual(['ann', []]);
+  });
+
+  test('a storage that cannot read any key fails the open with its own failure', async () => {
+    const storage = new MemoryPreferences({ username: 'ann' });
+    storage.loadAll = () => Promise.reject(new Error('database locked'));
+    storage.getItem = () => Promise.reject(new Error('still locked'));
+    await expect(Store.open(storage)).rejects.toThrow('database locked');
   });
 });
 

@@ -30,6 +30,45 @@ function decodeId(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** Every key the store reads and writes; the key strings are part of the stored data. */
+export const STORE_KEYS: readonly string[] = Object.freeze([
+  'username',
+  'balance',
+  'menu',
+  'inject_css',
+  'inject_js',
+  'inject_css_url',
+  'inject_js_url',
+  'skipped_version',
+  'topics',
+  'read_ids',
+]);
+
+/**
+ * Android's storage fails a whole bulk read when one value is too large to read back, which would
+ * keep the app from ever starting again. Key by key, only that value is lost: it reads as its
+ * default, and the next write of the key replaces it. If no key can be read at all, the storage
+ * itself is broken and the first failure stands.
+ */
+async function loadEachKey(
+  storage: PreferenceStorage,
+  bulkFailure: unknown,
+): Promise<Map<string, string>> {
+  const all = new Map<string, string>();
+  let readable = 0;
+  for (const key of STORE_KEYS) {
+    try {
+      const value = await storage.getItem(key);
+      readable++;
+      if (value !== null) all.set(key, value);
+    } catch {
+      // This key is dropped; the others still load.
+    }
+  }
+  if (readable === 0) throw bulkFailure;
+  return all;
+}
+
 /** The app's typed view of its preferences; one instance, `Store.I`, for the whole process. */
 export class Store {
   private static instance: Store | undefined;
@@ -48,7 +87,13 @@ export class Store {
 
   /** A store over the given storage, without publishing it (tests build several). */
   static async open(storage: PreferenceStorage): Promise<Store> {
-    return new Store(storage, await storage.loadAll());
+    let prefs: Map<string, string>;
+    try {
+      prefs = await storage.loadAll();
+    } catch (e) {
+      prefs = await loadEachKey(storage, e);
+    }
+    return new Store(storage, prefs);
   }
 
   private pending: Promise<void> = Promise.resolve();

@@ -14,6 +14,10 @@ export class MemoryPreferences implements PreferenceStorage {
     return new Map(this.data);
   }
 
+  async getItem(key: string) {
+    return this.data.get(key) ?? null;
+  }
+
   async setItem(key: string, value: string) {
     if (this.failWrites) throw new Error('disk full');
     this.writes.push([key, value]);

@@ -19,6 +19,8 @@ export const PANEL = 'https://zorvane.example';
 
 export interface HarnessOptions {
   prefs?: Record<string, string>;
+  /** Storage to use instead of a fresh in-memory one built from `prefs`. */
+  storage?: MemoryPreferences;
   assets?: { 'inject.css'?: string; 'inject.js'?: string };
   start?: boolean;
   configure?: (parts: { push: FakePush; inbox: FakeInbox }) => void;
@@ -48,7 +50,7 @@ export function fakeDevice(buildNumber: string | null): DeviceInfo {
 /** A home controller over fakes of every adapter, with one shared call log. */
 export async function makeHome(options: HarnessOptions = {}) {
   const log: string[] = [];
-  const prefs = new MemoryPreferences(options.prefs ?? {});
+  const prefs = options.storage ?? new MemoryPreferences(options.prefs ?? {});
   const store = await Store.open(prefs);
   const web = new FakeWebController();
   const push = new FakePush(log);

@@ -22,6 +22,7 @@ import { onMainFrameError, onPageFinished, onPageStarted, onProgress } from './p
 import type { HomeDeps } from './ports';
 import { loadRemoteConfig } from './remoteConfig';
 import { refreshUnread } from './unread';
+import { TouchRecord } from './userTouch';
 
 /**
  * The home screen's state and behaviour: it owns the web view, the session state the pages
@@ -38,6 +39,7 @@ export class HomeController implements HomeContext, WebViewEvents {
   private subscriptions: Unsubscribe[] = [];
   // Bridge messages are handled one at a time, address check included, in posting order.
   private messages: Promise<void> = Promise.resolve();
+  private readonly touches = new TouchRecord();
 
   constructor(readonly deps: HomeDeps) {
     this.web = deps.web;
@@ -63,6 +65,7 @@ export class HomeController implements HomeContext, WebViewEvents {
     this.linkHost = {
       launcher: deps.launcher,
       loadInWebView: (url) => this.web.loadUrl(url),
+      startGoogleLogin: (url) => void startGoogleLogin(url, this.googleHost),
       isShown: () => this.shown,
       showMessage: (text, durationMs) => this.setState({ snack: { text, durationMs } }),
     };
@@ -179,6 +182,14 @@ export class HomeController implements HomeContext, WebViewEvents {
       queue = this.messages;
       await queue;
     } while (queue !== this.messages);
+  }
+
+  onTouch(): void {
+    this.touches.touched();
+  }
+
+  touchedWithin(ms: number): boolean {
+    return this.touches.within(ms);
   }
 
   /** Answers at once; a link that leaves the web view is handed out in the background. */

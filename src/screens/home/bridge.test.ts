@@ -107,8 +107,9 @@ describe('copy, paste and menu messages', () => {
   });
 
   test('paste hands the trimmed text to the page hook, quotes and line breaks intact', async () => {
-    const { web, clipboard, send } = await panelHome();
+    const { home, web, clipboard, send } = await panelHome();
     clipboard.text = '  he said "yes"\nthen \'no\' \\ \n';
+    home.onTouch();
     await send({ type: 'paste' });
     expect(web.scripts).toEqual([
       'window.__qvPaste && window.__qvPaste(' +
@@ -118,19 +119,22 @@ describe('copy, paste and menu messages', () => {
   });
 
   test('paste of white space does nothing', async () => {
-    const { web, clipboard, send } = await panelHome();
+    const { home, web, clipboard, send } = await panelHome();
     clipboard.text = ' \n\t ';
+    home.onTouch();
     await send({ type: 'paste' });
+    expect(clipboard.reads).toBe(1);
     expect(web.scripts).toEqual([]);
   });
 
   test('paste answers nothing once the page shown is no longer a panel page', async () => {
-    const { web, clipboard, send } = await panelHome();
+    const { web, clipboard, home, send } = await panelHome();
     // The page changes while the clipboard is being read.
     const read = jest.spyOn(clipboard, 'getText').mockImplementation(async () => {
       web.url = 'https://other.example/';
       return 'secret';
     });
+    home.onTouch();
     await send({ type: 'paste' });
     expect(read).toHaveBeenCalledTimes(1);
     expect(web.scripts).toEqual([]);

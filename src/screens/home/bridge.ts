@@ -1,21 +1,25 @@
 import { log } from '../../platform/log';
-import { isPanelUrl, parseUrl } from '../../tabs';
+import { isPanelOriginUrl, parseUrl } from '../../tabs';
 import {
+  BridgeLimits,
+  boundedText,
   isJsonObject,
   present,
-  readCurrency,
-  textForm,
+  readCurrencies,
   type CurrencyEntry,
+  textForm,
   type JsonObject,
 } from './bridgeValues';
 import type { HomeContext } from './homeContext';
 import { currentPageIsPanel, pasteScript } from './injection';
 import { MenuLink } from './menuLink';
+import { PASTE_AFTER_TOUCH_MS } from './userTouch';
 
 /**
- * Handles one text posted on `QVApp`. Only a panel page, posting from a panel frame, is heard:
- * every frame of every origin can reach the web view's bridge, and a frame of another site inside
- * a panel page must neither set the session nor read the clipboard.
+ * Handles one text posted on `QVApp`. Only a panel page, posting from a frame of the panel's own
+ * origin, is heard: every frame of every origin can reach the web view's bridge, and a frame of
+ * another site (or a plain-http copy of the panel) must neither set the session nor read the
+ * clipboard.
  */
 export async function onPageMessage(
   ctx: HomeContext,
@@ -29,7 +33,7 @@ export async function onPageMessage(
     return;
   }
   if (!isJsonObject(message)) return;
-  if (!isPanelUrl(parseUrl(senderUrl))) return;
+  if (!isPanelOriginUrl(parseUrl(senderUrl))) return;
   if (!(await currentPageIsPanel(ctx))) return;
   if (!ctx.isShown()) return;
   switch (message.type) {
@@ -47,8 +51,9 @@ export async function onPageMessage(
 function onSession(ctx: HomeContext, m: JsonObject): void {
   const { store, push } = ctx.deps;
   const loggedIn = m.loggedIn === true;
-  const username = loggedIn ? textForm(m.username) : '';
-  const balance = textForm(m.balance);
+  // Bounded before anything is stored: an oversized value would not load at the next start.
+  const username = loggedIn ? boundedText(m.username, BridgeLimits.text) : '';
+  const balance = boundedText(m.balance, BridgeLimits.text);
 
   if (username !== store.username) {
     store.username = username;
@@ -60,12 +65,9 @@ function onSession(ctx: HomeContext, m: JsonObject): void {
   let currencies: CurrencyEntry[] = [];
   if (present(m, 'currencies')) {
     if (!Array.isArray(m.currencies)) return;
-    for (const c of m.currencies) {
-      const entry = isJsonObject(c) ? readCurrency(c) : null;
-      if (entry) currencies.push(entry);
-    }
+    currencies = readCurrencies(m.currencies);
   }
-  const currency = textForm(m.currency);
+  const currency = boundedText(m.currency, BridgeLimits.text);
   ctx.setState({
     loggedIn,
     balance,
@@ -80,13 +82,15 @@ function onCopy(ctx: HomeContext, m: JsonObject): void {
 }
 
 function onPaste(ctx: HomeContext): void {
+  // Only right after the user's own touch, so a page script cannot read the clipboard unasked.
+  if (!ctx.touchedWithin(PASTE_AFTER_TOUCH_MS)) return;
   // Not waited for: later messages go on while the clipboard is read.
   void (async () => {
     try {
       const text = (await ctx.deps.clipboard.getText()).trim();
       if (text === '' || !ctx.isShown()) return;
-      // The reply goes only to a panel page, whichever page is current by now.
-      if (!(await currentPageIsPanel(ctx))) return;
+      // The reply goes only to a page of the panel's own origin, whichever page is current by now.
+      if (!isPanelOriginUrl(parseUrl(await ctx.web.currentUrl()))) return;
       await ctx.web.runScript(pasteScript(text));
     } catch (e) {
       // No clipboard text, no reply.
@@ -101,11 +105,7 @@ function onMenu(ctx: HomeContext, m: JsonObject): void {
     if (!Array.isArray(m.items)) return;
     items = m.items;
   }
-  const links: MenuLink[] = [];
-  for (const item of items) {
-    const link = isJsonObject(item) ? MenuLink.fromJson(item) : null;
-    if (link) links.push(link);
-  }
+  const links = MenuLink.readAll(items);
   ctx.deps.store.menuJson = links.map(MenuLink.encode);
   ctx.setState({ menu: links });
 }

@@ -1,3 +1,6 @@
+import { isPanelUrl, parseUrl } from '../../tabs';
+import { isWebAddress } from './safeLoad';
+
 /** A currency the panel offers: its code and the panel address that switches to it. */
 export interface CurrencyEntry {
   readonly code: string;
@@ -5,6 +8,21 @@ export interface CurrencyEntry {
 }
 
 export type JsonObject = { [key: string]: unknown };
+
+/**
+ * How much page data is kept. Whatever a page reports ends up in the preference store, and
+ * Android's store cannot read back a value over about 2 MB; these keep a full menu far below that.
+ */
+export const BridgeLimits = Object.freeze({
+  /** User name, balance and currency codes. */
+  text: 256,
+  label: 200,
+  icon: 64,
+  /** Measured on the address as parsed; a longer one is dropped, as a cut address leads elsewhere. */
+  url: 2048,
+  menuItems: 100,
+  currencies: 50,
+});
 
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -20,6 +38,29 @@ export function textForm(v: unknown): string {
   return JSON.stringify(v) ?? '';
 }
 
+/** The first `max` UTF-16 units of the text, never ending in half of a surrogate pair. */
+export function clip(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const code = text.charCodeAt(max - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
+}
+
+/** The text form, cut to `max` characters. */
+export function boundedText(v: unknown, max: number): string {
+  return clip(textForm(v), max);
+}
+
+/**
+ * The member as a web address (http or https) of sensible length, in its parsed form; null for
+ * anything else. Page data must never hand the web view a script, file or app address.
+ */
+export function webAddress(v: unknown): URL | null {
+  if (typeof v !== 'string' || v.length > BridgeLimits.url * 4) return null;
+  const url = parseUrl(v);
+  if (!isWebAddress(url) || url.href.length > BridgeLimits.url) return null;
+  return url;
+}
+
 /** Whether the member is there with a value; a JSON null counts as absent. */
 export function present(o: JsonObject, key: string): boolean {
   return o[key] !== undefined && o[key] !== null;
@@ -27,9 +68,23 @@ export function present(o: JsonObject, key: string): boolean {
 
 /**
  * A currency entry, or null when the object lacks its code or its address: such an entry could
- * only show or load the word "null".
+ * only show or load the word "null". The address switches the panel's currency, so it must be a
+ * web address of the panel itself.
  */
 export function readCurrency(o: JsonObject): CurrencyEntry | null {
   if (!present(o, 'code') || !present(o, 'url')) return null;
-  return Object.freeze({ code: textForm(o.code), url: textForm(o.url) });
+  const url = webAddress(o.url);
+  if (!url || !isPanelUrl(url)) return null;
+  return Object.freeze({ code: boundedText(o.code, BridgeLimits.text), url: url.href });
+}
+
+/** The currency entries of a "currencies" list, at most `BridgeLimits.currencies`. */
+export function readCurrencies(list: readonly unknown[]): CurrencyEntry[] {
+  const entries: CurrencyEntry[] = [];
+  for (const c of list) {
+    if (entries.length >= BridgeLimits.currencies) break;
+    const entry = isJsonObject(c) ? readCurrency(c) : null;
+    if (entry) entries.push(entry);
+  }
+  return entries;
 }

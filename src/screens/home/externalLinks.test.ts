@@ -9,13 +9,15 @@ import {
 function homeScreen(launcher: FakeLauncher, shown = true) {
   const loaded: string[] = [];
   const messages: [string, number][] = [];
+  const signIns: string[] = [];
   const host: ExternalLinkHost = {
     launcher,
     loadInWebView: (url) => loaded.push(url),
+    startGoogleLogin: (url) => signIns.push(url.href),
     isShown: () => shown,
     showMessage: (text, ms) => messages.push([text, ms]),
   };
-  return { host, loaded, messages };
+  return { host, loaded, messages, signIns };
 }
 
 const INTENT =
@@ -65,6 +67,58 @@ describe('openExternal with an intent link', () => {
     );
     expect(launcher.calls).toEqual([]);
     expect(screen.loaded).toEqual(['https://a.example/p']);
+  });
+});
+
+describe('an intent fallback is followed like a link in the page', () => {
+  const intentTo = (fallback: string) =>
+    new URL(
+      'intent://x/#Intent;scheme=nosuchapp;S.browser_fallback_url=' +
+        encodeURIComponent(fallback) +
+        ';end',
+    );
+
+  test.each([
+    ['a messaging host goes out', 'https://t.me/zorvane', ['https://t.me/zorvane'], [], []],
+    [
+      'a subdomain of a social network goes out',
+      'https://m.youtube.com/watch?v=1',
+      ['https://m.youtube.com/watch?v=1'],
+      [],
+      [],
+    ],
+    [
+      'Google sign-in takes the sign-in road',
+      'https://accounts.google.com/o/oauth2/auth',
+      [],
+      [],
+      ['https://accounts.google.com/o/oauth2/auth'],
+    ],
+    [
+      'any other web page loads in the web view',
+      'https://shop.example/p',
+      [],
+      ['https://shop.example/p'],
+      [],
+    ],
+  ])('%s', async (_name, fallback, outside, loaded, signIns) => {
+    const launcher = new FakeLauncher().answer('nosuchapp:', 'none');
+    const screen = homeScreen(launcher);
+    await openExternal(intentTo(fallback), screen.host);
+    expect(launcher.outside).toEqual(['nosuchapp://x/', ...outside]);
+    expect(screen.loaded).toEqual(loaded);
+    expect(screen.signIns).toEqual(signIns);
+    expect(screen.messages).toEqual([]);
+  });
+
+  test('a messaging fallback no app takes gives the message bar, and never loads', async () => {
+    const launcher = new FakeLauncher()
+      .answer('nosuchapp:', 'none')
+      .answer('https://wa.me', 'none');
+    const screen = homeScreen(launcher);
+    await openExternal(intentTo('https://wa.me/15551234'), screen.host);
+    expect(screen.loaded).toEqual([]);
+    expect(screen.messages).toEqual([[NO_APP_MESSAGE, 4000]]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Launcher } from '../../platform/launcherTypes';
 import { parseIntentLink } from './intentLink';
+import { decideNavigation } from './navigationPolicy';
 
 export const NO_APP_MESSAGE = 'No app on this phone can open that link.';
 export const MESSAGE_BAR_MS = 4000;
@@ -9,6 +10,8 @@ export interface ExternalLinkHost {
   launcher: Launcher;
   /** Loads an address in the home screen's own web view. */
   loadInWebView(url: string): void;
+  /** Takes Google's sign-in address out of the web view (readiness check, browser tab). */
+  startGoogleLogin(url: URL): void;
   /** Whether the home screen is still shown; results for a screen that is gone are dropped. */
   isShown(): boolean;
   showMessage(text: string, durationMs: number): void;
@@ -23,8 +26,8 @@ async function opened(launch: Promise<boolean>): Promise<boolean> {
 }
 
 /**
- * Hands a link to an outside app. Intent links open their target app, else their web fallback
- * in the web view, else nothing; any other link that no app takes gives a message bar.
+ * Hands a link to an outside app. Intent links open their target app, else follow their web
+ * fallback as a link, else nothing; any other link that no app takes gives a message bar.
  * Never rejects: no caller waits for it.
  */
 export async function openExternal(url: URL, host: ExternalLinkHost): Promise<void> {
@@ -52,5 +55,17 @@ async function openIntent(url: URL, host: ExternalLinkHost): Promise<void> {
     }
     if (done) return;
   }
-  if (fallback && host.isShown()) host.loadInWebView(fallback.href);
+  if (fallback && host.isShown()) await followFallback(fallback, host);
+}
+
+/**
+ * The fallback goes where the same address would go as a link in the page: a messaging or
+ * sign-in address must not slip into the web view because an intent link carried it.
+ */
+async function followFallback(fallback: URL, host: ExternalLinkHost): Promise<void> {
+  const decision = decideNavigation(fallback.href);
+  if (decision.allow) host.loadInWebView(fallback.href);
+  else if (decision.handOff?.kind === 'googleLogin') host.startGoogleLogin(decision.handOff.url);
+  // An http(s) fallback is never an intent link again, so this hands out without recursing.
+  else if (decision.handOff) await openExternal(decision.handOff.url, host);
 }

@@ -14,4 +14,6 @@ export interface HomeContext {
   uncover(): void;
   inject(): Promise<void>;
   refreshUnread(): Promise<void>;
+  /** Whether the user touched the web view at most `ms` ago. */
+  touchedWithin(ms: number): boolean;
 }

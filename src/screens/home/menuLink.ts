@@ -1,4 +1,11 @@
-import { isJsonObject, present, textForm, type JsonObject } from './bridgeValues';
+import {
+  BridgeLimits,
+  boundedText,
+  isJsonObject,
+  present,
+  webAddress,
+  type JsonObject,
+} from './bridgeValues';
 
 /** One link of the panel site's own menu, shown on the More screen. */
 export class MenuLink {
@@ -15,25 +22,42 @@ export class MenuLink {
     return JSON.stringify({ label: link.label, url: link.url, icon: link.icon });
   }
 
-  /** A menu item as the page reports it; without a label or an address there is no link. */
+  /**
+   * A menu item as the page reports it; without a label or a web address there is no link. The
+   * address is kept as parsed, and the texts are cut to their limits.
+   */
   static fromJson(o: JsonObject): MenuLink | null {
     if (!present(o, 'label') || !present(o, 'url')) return null;
-    return new MenuLink(textForm(o.label), textForm(o.url), textForm(o.icon));
+    const url = webAddress(o.url);
+    if (!url) return null;
+    return new MenuLink(
+      boundedText(o.label, BridgeLimits.label),
+      url.href,
+      boundedText(o.icon, BridgeLimits.icon),
+    );
+  }
+
+  /** The links of a menu list in order, at most `BridgeLimits.menuItems`; bad items are skipped. */
+  static readAll(items: readonly unknown[]): MenuLink[] {
+    const links: MenuLink[] = [];
+    for (const item of items) {
+      if (links.length >= BridgeLimits.menuItems) break;
+      const link = isJsonObject(item) ? MenuLink.fromJson(item) : null;
+      if (link) links.push(link);
+    }
+    return links;
   }
 
   /** The stored menu; a damaged entry is skipped and the others kept, in order. */
   static decodeAll(texts: readonly string[]): MenuLink[] {
-    const links: MenuLink[] = [];
+    const parsed: unknown[] = [];
     for (const text of texts) {
-      let parsed: unknown;
       try {
-        parsed = JSON.parse(text);
+        parsed.push(JSON.parse(text));
       } catch {
-        continue;
+        // A damaged entry; the others still load.
       }
-      const link = isJsonObject(parsed) ? MenuLink.fromJson(parsed) : null;
-      if (link) links.push(link);
     }
-    return links;
+    return MenuLink.readAll(parsed);
   }
 }
