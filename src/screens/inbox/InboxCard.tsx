@@ -62,7 +62,6 @@ export const InboxCard = memo(function InboxCard({ item, unread, now, onOpen }: 
     <Pressable
       testID={`inbox-card-${item.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
       android_ripple={{ color: Brand.violetTint }}
       onPress={() => onOpen(item)}
       style={[styles.card, unread ? styles.unread : styles.read]}
