@@ -1,13 +1,19 @@
 /**
  * `npm run preview`: the whole app in a desktop browser against the local demo servers.
  * Ports: PREVIEW_PORT (8080), PANEL_PORT (9100), ANNOUNCE_PORT (9200); PREVIEW_SKIP_BUILD=1
- * reuses the last build made for the same ports.
+ * reuses the last build made for the same ports; PANEL_ASSET_LINKS=other shows the Google sign-in
+ * explanation.
  */
+import { panelAssetLinks } from '../panel/settings';
 import { startPreview } from './preview';
 
 async function main(): Promise<void> {
   const abort = new AbortController();
-  const starting = startPreview({ signal: abort.signal, log: (line) => console.log(line) });
+  const starting = startPreview({
+    signal: abort.signal,
+    log: (line) => console.log(line),
+    panel: { assetLinks: panelAssetLinks() },
+  });
   let stopping = false;
 
   const stop = (signal: NodeJS.Signals) => {
