@@ -164,6 +164,8 @@ function Body({
         </Text>
       )}
       stickySectionHeadersEnabled={false}
+      // Rows count headings (and empty section ends) too; this fills a tall phone screen at once.
+      initialNumToRender={16}
       refreshControl={pull}
       contentContainerStyle={[styles.list, padding]}
     />
