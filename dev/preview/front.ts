@@ -22,11 +22,29 @@ export interface FrontServer {
   close(): Promise<void>;
 }
 
+function refersToApp(referer: string | undefined, base: string): boolean {
+  if (!referer) return false;
+  try {
+    return isAppPath(new URL(referer).pathname, base);
+  } catch {
+    return false;
+  }
+}
+
 export async function createFrontServer(options: FrontServerOptions): Promise<FrontServer> {
   const proxy = createPanelProxy(options.panelUrl);
   const server = http.createServer((req, res) => {
     const pathname = (req.url ?? '/').split('?')[0];
+    // Browsers ask every origin for one; the demo panel has none, and a 404 would be logged.
+    if (pathname === '/favicon.ico') {
+      res.writeHead(204, { 'cache-control': 'max-age=86400' });
+      res.end();
+      return;
+    }
     if (!isAppPath(pathname, options.base)) {
+      // Loads the app asks for come from its own page here; the phone's web view sends no
+      // referrer for them, and a panel that redirects "back" must not land on the app itself.
+      if (refersToApp(req.headers.referer, options.base)) delete req.headers.referer;
       proxy(req, res);
       return;
     }

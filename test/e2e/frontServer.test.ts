@@ -117,6 +117,12 @@ describe('app files', () => {
     expect(await res.text()).toContain(text);
   });
 
+  test('the icon browsers ask every origin for answers with no content, not a panel 404', async () => {
+    const res = await fetch(front.url + '/favicon.ico');
+    expect(res.status).toBe(204);
+    expect(await res.text()).toBe('');
+  });
+
   test.each(['/app/../zorvane-outside.txt', '/app/%2e%2e/zorvane-outside.txt', '/app/%E0%A4%A'])(
     'GET %s does not leave the build folder',
     async (pathname) => {
@@ -211,6 +217,23 @@ describe('with the demo panel site', () => {
     expect(page.status).toBe(200);
     expect(html).toContain('Add Funds');
     expect(html).not.toContain(panel.url);
+  });
+
+  test('a currency switch the app loads returns to the panel page it came from, never to the app', async () => {
+    panel = await createPanelServer();
+    panelUrl = panel.url;
+    const back = async (referer: string) => {
+      const res = await fetch(front.url + '/?currency=EUR', {
+        headers: { referer },
+        redirect: 'manual',
+      });
+      return res.headers.get('location');
+    };
+    // A browser names the app's page as the referrer of loads the app starts in its frame.
+    await expect(back(front.url + '/app/')).resolves.toBe('/');
+    await expect(back(front.url + '/app')).resolves.toBe('/');
+    await expect(back(front.url + '/tickets?x=1')).resolves.toBe('/tickets?x=1');
+    await expect(back(front.url + '/application')).resolves.toBe('/application');
   });
 
   test('a stopped panel answers 502 with the marker page, and a restarted one is reached again', async () => {
