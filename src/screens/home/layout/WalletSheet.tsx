@@ -91,7 +91,7 @@ export function WalletContent(props: Omit<WalletSheetProps, 'open' | 'onClose'>)
 
 const styles = StyleSheet.create({
   background: { backgroundColor: '#FFFFFF' },
-  column: { alignItems: 'stretch', paddingHorizontal: 8, paddingTop: 8, gap: 6 },
+  column: { alignItems: 'stretch', paddingHorizontal: 8, paddingTop: 16, gap: 6 },
   caption: { color: Brand.muted },
   balance: { color: Brand.ink, fontSize: 28, fontWeight: '800', fontVariant: ['tabular-nums'] },
   addFunds: { marginTop: 10, marginBottom: 12 },
