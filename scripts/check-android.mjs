@@ -14,6 +14,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import checkWebViewPatch from './check-android.webview.mjs';
+
 const root = process.cwd();
 const work = mkdtempSync(join(tmpdir(), 'zorvane-android-'));
 const failures = [];
@@ -32,6 +34,9 @@ function run(args, cwd) {
 }
 
 try {
+  // 0. The installed web view library carries the app's patch.
+  checkWebViewPatch({ check, root });
+
   // 1. The release JavaScript bundle, compiled to Hermes bytecode.
   const dist = join(work, 'dist');
   run(['expo', 'export', '--platform', 'android', '--output-dir', dist], root);
