@@ -11,14 +11,19 @@ import { ensureFirebase } from './platform/firebase';
 import { NotificationBannerHost } from './platform/notificationBanner';
 import { preferences } from './platform/preferences';
 import { setLightTransparentStatusBar } from './platform/statusBar';
+import { SystemBar } from './platform/systemBar';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { StartupFailedScreen } from './screens/StartupFailedScreen';
+import { AppServicesContext, type AppServices } from './services/appServices';
 import { Store } from './services/store';
 import { StartupStatus, type StartupSteps } from './startup';
 import { Brand } from './theme';
 
 export const startupStatus = new StartupStatus();
+
+/** The services start-up created; the root app hands them to its screens. */
+let started: AppServices | null = null;
 
 export const appSteps: StartupSteps = {
   setStatusBarStyle: setLightTransparentStatusBar,
@@ -32,6 +37,7 @@ export const appSteps: StartupSteps = {
   initPush: async () => {
     const { Push } = await import('./services/pushPlatform');
     await Push.I.init();
+    started = { store: Store.I, push: Push.I };
   },
 };
 
@@ -62,18 +68,24 @@ const navigationTheme: Theme = {
 };
 
 /** The root app: theme, title and the home screen as the only start screen. */
-export function QvApp() {
+export function QvApp({ services }: { services: AppServices }) {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={Brand.theme} settings={paperSettings}>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-            <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <NotificationBannerHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppServicesContext.Provider value={services}>
+      <SafeAreaProvider>
+        <PaperProvider theme={Brand.theme} settings={paperSettings}>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+              <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <NotificationBannerHost />
+          <SystemBar />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppServicesContext.Provider>
   );
 }
 
@@ -90,9 +102,14 @@ export function AppRoot() {
 
 function StartedApp() {
   const state = useSyncExternalStore(startupStatus.subscribe, startupStatus.get);
-  if (state.phase === 'ready') return <QvApp />;
+  if (state.phase === 'ready') return <QvApp services={startedServices()} />;
   if (state.phase === 'failed') return <StartupFailedScreen reason={state.reason} />;
   return <View style={styles.starting} />;
+}
+
+function startedServices(): AppServices {
+  if (!started) throw new Error('Start-up finished without creating its services');
+  return started;
 }
 
 const styles = StyleSheet.create({

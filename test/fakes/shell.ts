@@ -4,10 +4,12 @@ import type {
   BundledAssetName,
   Clipboard,
   FrameScheduler,
+  Haptics,
   LifecycleState,
 } from '../../src/platform/shellTypes';
 import type { Unsubscribe } from '../../src/platform/types';
-import type { InboxPort, PushPort } from '../../src/screens/home/ports';
+import type { InboxPort, InboxScreens, PushPort } from '../../src/screens/home/ports';
+import type { InboxItem } from '../../src/services/apiRecords';
 import { EventSource } from '../../src/services/events';
 import type { PushTap } from '../../src/services/pushTap';
 
@@ -46,11 +48,47 @@ export class FakeLifecycle implements AppLifecycle {
 
 export class FakeAppLinks implements AppLinks {
   readonly links: Listeners<string>;
+  /** The link that started the app; a rejection stands for a platform that failed to say. */
+  initial: string | null | Error = null;
+  initialAsked = 0;
   constructor(log: string[]) {
     this.links = new Listeners(log, 'appLinks');
   }
   listen(listener: (url: string) => void): Unsubscribe {
     return this.links.add(listener);
+  }
+  async initialLink(): Promise<string | null> {
+    this.initialAsked++;
+    if (this.initial instanceof Error) throw this.initial;
+    return this.initial;
+  }
+}
+
+export class FakeHaptics implements Haptics {
+  clicks = 0;
+  fail = false;
+  async selectionClick(): Promise<void> {
+    this.clicks++;
+    if (this.fail) throw new Error('no vibrator');
+  }
+}
+
+/** The inbox screen: each opening waits until the test closes it with an entry or with nothing. */
+export class FakeInboxScreens implements InboxScreens {
+  readonly opened: (number | null)[] = [];
+  private closers: ((item: InboxItem | null) => void)[] = [];
+  openInbox(openId: number | null): Promise<InboxItem | null> {
+    this.opened.push(openId);
+    return new Promise((resolve) => this.closers.push(resolve));
+  }
+  /** Closes the inbox opened longest ago that is still open. */
+  close(item: InboxItem | null = null): void {
+    const closer = this.closers.shift();
+    if (!closer) throw new Error('no inbox is open');
+    closer(item);
+  }
+  get openCount(): number {
+    return this.closers.length;
   }
 }
 

@@ -8,7 +8,9 @@ import {
   FakeAppLinks,
   FakeClipboard,
   FakeFrame,
+  FakeHaptics,
   FakeInbox,
+  FakeInboxScreens,
   FakeLifecycle,
   FakePush,
   fakeAssets,
@@ -28,6 +30,8 @@ export interface HarnessOptions {
   remote?: ConfigPort;
   /** The installed build number package information gives; "1" unless told. */
   buildNumber?: string | null;
+  /** The link that started the app; none unless told. */
+  initialLink?: string | null;
 }
 
 const unreachable: ConfigPort = {
@@ -61,6 +65,9 @@ export async function makeHome(options: HarnessOptions = {}) {
   const frame = new FakeFrame();
   const launcher = new FakeLauncher();
   const assets = fakeAssets(options.assets ?? {});
+  const haptics = new FakeHaptics();
+  const inboxScreens = new FakeInboxScreens();
+  appLinks.initial = options.initialLink ?? null;
   options.configure?.({ push, inbox });
   const home = new HomeController({
     store,
@@ -75,6 +82,8 @@ export async function makeHome(options: HarnessOptions = {}) {
     launcher,
     readAsset: assets.read,
     frame,
+    haptics,
+    inboxScreens,
   });
   if (options.start !== false) home.start();
   return {
@@ -90,6 +99,8 @@ export async function makeHome(options: HarnessOptions = {}) {
     clipboard,
     frame,
     assets,
+    haptics,
+    inboxScreens,
   };
 }
 

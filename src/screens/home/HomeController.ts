@@ -3,7 +3,7 @@ import type { LifecycleState } from '../../platform/shellTypes';
 import type { Unsubscribe } from '../../platform/types';
 import type { WebController, WebViewEvents } from '../../platform/webviewTypes';
 import type { PushTap } from '../../services/pushTap';
-import { PanelPath, panelUrl, parseUrl } from '../../tabs';
+import { PanelPath, panelUrl, parseUrl, type AppTab } from '../../tabs';
 import { onPageMessage } from './bridge';
 import { Cover } from './cover';
 import { openExternal, type ExternalLinkHost } from './externalLinks';
@@ -21,6 +21,7 @@ import { decideNavigation } from './navigationPolicy';
 import { onMainFrameError, onPageFinished, onPageStarted, onProgress } from './pageEvents';
 import type { HomeDeps } from './ports';
 import { loadRemoteConfig } from './remoteConfig';
+import * as routing from './routing';
 import { refreshUnread } from './unread';
 import { TouchRecord } from './userTouch';
 
@@ -33,7 +34,11 @@ export class HomeController implements HomeContext, WebViewEvents {
   readonly web: WebController;
   private readonly box: StateBox;
   private readonly coverState: Cover;
+  // A disposed controller can be started again (StrictMode and Fast Refresh run a screen's
+  // effects twice); its once-only creation steps do not repeat.
   private shown = true;
+  private running = false;
+  private created = false;
   private lastLifecycle: LifecycleState = 'active';
   private stopLifecycle: Unsubscribe | null = null;
   private subscriptions: Unsubscribe[] = [];
@@ -76,10 +81,30 @@ export class HomeController implements HomeContext, WebViewEvents {
     };
   }
 
-  /** Creation: the steps run in this order before the first frame. */
+  /** Creation: the steps run in this order before the first frame. A restart only resubscribes. */
   start(): this {
+    if (this.running) return this;
+    this.running = true;
+    this.shown = true;
+    const first = !this.created;
+    this.created = true;
     const { deps } = this;
     this.stopLifecycle = deps.lifecycle.onChange((s) => this.onLifecycleChange(s));
+    if (first) this.create();
+    this.subscriptions = [
+      deps.push.taps.listen((tap) => this.whileShown(() => this.handleTap(tap))),
+      deps.appLinks.listen((text) => this.routeLink(text)),
+      deps.push.incoming.listen(() => this.whileShown(() => void this.refreshUnread())),
+    ];
+    if (first) {
+      void this.routeInitialLink();
+      deps.frame.afterFirstFrame(() => void this.afterFirstFrame());
+    }
+    return this;
+  }
+
+  private create(): void {
+    const { deps } = this;
     this.setState({ injectCss: deps.store.injectCss, injectJs: deps.store.injectJs });
     // The web view's settings are fixed properties of the view itself (platform/webview.tsx).
     void loadBundledInjectFallback(this).catch(() => {});
@@ -87,16 +112,22 @@ export class HomeController implements HomeContext, WebViewEvents {
     this.web.loadUrl(panelUrl(PanelPath.home));
     if (launchTap)
       deps.frame.afterFirstFrame(() => this.whileShown(() => this.handleTap(launchTap)));
-    this.subscriptions = [
-      deps.push.taps.listen((tap) => this.whileShown(() => this.handleTap(tap))),
-      deps.appLinks.listen((text) => {
-        const url = parseUrl(text);
-        if (url) this.whileShown(() => this.handleIncomingLink(url));
-      }),
-      deps.push.incoming.listen(() => this.whileShown(() => void this.refreshUnread())),
-    ];
-    deps.frame.afterFirstFrame(() => void this.afterFirstFrame());
-    return this;
+  }
+
+  private routeLink(text: string | null): void {
+    const url = text === null ? null : parseUrl(text);
+    if (url) this.whileShown(() => this.handleIncomingLink(url));
+  }
+
+  /** The link that started the app is asked for once per screen, so a restart never reroutes it. */
+  private async routeInitialLink(): Promise<void> {
+    let text: string | null = null;
+    try {
+      text = await this.deps.appLinks.initialLink();
+    } catch (e) {
+      log.dropped('Initial link', e);
+    }
+    this.routeLink(text);
   }
 
   private async afterFirstFrame(): Promise<void> {
@@ -130,7 +161,8 @@ export class HomeController implements HomeContext, WebViewEvents {
   readonly subscribe = (listener: () => void) => this.box.subscribe(listener);
 
   setState(patch: Partial<HomeState>): void {
-    this.box.setState(patch);
+    // Results that arrive after the screen has gone are dropped.
+    if (this.shown) this.box.setState(patch);
   }
 
   isShown(): boolean {
@@ -222,14 +254,34 @@ export class HomeController implements HomeContext, WebViewEvents {
 
   // ---- routing and remote configuration
 
+  selectTab(tab: AppTab): void {
+    routing.selectTab(this, tab);
+  }
+
+  /** The system back action; answers whether it leaves the app. */
+  handleBack(): Promise<boolean> {
+    return routing.handleBack(this);
+  }
+
   handleTap(tap: PushTap): void {
-    // Routing of notification taps joins with tab switching.
-    void tap;
+    routing.handleTap(this, tap);
   }
 
   handleIncomingLink(url: URL): void {
-    // Routing of links from other apps joins with tab switching.
-    void url;
+    routing.handleIncomingLink(this, url);
+  }
+
+  /** Resolves once the inbox has closed and the entry it closed with has been routed. */
+  openInbox(openId: number | null = null): Promise<void> {
+    return routing.openInbox(this, openId);
+  }
+
+  openInApp(text: string): void {
+    routing.openInApp(this, text);
+  }
+
+  openExternal(url: URL): void {
+    void openExternal(url, this.linkHost);
   }
 
   loadRemoteConfig(): Promise<void> {
@@ -273,13 +325,13 @@ export class HomeController implements HomeContext, WebViewEvents {
   }
 
   dispose(): void {
-    if (!this.shown) return;
+    if (!this.running && !this.shown) return;
+    this.running = false;
     this.shown = false;
     this.coverState.cancel();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     for (const cancel of this.subscriptions) cancel();
     this.subscriptions = [];
-    this.box.close();
   }
 }

@@ -1,14 +1,17 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
 import { appLinks } from '../../platform/appLinks';
 import { readBundledAsset } from '../../platform/bundledAssets';
 import { clipboard } from '../../platform/clipboard';
 import { device } from '../../platform/device';
+import { haptics } from '../../platform/haptics';
 import { launcher } from '../../platform/launcher';
 import { lifecycle } from '../../platform/lifecycle';
 import type { FrameScheduler } from '../../platform/shellTypes';
 import { createWebHandle, type WebViewHandle } from '../../platform/webview';
 import { Api } from '../../services/api';
-import { Push } from '../../services/push';
-import { Store } from '../../services/store';
+import type { AppServices } from '../../services/appServices';
+import { openInboxScreen } from '../inbox/openInboxScreen';
 import { HomeController } from './HomeController';
 
 // A frame callback runs once the frame it was requested for has been drawn.
@@ -18,12 +21,18 @@ const frame: FrameScheduler = {
   },
 };
 
-/** The home screen controller over the app's real services and platform adapters, started. */
-export function createHomeController(): { controller: HomeController; web: WebViewHandle } {
+/**
+ * The home screen controller over the services start-up made and the platform's adapters. Not
+ * started: the screen starts and stops it in an effect.
+ */
+export function createHomeController(
+  { store, push }: AppServices,
+  navigation: NavigationProp<ParamListBase>,
+): { controller: HomeController; web: WebViewHandle } {
   const web = createWebHandle();
   const controller = new HomeController({
-    store: Store.I,
-    push: Push.I,
+    store,
+    push,
     inbox: Api,
     remote: Api,
     device,
@@ -34,6 +43,8 @@ export function createHomeController(): { controller: HomeController; web: WebVi
     launcher,
     readAsset: readBundledAsset,
     frame,
-  }).start();
+    haptics,
+    inboxScreens: { openInbox: (openId) => openInboxScreen(navigation, openId) },
+  });
   return { controller, web };
 }

@@ -5,10 +5,11 @@ import type {
   AppLinks,
   Clipboard,
   FrameScheduler,
+  Haptics,
   ReadBundledAsset,
 } from '../../platform/shellTypes';
 import type { WebController } from '../../platform/webviewTypes';
-import type { RemoteConfig } from '../../services/apiRecords';
+import type { InboxItem, RemoteConfig } from '../../services/apiRecords';
 import type { EventStream } from '../../services/events';
 import type { PushTap } from '../../services/pushTap';
 import type { Store } from '../../services/store';
@@ -34,6 +35,12 @@ export interface ConfigPort {
   fetchText(url: string): Promise<string>;
 }
 
+/** The inbox screen, pushed over the home screen. */
+export interface InboxScreens {
+  /** Resolves when the inbox has closed: with the entry whose action was chosen, else null. */
+  openInbox(openId: number | null): Promise<InboxItem | null>;
+}
+
 /** Everything the home screen controller is built from. */
 export interface HomeDeps {
   store: Store;
@@ -49,4 +56,6 @@ export interface HomeDeps {
   launcher: Launcher;
   readAsset: ReadBundledAsset;
   frame: FrameScheduler;
+  haptics: Haptics;
+  inboxScreens: InboxScreens;
 }

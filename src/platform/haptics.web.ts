@@ -1,0 +1,6 @@
+import type { Haptics } from './shellTypes';
+
+// A desktop browser has nothing to click with.
+export const haptics = {
+  selectionClick: async () => {},
+} satisfies Haptics;
