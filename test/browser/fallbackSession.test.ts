@@ -291,11 +291,6 @@ test('the script is quick on every demo page', async () => {
       return samples[25];
     }, fallbackJs());
   }
-  console.log(
-    'Fallback page script, median run time (ms): ' +
-      Object.entries(medians)
-        .map(([p, ms]) => `${p} ${ms.toFixed(3)}`)
-        .join(', '),
-  );
-  for (const ms of Object.values(medians)) expect(ms).toBeLessThan(20);
+  // Named in the failure: the pages whose median run took 20 ms or more.
+  expect(Object.entries(medians).filter(([, ms]) => ms >= 20)).toEqual([]);
 });

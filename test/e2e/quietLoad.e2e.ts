@@ -1,0 +1,36 @@
+// A preview load as a person opens it: nothing on the browser console but what the app itself
+// means to say.
+import type { ConsoleMessage } from 'playwright-core';
+
+import { openApp, pageShown, type AppPage } from './appPage';
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+let app: AppPage | undefined;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterAll(async () => {
+  await app?.close();
+  await e2e?.close();
+});
+
+test('opening the app leaves no warning or error on the console', async () => {
+  const noise: string[] = [];
+  const listen = (message: ConsoleMessage) => {
+    if (message.type() === 'warning' || message.type() === 'error') {
+      noise.push(`${message.type()}: ${message.text()} (${message.location().url})`);
+    }
+  };
+  app = await openApp(e2e);
+  // Listening from the very start of a load: the same address opened afresh.
+  app.page.on('console', listen);
+  await app.page.reload();
+  const frame = await (
+    await app.page.waitForSelector('iframe[title="Zorvane panel"]')
+  ).contentFrame();
+  if (!frame) throw new Error('The panel frame has no content frame');
+  await pageShown({ ...app, frame }, '#username');
+  expect(noise).toEqual([]);
+  expect(e2e.pageErrors).toEqual([]);
+});
