@@ -73,9 +73,11 @@ function describe(failure: unknown): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : String(failure);
 }
 
-/** A server's refusal text may quote what it was sent; the token never reaches the log. */
-function redact(text: string, token: string | null): string {
-  return token ? text.split(token).join('<token>') : text;
+/** A server's refusal text may quote what it was sent; no token ever reaches the log. */
+function redact(text: string, tokens: readonly (string | null)[]): string {
+  // Longest first, so a token that holds another is not left half-shown.
+  const known = tokens.filter((t): t is string => !!t).sort((a, b) => b.length - a.length);
+  return known.reduce((out, token) => out.split(token).join('<token>'), text);
 }
 
 export class Push {
@@ -178,13 +180,15 @@ export class Push {
    * Never fails: a failure ends the run with one log line, and the stored topics stay as they were.
    */
   async register(): Promise<void> {
+    let carried: string | null = null;
     try {
       if (this._token === null) this._token = await this.messaging.getToken();
-      const token = this._token;
-      if (token === null) return;
-      await this.registerWith(token);
+      carried = this._token;
+      if (carried === null) return;
+      await this.registerWith(carried);
     } catch (e) {
-      this.log(REGISTER_FAILED + redact(describe(e), this._token));
+      // A refresh may have replaced the token meanwhile: the failure quotes the one it was sent.
+      this.log(REGISTER_FAILED + redact(describe(e), [carried, this._token]));
     }
   }
 

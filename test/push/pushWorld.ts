@@ -12,9 +12,13 @@ import { Store } from '../../src/services/store';
 import { MemoryPreferences } from '../fakes/memoryPreferences';
 import { FakeDevice, FakeLocalNotifications, FakeMessaging, PIXEL } from '../fakes/pushAdapters';
 
-/** Lets a test make the server refuse registrations with a text of its choosing. */
+/**
+ * Lets a test make the server refuse registrations with a text of its choosing; "{token}" in it
+ * stands for the token the refused request carried. `during` runs while that request waits.
+ */
 export interface Refusals {
   text: string | null;
+  during?: (() => void) | null;
 }
 
 export async function startServer(): Promise<{ server: AnnounceServer; refusals: Refusals }> {
@@ -22,7 +26,10 @@ export async function startServer(): Promise<{ server: AnnounceServer; refusals:
   const refuseRegistrations = (app: FastifyInstance) => {
     app.addHook('preHandler', async (request, reply) => {
       if (refusals.text !== null && request.url === '/api/app/register.php') {
-        return reply.send({ ok: false, error: refusals.text });
+        refusals.during?.();
+        const sent = (request.body as { token?: unknown } | undefined)?.token;
+        const text = refusals.text.replace('{token}', typeof sent === 'string' ? sent : '');
+        return reply.send({ ok: false, error: text });
       }
     });
   };

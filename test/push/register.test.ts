@@ -13,6 +13,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.state.reset();
   refusals.text = null;
+  refusals.during = null;
   logs = recordLogs();
 });
 afterEach(() => {
@@ -90,6 +91,27 @@ describe('registration', () => {
     await w.push.register();
 
     expect(logs.lines).toEqual(['Push register failed: Unknown device <token>']);
+  });
+
+  test('a token refresh during a refused registration keeps the old token out of the log', async () => {
+    const w = await makeWorld();
+    await w.push.init();
+    w.messaging.token = 'token-old';
+    refusals.text = 'Unknown device {token}';
+    // The service hands out a new token while the old one's registration is under way.
+    refusals.during = () => {
+      refusals.during = null;
+      w.messaging.refreshToken('token-new');
+    };
+
+    await w.push.register();
+    await until(() => logs.lines.length === 2, 'both registrations');
+
+    expect(w.push.token).toBe('token-new');
+    expect(logs.lines).toEqual([
+      'Push register failed: Unknown device <token>',
+      'Push register failed: Unknown device <token>',
+    ]);
   });
 
   test('a topic the service refuses ends the run: earlier subscriptions stay, topics unchanged', async () => {
