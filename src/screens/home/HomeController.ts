@@ -5,6 +5,7 @@ import type { WebController, WebViewEvents } from '../../platform/webviewTypes';
 import type { PushTap } from '../../services/pushTap';
 import { PanelPath, panelUrl, parseUrl, type AppTab } from '../../tabs';
 import { onPageMessage } from './bridge';
+import type { CurrencyEntry } from './bridgeValues';
 import { Cover } from './cover';
 import { openExternal, type ExternalLinkHost } from './externalLinks';
 import {
@@ -16,6 +17,8 @@ import {
 import type { HomeContext } from './homeContext';
 import { StateBox, initialHomeState, type HomeState } from './homeState';
 import { inject, loadBundledInjectFallback } from './injection';
+import { backToMenu, openOutside } from './layout/shellActions';
+import { addFunds, changeCurrency, chooseCurrency, closeWallet, showWallet } from './layout/wallet';
 import { MenuLink } from './menuLink';
 import { decideNavigation } from './navigationPolicy';
 import { onMainFrameError, onPageFinished, onPageStarted, onProgress } from './pageEvents';
@@ -311,6 +314,36 @@ export class HomeController implements HomeContext, WebViewEvents {
   /** "Try again" on the offline view; the view stays until the reloaded page starts. */
   retry(): void {
     this.web.reload();
+  }
+
+  // ---- app bar, wallet sheet and More screen
+
+  showWallet(): void {
+    showWallet(this);
+  }
+
+  closeWallet(): void {
+    closeWallet(this);
+  }
+
+  addFunds(): void {
+    addFunds(this);
+  }
+
+  chooseCurrency(entry: CurrencyEntry): void {
+    chooseCurrency(this, entry);
+  }
+
+  changeCurrency(entry: CurrencyEntry): void {
+    changeCurrency(this, entry);
+  }
+
+  backToMenu(): void {
+    backToMenu(this);
+  }
+
+  openOutside(text: string): void {
+    openOutside(text, this.linkHost);
   }
 
   // ---- lifecycle

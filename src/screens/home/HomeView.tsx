@@ -3,10 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { PanelWebView, type WebViewHandle } from '../../platform/webview';
-import { AppTab } from '../../tabs';
 import { Brand } from '../../theme';
+import { appVersionName } from '../more/appVersion';
+import { MoreScreen } from '../more/MoreScreen';
 import { GoogleLoginDialog } from './GoogleLoginDialog';
 import type { HomeController } from './HomeController';
+import { AppBar } from './layout/AppBar';
+import { BottomNavBar } from './layout/BottomNavBar';
+import { layoutParts } from './layout/visibility';
+import { WalletSheet } from './layout/WalletSheet';
 import { LoadingCover } from './LoadingCover';
 import { OfflineView } from './OfflineView';
 import { PlainStatusBar } from './PlainStatusBar';
@@ -21,20 +26,53 @@ export interface HomeViewProps {
 /** Draws the home screen from the controller's state. */
 export function HomeView({ controller, web }: HomeViewProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const moreShown = state.tab === AppTab.more && !state.moreLinkOpen;
+  const parts = layoutParts(state);
   return (
     <View style={styles.root}>
-      {/* The logged-in app bar takes this place once it exists; until then the strip stays. */}
-      <PlainStatusBar />
-      {state.progress < 100 && !moreShown ? <ProgressBar progress={state.progress} /> : null}
+      {parts.appBar ? (
+        <AppBar
+          title={state.tab.label}
+          backToMenu={parts.backToMenu}
+          onBackToMenu={() => controller.backToMenu()}
+          balance={state.balance}
+          onBalance={() => controller.showWallet()}
+          unread={state.unread}
+          onBell={() => void controller.openInbox()}
+        />
+      ) : (
+        <PlainStatusBar />
+      )}
+      {parts.progressBar ? <ProgressBar progress={state.progress} /> : null}
       <View style={styles.content}>
         <PanelWebView handle={web} events={controller} />
-        {state.covered && !state.offline && !moreShown ? <LoadingCover /> : null}
-        {state.offline ? <OfflineView onRetry={() => controller.retry()} /> : null}
-        {/* The More screen takes this layer; until then an empty canvas stands for it. */}
-        {moreShown ? <View style={styles.more} testID="more-placeholder" /> : null}
+        {parts.cover ? <LoadingCover /> : null}
+        {parts.offlineView ? <OfflineView onRetry={() => controller.retry()} /> : null}
+        {parts.moreScreen ? (
+          <MoreScreen
+            accountName={controller.deps.store.username}
+            balanceText={state.balance}
+            siteLinks={state.menu}
+            supportLinks={state.config?.links ?? NO_LINKS}
+            onOpenInApp={(url) => controller.openInApp(url)}
+            onOpenOutside={(url) => controller.openOutside(url)}
+            currencyCode={state.currency}
+            onCurrency={state.currencies.length > 0 ? () => controller.showWallet() : undefined}
+            versionName={appVersionName(controller.deps.device)}
+          />
+        ) : null}
       </View>
-      {/* The bottom navigation bar (logged in) goes here. */}
+      {parts.bottomBar ? (
+        <BottomNavBar current={state.tab} onSelect={(tab) => controller.selectTab(tab)} />
+      ) : null}
+      <WalletSheet
+        open={state.walletOpen}
+        balance={state.balance}
+        currencies={state.currencies}
+        currency={state.currency}
+        onClose={() => controller.closeWallet()}
+        onAddFunds={() => controller.addFunds()}
+        onChoose={(entry) => controller.chooseCurrency(entry)}
+      />
       <Snackbar
         visible={state.snack !== null}
         duration={state.snack?.durationMs ?? 4000}
@@ -52,8 +90,9 @@ export function HomeView({ controller, web }: HomeViewProps) {
   );
 }
 
+const NO_LINKS: Readonly<Record<string, string>> = Object.freeze({});
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Brand.canvas },
   content: { flex: 1 },
-  more: { ...StyleSheet.absoluteFill, backgroundColor: Brand.canvas },
 });

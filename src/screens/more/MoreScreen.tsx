@@ -135,11 +135,12 @@ export function MoreScreen(props: MoreScreenProps) {
             <Text variant="bodyMedium">{LOGOUT_DIALOG.body}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={() => setAskLogout(false)}>
+            <Button mode="text" hitSlop={TARGET_SLOP} onPress={() => setAskLogout(false)}>
               {LOGOUT_DIALOG.cancel}
             </Button>
             <Button
               mode="contained"
+              hitSlop={TARGET_SLOP}
               onPress={() => {
                 setAskLogout(false);
                 onOpenInApp(panelUrl(PanelPath.logout));
@@ -153,6 +154,9 @@ export function MoreScreen(props: MoreScreenProps) {
     </View>
   );
 }
+
+// Dialog buttons keep their 40-point look and get a 48-point target.
+const TARGET_SLOP = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill, backgroundColor: Brand.canvas },

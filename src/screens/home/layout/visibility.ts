@@ -1,5 +1,6 @@
 import { AppTab } from '../../../tabs';
 import type { HomeState } from '../homeState';
+import { moreScreenShown } from '../routing';
 
 export type LayoutInput = Pick<
   HomeState,
@@ -16,11 +17,6 @@ export interface LayoutParts {
   offlineView: boolean;
   moreScreen: boolean;
   bottomBar: boolean;
-}
-
-/** The More screen stands in for the web view only while no page opened from it is shown. */
-export function moreScreenShown(s: Pick<HomeState, 'tab' | 'moreLinkOpen'>): boolean {
-  return s.tab === AppTab.more && !s.moreLinkOpen;
 }
 
 export function layoutParts(s: LayoutInput): LayoutParts {
