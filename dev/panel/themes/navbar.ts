@@ -15,10 +15,14 @@ const GLYPHS: Record<string, string> = {
 
 const SYMBOL: Record<Currency, string> = { USD: '$', EUR: '€', INR: '₹' };
 
-function item(path: string, label: string, current: string, extra = ''): string {
-  const glyph = GLYPHS[path]
-    ? `<span class="glyphicon glyphicon-${GLYPHS[path]}" aria-hidden="true"></span> `
-    : '';
+function item(
+  path: string,
+  label: string,
+  current: string,
+  extra = '',
+  icon = GLYPHS[path],
+): string {
+  const glyph = icon ? `<span class="glyphicon glyphicon-${icon}" aria-hidden="true"></span> ` : '';
   const on = path === current;
   return `<li${on ? ' class="active"' : ''}><a href="${path}">${glyph}${esc(label)}${extra}${on ? ' <span class="sr-only">(current)</span>' : ''}</a></li>`;
 }
@@ -32,7 +36,11 @@ const MAIN: Record<string, string> = {
 };
 
 function mainMenu(view: View): string {
-  if (!view.user) return PUBLIC_MENU.map((e) => item(e.path, e.label, view.path)).join('');
+  if (!view.user) {
+    return PUBLIC_MENU.map((e) =>
+      item(e.path, e.label, view.path, '', e.path === '/' ? 'log-in' : GLYPHS[e.path]),
+    ).join('');
+  }
   const main = Object.entries(MAIN).map(([path, label]) =>
     item(path, label, view.path, path === '/tickets' ? ' <span class="badge">1</span>' : ''),
   );

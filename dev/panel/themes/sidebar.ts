@@ -36,14 +36,22 @@ const COUNTS: Record<string, string> = {
   '/updates': '<span class="badge badge-new">New</span>',
 };
 
-function entry(e: Pick<MenuEntry, 'path' | 'label'>, current: string): string {
-  const icon = ICONS[e.path] ? `<i class="fa ${ICONS[e.path]}"></i>` : '';
+function entry(
+  e: Pick<MenuEntry, 'path' | 'label'>,
+  current: string,
+  name = ICONS[e.path],
+): string {
+  const icon = name ? `<i class="fa ${name}"></i>` : '';
   const on = e.path === current ? ' class="active"' : '';
   return `<li${on}><a href="${e.path}">${icon}<span class="menu-text">${esc(e.label)}</span>${COUNTS[e.path] ?? ''}</a></li>`;
 }
 
 function menu(view: View): string {
-  if (!view.user) return PUBLIC_MENU.map((e) => entry(e, view.path)).join('');
+  if (!view.user) {
+    return PUBLIC_MENU.map((e) =>
+      entry(e, view.path, e.path === '/' ? 'fa-sign-in-alt' : ICONS[e.path]),
+    ).join('');
+  }
   const [order, mass, orders, refill, ...rest] = SITE_MENU;
   return [
     '<li class="menu-title">Orders</li>',
