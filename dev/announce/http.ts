@@ -1,7 +1,8 @@
 /**
- * Request plumbing shared by the route groups: permissive CORS (the browser preview calls from
- * another loopback origin), JSON bodies under any content type, and {"error": "..."} replies for
- * every failure instead of a crash.
+ * Request plumbing shared by the route groups: CORS for the origins that may call from a browser
+ * (the browser preview's front origin) and for no other, admin routes closed to every browser
+ * origin, JSON bodies under any content type, and {"error": "..."} replies for every failure
+ * instead of a crash.
  */
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -11,10 +12,38 @@ export class BadRequest extends Error {
   readonly statusCode = 400;
 }
 
-export function installHttpBasics(app: FastifyInstance): void {
+/** The request's path, without the query string (which can carry a push token). */
+export function pathOf(url: string): string {
+  return url.split('?')[0];
+}
+
+function isAdminPath(path: string): boolean {
+  return path === '/admin' || path.startsWith('/admin/');
+}
+
+/**
+ * @param browserOrigins the origins whose pages may call the app's routes; read per request, as
+ * the preview learns its front origin only after this server has started.
+ */
+export function installHttpBasics(
+  app: FastifyInstance,
+  browserOrigins: () => readonly string[] = () => [],
+): void {
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Cache-Control', 'no-store');
+    const origin = request.headers.origin;
+    // The matched route too: the router also matches a path written with escapes.
+    if (isAdminPath(pathOf(request.url)) || isAdminPath(request.routeOptions.url ?? '')) {
+      // Admin routes hand out tokens and change what devices receive: tests and curl only. A page
+      // of any other site sends its Origin, also on a form post that needs no preflight.
+      if (origin !== undefined) {
+        return reply.code(403).send({ error: 'Admin routes take no requests from web pages' });
+      }
+      return;
+    }
+    if (origin === undefined || !browserOrigins().includes(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
       reply.header(

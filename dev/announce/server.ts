@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { installHttpBasics } from './http';
+import { installHttpBasics, pathOf } from './http';
 import { adminRoutes } from './routes/admin';
 import { appApiRoutes } from './routes/appApi';
 import { assetRoutes } from './routes/assets';
@@ -23,8 +23,13 @@ export interface AnnounceServerOptions extends StateOptions {
   injectDir?: string;
   /** Extra route groups, registered after the built-in ones. */
   routes?: RouteGroup[];
-  /** One line per request on stdout. */
+  /** One line per request on stdout (the path only: queries can carry a push token). */
   logRequests?: boolean;
+  /**
+   * Origins of web pages that may call the app's routes (the preview's front origin); none unless
+   * given. Read at each request. Admin routes are open to no web page.
+   */
+  browserOrigins?: () => readonly string[];
 }
 
 export interface AnnounceServer {
@@ -44,10 +49,10 @@ export async function createAnnounceServer(
   const app = Fastify({ forceCloseConnections: true });
   const state = new AnnounceState(options);
 
-  installHttpBasics(app);
+  installHttpBasics(app, options.browserOrigins);
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      console.log(`${request.method} ${request.url} -> ${reply.statusCode}`);
+      console.log(`${request.method} ${pathOf(request.url)} -> ${reply.statusCode}`);
     });
   }
   const groups: RouteGroup[] = [

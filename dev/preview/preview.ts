@@ -86,8 +86,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     Promise.allSettled(closers.splice(0).map((close) => close())).then(() => undefined);
 
   try {
+    // The app calls the announcement server from the front origin, known once the front listens.
+    let frontOrigin: string | null = null;
     const announce = await listening('ANNOUNCE_PORT', settings.announcePort, () =>
-      createAnnounceServer({ ...options.announce, host, port: settings.announcePort }),
+      createAnnounceServer({
+        ...options.announce,
+        host,
+        port: settings.announcePort,
+        browserOrigins: () => (frontOrigin === null ? [] : [frontOrigin]),
+      }),
     );
     closers.push(() => announce.close());
     signal?.throwIfAborted();
@@ -111,6 +118,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       }),
     );
     closers.unshift(() => front.close());
+    frontOrigin = front.url;
     signal?.throwIfAborted();
 
     const target: BuildTarget = {

@@ -170,21 +170,77 @@ describe('malformed requests', () => {
 });
 
 describe('cross-origin calls from the browser preview', () => {
-  test('a preflight is answered and replies allow any origin', async () => {
-    const preflight = await call('OPTIONS', '/api/app/register.php', undefined, {
-      Origin: 'http://127.0.0.1:8081',
+  const APP = 'http://127.0.0.1:8081';
+  let open: AnnounceServer;
+  beforeAll(async () => {
+    open = await createAnnounceServer({ port: 0, browserOrigins: () => [APP] });
+  });
+  afterAll(() => open.close());
+  const ask = (method: string, route: string, headers: Record<string, string> = {}) =>
+    fetch(open.url + route, { method, headers });
+
+  test("the app's own origin gets a preflight and replies that name it", async () => {
+    const preflight = await ask('OPTIONS', '/api/app/register.php', {
+      Origin: APP,
       'Access-Control-Request-Method': 'POST',
       'Access-Control-Request-Headers': 'content-type',
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(APP);
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
     expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
-    const get = await call('GET', '/api/app/config.php', undefined, {
-      Origin: 'http://127.0.0.1:8081',
-    });
-    expect(get.headers.get('access-control-allow-origin')).toBe('*');
-    const bad = await call('GET', '/api/app/inbox.php');
-    expect(bad.headers.get('access-control-allow-origin')).toBe('*');
+    const token = await ask('POST', '/dev/push/token', { Origin: APP });
+    expect(token.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(token.headers.get('vary')).toContain('Origin');
   });
+
+  test.each(['https://evil.example', 'http://127.0.0.1:8082', 'null'])(
+    'a page of %s may not read any reply',
+    async (origin) => {
+      for (const [method, route] of [
+        ['OPTIONS', '/api/app/register.php'],
+        ['GET', '/api/app/config.php'],
+        ['GET', '/api/app/inbox.php?token=web:1'],
+        ['POST', '/dev/push/token'],
+      ]) {
+        const res = await ask(method, route, { Origin: origin });
+        expect([route, res.headers.get('access-control-allow-origin')]).toEqual([route, null]);
+      }
+    },
+  );
+
+  test.each([
+    ['GET', '/admin/registrations'],
+    ['GET', '/admin/push'],
+    ['POST', '/admin/push'],
+    ['POST', '/admin/reset'],
+    ['OPTIONS', '/admin/push'],
+    ['GET', '/%61dmin/registrations'],
+  ])("admin %s %s refuses every web page, the app's own origin too", async (method, route) => {
+    for (const origin of [APP, 'https://evil.example']) {
+      const res = await ask(method, route, { Origin: origin });
+      expect(res.status).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+  });
+
+  test('admin routes still answer tests and curl, which send no Origin', async () => {
+    const res = await ask('GET', '/admin/registrations');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ devices: [] });
+  });
+});
+
+test('the request log names paths without their query strings', async () => {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+  const logged = await createAnnounceServer({ port: 0, logRequests: true });
+  try {
+    await fetch(logged.url + '/api/app/inbox.php?token=fcm:secret-token');
+    await fetch(logged.url + '/dev/push/nope?token=web:secret');
+  } finally {
+    await logged.close();
+    spy.mockRestore();
+  }
+  expect(lines).toEqual(['GET /api/app/inbox.php -> 200', 'GET /dev/push/nope -> 404']);
 });

@@ -21,7 +21,8 @@ async function connect(token: string) {
     signal: abort.signal,
   });
   expect(response.headers.get('content-type')).toContain('text/event-stream');
-  expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  // Not a page of the app's origin: no CORS answer (that is tested below).
+  expect(response.headers.get('access-control-allow-origin')).toBeNull();
   const received: unknown[] = [];
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
   void (async () => {
@@ -117,4 +118,25 @@ test('close() does not wait for an open stream', async () => {
   await server.close();
   expect(Date.now() - started).toBeLessThan(2000);
   browser.stop();
+});
+
+test("the stream answers CORS for the app's own origin only", async () => {
+  const app = 'http://127.0.0.1:8081';
+  const open = await createAnnounceServer({ port: 0, browserOrigins: () => [app] });
+  try {
+    for (const [origin, allowed] of [
+      [app, app],
+      ['https://evil.example', null],
+    ]) {
+      const abort = new AbortController();
+      const response = await fetch(`${open.url}/dev/push/events?token=web:x`, {
+        headers: { Origin: origin! },
+        signal: abort.signal,
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+      abort.abort();
+    }
+  } finally {
+    await open.close();
+  }
 });

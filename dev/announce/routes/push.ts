@@ -66,10 +66,14 @@ export function pushRoutes(app: FastifyInstance, state: AnnounceState): void {
     const token = tokenQuery(request.query);
     reply.hijack();
     const res = reply.raw;
+    // A hijacked reply writes its own head: the CORS answer given at the request's start goes along.
+    const allowed = reply.getHeader('access-control-allow-origin');
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
-      'access-control-allow-origin': '*',
+      ...(typeof allowed === 'string'
+        ? { 'access-control-allow-origin': allowed, vary: 'Origin' }
+        : {}),
     });
     // A first comment makes the browser report the stream open at once.
     res.write(': connected\n\n');
