@@ -9,7 +9,9 @@ export type AssetLinksChoice = (typeof ASSET_LINKS_CHOICES)[number];
  * app, so Google sign-in opens; "other" names another app and "none" answers 404, which both
  * make the app explain why Google sign-in is not offered.
  */
-export function panelAssetLinks(env: NodeJS.ProcessEnv = process.env): AssetLinksChoice {
+export function panelAssetLinks(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): AssetLinksChoice {
   const raw = (env.PANEL_ASSET_LINKS ?? '').trim().toLowerCase();
   if (raw === '') return 'app';
   if (!(ASSET_LINKS_CHOICES as readonly string[]).includes(raw)) {

@@ -48,5 +48,14 @@ test.each<[string, boolean]>([
   ['9223372036854775808', false],
   ['-9223372036854775809', false],
 ])('parseDecimalInteger(%j) in the 64-bit range parses: %s', (text, parses) => {
-  expect(parseDecimalInteger(text, INT64) !== null).toBe(parses);
+  expect(parseDecimalInteger(text, { range: INT64 }) !== null).toBe(parses);
+});
+
+test.each<[string, number | null]>([
+  ['17', 17],
+  ['-2', -2],
+  [' 7', null],
+  ['7\n', null],
+])('parseDecimalInteger(%j) of a stored form, without padding', (text, expected) => {
+  expect(parseDecimalInteger(text, { padded: false })).toBe(expected);
 });

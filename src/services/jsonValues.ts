@@ -28,15 +28,22 @@ export const SAFE_INTEGERS: IntegerRange = Object.freeze({
 });
 export const INT64: IntegerRange = Object.freeze({ min: -(2n ** 63n), max: 2n ** 63n - 1n });
 
+export interface DecimalOptions {
+  /** The values that parse; the safe integers unless told. */
+  range?: IntegerRange;
+  /** White space around the digits is allowed (outside input); stored forms say false. */
+  padded?: boolean;
+}
+
 /**
- * Decimal digits with an optional leading sign, surrounding white space allowed, within the
- * range; anything else gives null. Read as a big integer first, so no value rounds into range.
+ * Decimal digits with an optional leading sign, within the range; anything else gives null. Read
+ * as a big integer first, so no value rounds into range.
  */
 export function parseDecimalInteger(
   text: string,
-  range: IntegerRange = SAFE_INTEGERS,
+  { range = SAFE_INTEGERS, padded = true }: DecimalOptions = {},
 ): number | null {
-  const t = text.trim();
+  const t = padded ? text.trim() : text;
   if (!/^[+-]?\d+$/.test(t)) return null;
   const big = BigInt(t);
   if (big < range.min || big > range.max) return null;

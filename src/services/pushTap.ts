@@ -21,7 +21,7 @@ export class PushTap {
       return v === undefined || v === null ? undefined : String(v);
     };
     // Ids past 2^53 cannot be told apart as numbers; the server's ids are far below that.
-    const id = parseDecimalInteger(text('notification_id') ?? '', INT64);
+    const id = parseDecimalInteger(text('notification_id') ?? '', { range: INT64 });
     if (id === null) return null;
     const url = text('url') ?? '';
     return new PushTap(id, text('open') ?? 'inbox', url === '' ? null : url);

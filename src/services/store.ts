@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import type { PreferenceStorage } from '../platform/types';
+import { parseDecimalInteger } from './jsonValues';
 
 /** The most read ids kept; the largest ids win, since newer notifications have larger ids. */
 export const READ_IDS_LIMIT = 300;
@@ -8,10 +9,11 @@ export const READ_IDS_LIMIT = 300;
  * Stored forms: strings as they are, integers as decimal text, lists as a JSON array of strings.
  * A damaged value never fails a read: it reads as the default, and a bad list entry is skipped.
  */
+// Stored integers are written by the app itself, so nothing but the digits (and a sign) is taken.
+const STORED = { padded: false } as const;
+
 function decodeInt(text: string | undefined): number {
-  if (text === undefined || !/^-?\d+$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
+  return text === undefined ? 0 : (parseDecimalInteger(text, STORED) ?? 0);
 }
 
 function decodeList(text: string | undefined): string[] {
@@ -22,12 +24,6 @@ function decodeList(text: string | undefined): string[] {
   } catch {
     return [];
   }
-}
-
-function decodeId(text: string): number | null {
-  if (!/^-?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** Every key the store reads and writes; the key strings are part of the stored data. */
@@ -188,7 +184,7 @@ export class Store {
   get readIds(): Set<number> {
     const ids = new Set<number>();
     for (const text of decodeList(this._prefs.get('read_ids'))) {
-      const id = decodeId(text);
+      const id = parseDecimalInteger(text, STORED);
       if (id !== null) ids.add(id);
     }
     return ids;

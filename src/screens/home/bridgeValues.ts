@@ -1,13 +1,14 @@
+import { isJsonObject, type JsonObject } from '../../services/jsonValues';
 import { isPanelUrl, parseUrl } from '../../tabs';
 import { isWebAddress } from './safeLoad';
+
+export { isJsonObject, type JsonObject };
 
 /** A currency the panel offers: its code and the panel address that switches to it. */
 export interface CurrencyEntry {
   readonly code: string;
   readonly url: string;
 }
-
-export type JsonObject = { [key: string]: unknown };
 
 /**
  * How much page data is kept. Whatever a page reports ends up in the preference store, and
@@ -23,10 +24,6 @@ export const BridgeLimits = Object.freeze({
   menuItems: 100,
   currencies: 50,
 });
-
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The text form of a bridge member: a string as it is, another JSON value as its JSON text (a

@@ -6,6 +6,7 @@
 import { settings } from '../../config';
 import { log } from '../../platform/log';
 import type { LatestVersion } from '../../services/apiRecords';
+import { parseDecimalInteger } from '../../services/jsonValues';
 import type { HomeContext } from './homeContext';
 
 export const UPDATE_DIALOG = {
@@ -31,10 +32,7 @@ export const MAX_INJECT_TEXT_LENGTH = 512 * 1024;
 
 /** The package's build number as an integer; anything that is not a whole number counts as 0. */
 export function installedBuildNumber(text: string | null | undefined): number {
-  const trimmed = (text ?? '').trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
-  const n = Number(trimmed);
-  return Number.isSafeInteger(n) ? n : 0;
+  return parseDecimalInteger(text ?? '') ?? 0;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
