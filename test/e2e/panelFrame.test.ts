@@ -17,6 +17,7 @@ const HOST_SCRIPT = `
 import { PanelFrame } from './src/platform/panelFrame.web';
 import { decideNavigation } from './src/screens/home/navigationPolicy';
 const log = [];
+const touches = { count: 0 };
 const element = document.createElement('iframe');
 document.body.appendChild(element);
 const frame = new PanelFrame(element, {
@@ -26,12 +27,14 @@ const frame = new PanelFrame(element, {
   onMainFrameError: () => log.push('error'),
   onMessage: (text, origin) => log.push('message ' + text + ' ' + origin),
   onShouldStart: (url) => (log.push('ask ' + url), decideNavigation(url).allow),
+  onTouch: () => touches.count++,
 });
-Object.assign(window, { log, frame });
+Object.assign(window, { log, frame, touches });
 `;
 
 type Host = Window & {
   log: string[];
+  touches: { count: number };
   frame: { loadUrl(u: string): void; reload(): void; goBack(): void; canGoBack(): boolean };
 };
 
@@ -223,4 +226,20 @@ test('a page the panel server did not answer is a main-frame error, not a finish
   }
   await page.evaluate(() => (window as unknown as Host).frame.reload());
   await expect(loaded(`${origin}/`)).resolves.toContain(`started ${origin}/`);
+});
+
+test('a click in the frame counts as a touch; events a page script dispatches do not', async () => {
+  await load(`${origin}/`);
+  await loaded(`${origin}/`);
+  const touches = () => page.evaluate(() => (window as unknown as Host).touches.count);
+  await frame().evaluate(() => {
+    const target = document.body;
+    for (const type of ['pointerdown', 'pointerup']) {
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true }));
+    }
+    target.click();
+  });
+  expect(await touches()).toBe(0);
+  await frame().click('body', { position: { x: 5, y: 5 } });
+  expect(await touches()).toBe(2);
 });
