@@ -1,6 +1,13 @@
-/** ARGB palette values, all opaque. */
+import brand from './brand.json';
+
+/** "#RRGGBB" as an opaque ARGB value. */
+function opaque(hex: string): number {
+  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+}
+
+/** ARGB palette values, all opaque. The violet is shared with the Android notification resources. */
 export const argb = {
-  violet: 0xff7b2ff7,
+  violet: opaque(brand.violet),
   pink: 0xffe91e8c,
   canvas: 0xfff4f2fa,
   ink: 0xff1d1830,
