@@ -11,6 +11,7 @@ import { ensureFirebase } from './platform/firebase';
 import { NotificationBannerHost } from './platform/notificationBanner';
 import { preferences } from './platform/preferences';
 import { setLightTransparentStatusBar } from './platform/statusBar';
+import { StatusBarArea } from './platform/statusBarArea';
 import { SystemBar } from './platform/systemBar';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { HomeScreen } from './screens/home/HomeScreen';
@@ -72,18 +73,20 @@ export function QvApp({ services }: { services: AppServices }) {
   return (
     <AppServicesContext.Provider value={services}>
       <SafeAreaProvider>
-        <PaperProvider theme={Brand.theme} settings={paperSettings}>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-              <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <NotificationBannerHost />
-          <SystemBar />
-        </PaperProvider>
+        <StatusBarArea>
+          <PaperProvider theme={Brand.theme} settings={paperSettings}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+                <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <NotificationBannerHost />
+            <SystemBar />
+          </PaperProvider>
+        </StatusBarArea>
       </SafeAreaProvider>
     </AppServicesContext.Provider>
   );
