@@ -1,0 +1,38 @@
+import { FakeLauncher } from '../../../../test/fakes/launcher';
+import { NO_APP_MESSAGE, type ExternalLinkHost } from '../externalLinks';
+import { openOutside } from './shellActions';
+
+function host(launcher = new FakeLauncher()) {
+  const messages: string[] = [];
+  const h: ExternalLinkHost = {
+    launcher,
+    loadInWebView: () => {},
+    startGoogleLogin: () => {},
+    isShown: () => true,
+    showMessage: (text) => messages.push(text),
+  };
+  return { h, launcher, messages };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+test.each([
+  ['an https channel', 'https://t.me/zorvane_support', ['https://t.me/zorvane_support'], []],
+  ['an app scheme', 'tg://resolve?domain=zorvane', ['tg://resolve?domain=zorvane'], []],
+  // A configuration may name a channel as empty text; the tap still answers.
+  ['empty text', '', [], [NO_APP_MESSAGE]],
+  ['text that is no address', 't.me/zorvane', [], [NO_APP_MESSAGE]],
+])('a support row with %s', async (_name, text, launched, shown) => {
+  const { h, launcher, messages } = host();
+  openOutside(text, h);
+  await flush();
+  expect(launcher.outside).toEqual(launched);
+  expect(messages).toEqual(shown);
+});
+
+test('a channel no app opens gives the message bar', async () => {
+  const { h, messages } = host(new FakeLauncher().answer('https://wa.me/', 'none'));
+  openOutside('https://wa.me/10000000000', h);
+  await flush();
+  expect(messages).toEqual([NO_APP_MESSAGE]);
+});
