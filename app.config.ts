@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readAppVersion, type RawAppVersion } from './src/appVersion';
+import brand from './src/brand.json';
 import {
   ANDROID_APP_ID,
   APP_TITLE,
@@ -48,8 +49,8 @@ function writeGoogleServices(firebase: FirebaseOptions, packageName: string): st
  * Notifications that Firebase shows while the app is in the background use the same channel, icon
  * and violet accent as the app's own.
  */
-const NOTIFICATIONS = { color: '#7B2FF7', channel: 'qv_updates' };
-const NOTIFICATION_ICON = './assets/ic_notification.png';
+const NOTIFICATIONS = { color: brand.violet, channel: brand.notificationChannelId };
+const NOTIFICATION_ICON = `./assets/${brand.notificationIcon}.png`;
 
 /**
  * Declared by the libraries or the project template but used by nothing in the app: the storage
