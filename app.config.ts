@@ -70,6 +70,22 @@ const SPLASH = {
   backgroundColor: '#F4F2FA',
 } as const;
 
+/**
+ * Verified app links: https links to the panel host and its subdomains (the app's panel-URL rule)
+ * open in the app. The site's asset-links file names the app, so Android opens them without asking.
+ */
+function panelAppLinks(panelHost: string) {
+  return {
+    action: 'VIEW',
+    autoVerify: true,
+    data: [
+      { scheme: 'https', host: panelHost },
+      { scheme: 'https', host: `*.${panelHost}` },
+    ],
+    category: ['BROWSABLE', 'DEFAULT'],
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env as Partial<RawSettings>);
   const version = readAppVersion(process.env as RawAppVersion);
@@ -94,6 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: writeGoogleServices(settings.firebase, ANDROID_APP_ID),
       // Libraries declare it too, but only Gradle merges theirs; listed here it is in the prebuild.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      intentFilters: [panelAppLinks(settings.panelHost)],
     },
     web: { bundler: 'metro', output: 'single' },
     // The browser preview serves the app under a sub-path of the demo panel's origin.

@@ -19,6 +19,41 @@ function metaData(manifest) {
   );
 }
 
+/** Every <intent-filter> of the manifest: its own attributes and the tags inside it. */
+function intentFilters(manifest) {
+  return [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(
+    ([, attrs, body]) => ({
+      autoVerify: /android:autoVerify="true"/.test(attrs),
+      actions: [...body.matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1]),
+      categories: [...body.matchAll(/<category android:name="([^"]+)"/g)].map((m) => m[1]),
+      data: [...body.matchAll(/<data\b([^>]*?)\/?>/g)].map(([, a]) => ({
+        scheme: /android:scheme="([^"]*)"/.exec(a)?.[1],
+        host: /android:host="([^"]*)"/.exec(a)?.[1],
+      })),
+    }),
+  );
+}
+
+/** Links to the panel host and its subdomains open the app, verified against the site. */
+function checkAppLinks({ check, manifest }) {
+  const host = new URL(process.env.EXPO_PUBLIC_PANEL_ORIGIN || 'https://zorvane.example').hostname;
+  const links = intentFilters(manifest).filter((f) =>
+    f.data.some((d) => d.host === host || d.host === `*.${host}`),
+  );
+  const filter = links.length === 1 ? links[0] : undefined;
+  const hosts = (filter?.data ?? []).map((d) => `${d.scheme}://${d.host}`).sort();
+  check(
+    `one verified app-links filter for https://${host} and its subdomains`,
+    filter !== undefined &&
+      filter.autoVerify &&
+      filter.actions.join() === 'android.intent.action.VIEW' &&
+      ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'].every((c) =>
+        filter.categories.includes(c),
+      ) &&
+      JSON.stringify(hosts) === JSON.stringify([`https://*.${host}`, `https://${host}`]),
+  );
+}
+
 export default function checkNotifications({ read, check, android }) {
   const res = join(android, 'app/src/main/res');
   for (const density of DENSITIES) {
@@ -77,4 +112,5 @@ export default function checkNotifications({ read, check, android }) {
     'POST_NOTIFICATIONS permission',
     /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/.test(manifest),
   );
+  checkAppLinks({ check, manifest });
 }

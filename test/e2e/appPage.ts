@@ -23,8 +23,8 @@ function watchCover(): void {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 }
 
-/** Opens the app and waits for its first panel page, with the cover lifted. */
-export async function openApp(e2e: E2E): Promise<AppPage> {
+/** Opens the app (at `address`, the app's own by default) and finds its panel frame. */
+export async function openApp(e2e: E2E, address = e2e.preview.appUrl): Promise<AppPage> {
   const page = await e2e.newPage();
   await page.addInitScript(watchCover);
   const popups: string[] = [];
@@ -33,7 +33,7 @@ export async function openApp(e2e: E2E): Promise<AppPage> {
     popups.push(popup.url());
     void popup.close().catch(() => undefined);
   });
-  await page.goto(e2e.preview.appUrl);
+  await page.goto(address);
   const element = await page.waitForSelector('iframe[title="Zorvane panel"]');
   const frame = await element.contentFrame();
   if (!frame) throw new Error('The panel frame has no content frame');
