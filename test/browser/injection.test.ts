@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { createPanelServer, type PanelServer } from '../../dev/panel/server';
+import { PANEL_THEMES } from '../../dev/panel/themes';
 import { launchBrowser, phoneContext } from './chromium';
 import { signIn } from './demoPanel';
 import { fallbackCss, installBridge, runInjected } from './injectHarness';
@@ -165,4 +166,40 @@ describe('the fallback CSS on the demo panel at phone width', () => {
     expect(await page.isVisible('nav[aria-label="Pagination"]')).toBe(true);
     expect(await page.isVisible('.nav-tabs')).toBe(true);
   });
+});
+
+describe.each(PANEL_THEMES)('the fallback CSS on the %s theme at phone width', (theme) => {
+  let themed: PanelServer;
+  beforeAll(async () => {
+    themed = await createPanelServer({ theme });
+  });
+  afterAll(() => themed?.close());
+
+  // The site's own chrome is known by what it links to: the log-out link, menu entries that no
+  // page body links to, and the footer's social links.
+  const chromeShown = () =>
+    page.evaluate(() => {
+      const shown = (el: Element) =>
+        getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().height > 0;
+      const links = Array.from(
+        document.querySelectorAll(
+          'a[href="/?logout"], a[href="/refill"], a[href="/child-panel"], a[href^="https://www.instagram.com/"]',
+        ),
+      );
+      return {
+        chrome: links.filter(shown).map((a) => a.getAttribute('href')),
+        content: Array.from(document.querySelectorAll('.card')).some(shown),
+        overflows: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+      };
+    });
+
+  test.each(['/', '/order-history', '/addfunds', '/tickets', '/services'])(
+    '%s shows the content alone and fits the screen',
+    async (path) => {
+      await signIn(page, themed.url);
+      await page.goto(themed.url + path);
+      await runInjected(page, fallbackCss(), '');
+      expect(await chromeShown()).toEqual({ chrome: [], content: true, overflows: false });
+    },
+  );
 });
