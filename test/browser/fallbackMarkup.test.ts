@@ -1,0 +1,184 @@
+// The fallback page script on small pieces of theme markup that the demo panel does not have:
+// where it finds the user name, the currency and the menu, and what it leaves alone.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, phoneContext } from './chromium';
+import { fallbackCss, fallbackJs, installBridge, posted, runInjected } from './injectHarness';
+import { html, startStaticServer, type StaticPage } from './staticServer';
+
+jest.setTimeout(60_000);
+
+const LOGOUT = '<a href="/logout">Logout</a>';
+const signedInHeader = (inner: string) => `<header class="topbar">${inner}${LOGOUT}</header>`;
+
+const NAMES: [name: string, markup: string, expected: string][] = [
+  [
+    'the text of the dropdown toggle holding the log-out link',
+    '<nav class="navbar"><ul class="nav navbar-nav navbar-right"><li class="dropdown"><a href="#" class="dropdown-toggle" data-toggle="dropdown"><span class="glyphicon glyphicon-user"></span> ravi.k <span class="badge">4</span><span class="sr-only">Toggle</span> <b class="caret"></b></a><ul class="dropdown-menu"><li><a href="/account">Account</a></li><li>' +
+      LOGOUT +
+      '</li></ul></li></ul></nav>',
+    'ravi.k',
+  ],
+  [
+    'a Bootstrap 5 button toggle',
+    '<header><div class="btn-group"><button class="btn dropdown-toggle" data-bs-toggle="dropdown" aria-expanded="false"><i class="bi bi-person"></i> Ana María</button><ul class="dropdown-menu"><li><a class="dropdown-item" href="/sign-out">Sign out</a></li></ul></div></header>',
+    'Ana María',
+  ],
+  ['a bold name after "Welcome,"', signedInHeader('<p>Welcome, <b>mehmet_42</b></p>'), 'mehmet_42'],
+  ['a strong name after "Hi"', signedInHeader('<span>Hi <strong>Lena!</strong></span>'), 'Lena'],
+  [
+    'a toggle that only says "My Account"',
+    '<header><div class="dropdown"><a class="dropdown-toggle" href="#">My Account</a><div class="dropdown-menu">' +
+      LOGOUT +
+      '</div></div></header>',
+    '',
+  ],
+  ['a bold word after no greeting', signedInHeader('<p>Status: <b>active</b></p>'), ''],
+];
+
+const CURRENCIES: [balance: string, currency: string][] = [
+  ['Balance: 0.0000 USD', 'USD'],
+  ['₹1,234.00', 'INR'],
+  ['$3.75', 'USD'],
+  ['EUR 9.99', 'EUR'],
+  ['R$ 10,00', 'BRL'],
+  ['1 234,56 ₽', 'RUB'],
+  ['¥500', ''],
+  ['12.50', ''],
+];
+
+const pages: Record<string, StaticPage> = {
+  // Item 4's case: a div navbar with a navbar list, and lists that are not the menu.
+  '/div-navbar': html(
+    '<div class="navbar navbar-inverse"><div class="container"><a class="navbar-brand" href="/">Brandname</a>' +
+      '<ul class="nav navbar-nav"><li><a href="/neworder">New order</a></li><li><a href="/orders">Orders <span class="label label-success">3</span></a></li>' +
+      '<li><a href="/addfunds">Add funds</a></li></ul></div></div>' +
+      '<div class="content"><ul class="nav nav-tabs"><li><a href="/orders?status=all">All</a></li><li><a href="/orders?status=pending">Pending</a></li></ul></div>',
+  ),
+  // Links sharing an address: a text brand, the balance chip, the profile block and a button
+  // all point where a real menu entry does.
+  '/duplicates': html(
+    '<div class="sidebar"><a class="logo" href="/">Zorvane</a>' +
+      '<a class="user-box" href="/account"><span class="avatar">JO</span> jonas</a>' +
+      '<a href="/addfunds" class="chip">$ 4.20</a><a href="/addfunds" class="btn btn-sm">+ Top up now</a>' +
+      '<ul class="menu"><li><a href="/">Dashboard</a></li><li><a href="/addfunds"><i class="fa fa-plus"></i> Add Funds</a></li>' +
+      '<li><a href="/account">Account</a></li><li><a href="/api">API</a></li>' +
+      '<li class="pagination"><a href="/?page=2">2</a></li></ul>' +
+      '<p>Welcome, <b>jonas</b></p>' +
+      LOGOUT +
+      '</div><main><p>Hello</p></main>',
+  ),
+  // A wrapper whose class says sidebar but which holds the whole page is not the menu itself.
+  '/wrapper': html(
+    '<div class="wrapper sidebar-mini"><aside class="main-sidebar"><ul class="sidebar-menu"><li><a href="/a">Alpha</a></li><li><a href="/b">Beta</a></li></ul></aside>' +
+      '<div class="content-wrapper"><div class="box"><a href="/x">X link</a><a href="/y">Y link</a></div></div></div>',
+  ),
+};
+NAMES.forEach(([, markup], i) => (pages[`/name-${i}`] = html(markup + '<main><p>Body</p></main>')));
+CURRENCIES.forEach(
+  ([balance], i) =>
+    (pages[`/money-${i}`] = html(
+      signedInHeader(`<span class="balance">${balance}</span>`) + '<main>Body</main>',
+    )),
+);
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let site: Awaited<ReturnType<typeof startStaticServer>>;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  site = await startStaticServer(pages);
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  await installBridge(page);
+});
+afterEach(() => context.close());
+
+async function open(path: string) {
+  await page.goto(site.url + path);
+  expect(await runInjected(page, fallbackCss(), fallbackJs())).toBeNull();
+  return posted(page);
+}
+
+test.each(NAMES.map((c, i) => [...c, i] as const))(
+  'the user name from %s',
+  async (_name, _markup, expected, i) => {
+    const [session] = await open(`/name-${i}`);
+    expect(session).toMatchObject({ type: 'session', loggedIn: true, username: expected });
+  },
+);
+
+test.each(CURRENCIES.map((c, i) => [...c, i] as const))(
+  'without a switcher, the balance "%s" names the currency "%s"',
+  async (balance, currency, i) => {
+    const [session] = await open(`/money-${i}`);
+    expect(session).toMatchObject({
+      balance: balance.replace('Balance: ', ''),
+      currencies: [],
+      currency,
+    });
+  },
+);
+
+test('a div navbar gives its navbar list, without the brand, counters or in-page tabs', async () => {
+  const menu = (await open('/div-navbar')).find((m) => m.type === 'menu');
+  expect(menu?.items).toEqual([
+    { label: 'New order', url: `${site.url}/neworder`, icon: '' },
+    { label: 'Orders', url: `${site.url}/orders`, icon: '' },
+    { label: 'Add funds', url: `${site.url}/addfunds`, icon: '' },
+  ]);
+});
+
+test('of links sharing an address the menu entry wins; brand, money and the user name are skipped', async () => {
+  const messages = await open('/duplicates');
+  expect(messages.find((m) => m.type === 'session')).toMatchObject({
+    username: 'jonas',
+    balance: '$ 4.20',
+  });
+  expect(messages.find((m) => m.type === 'menu')?.items).toEqual([
+    { label: 'Dashboard', url: `${site.url}/`, icon: '' },
+    { label: 'Add Funds', url: `${site.url}/addfunds`, icon: 'fa-plus' },
+    { label: 'Account', url: `${site.url}/account`, icon: '' },
+    { label: 'API', url: `${site.url}/api`, icon: '' },
+  ]);
+});
+
+test('a sidebar-named wrapper of the whole page: the sidebar inside it is the menu', async () => {
+  const menu = (await open('/wrapper')).find((m) => m.type === 'menu');
+  expect(menu?.items).toEqual([
+    { label: 'Alpha', url: `${site.url}/a`, icon: '' },
+    { label: 'Beta', url: `${site.url}/b`, icon: '' },
+  ]);
+});
+
+describe('watching the chrome after load', () => {
+  const change = () =>
+    page.$eval('.balance', (el) => {
+      el.textContent = '$9.00';
+    });
+
+  test.each([
+    ['a few seconds have passed', () => page.clock.runFor(5_100)],
+    ['the page was hidden', () => page.evaluate(() => window.dispatchEvent(new Event('pagehide')))],
+  ])('stops once %s', async (_name, end) => {
+    await page.clock.install();
+    await open('/money-2');
+    await change();
+    await page.clock.runFor(100);
+    expect((await posted(page, 'session')).map((m) => m.balance)).toEqual(['$3.75', '$9.00']);
+    await end();
+    await page.$eval('.balance', (el) => {
+      el.textContent = '$1.00';
+    });
+    await page.clock.runFor(200);
+    expect((await posted(page, 'session')).map((m) => m.balance)).toEqual(['$3.75', '$9.00']);
+  });
+});
