@@ -2,9 +2,10 @@
  * `npm run preview`: the whole app in a desktop browser against the local demo servers.
  * Ports: PREVIEW_PORT (8080), PANEL_PORT (9100), ANNOUNCE_PORT (9200); PREVIEW_SKIP_BUILD=1
  * reuses the last build made for the same ports; PANEL_ASSET_LINKS=other shows the Google sign-in
- * explanation.
+ * explanation; PANEL_THEME picks the demo panel's theme.
  */
 import { panelAssetLinks } from '../panel/settings';
+import { panelTheme } from '../panel/themes';
 import { startPreview } from './preview';
 
 async function main(): Promise<void> {
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
   const starting = startPreview({
     signal: abort.signal,
     log: (line) => console.log(line),
-    panel: { assetLinks: panelAssetLinks() },
+    panel: { assetLinks: panelAssetLinks(), theme: panelTheme() },
   });
   let stopping = false;
 

@@ -1,4 +1,5 @@
 import { createPanelServer, type PanelServer } from '../../dev/panel/server';
+import { PANEL_THEMES, panelTheme } from '../../dev/panel/themes';
 
 let server: PanelServer;
 beforeAll(async () => {
@@ -213,3 +214,48 @@ test.each([
     }
   },
 );
+
+describe.each(PANEL_THEMES)('the %s theme', (theme) => {
+  let themed: PanelServer;
+  beforeAll(async () => {
+    themed = await createPanelServer({ theme });
+  });
+  afterAll(() => themed.close());
+
+  test('serves the same pages: signed out the sign-in form, signed in the name, balance and log-out link', async () => {
+    const out = await (await fetch(`${themed.url}/`)).text();
+    expect(out).toContain('type="password"');
+    expect(out).not.toContain('?logout');
+    const res = await fetch(`${themed.url}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'username=Zo%C3%AB%3Cb%3E&password=x',
+      redirect: 'manual',
+    });
+    const sid = res.headers.getSetCookie()[0].split(';')[0];
+    for (const path of ['/', '/order-history', '/addfunds', '/tickets', '/viewticket/1', '/api']) {
+      const page = await fetch(themed.url + path, { headers: { cookie: sid } });
+      const html = await page.text();
+      expect([path, page.status]).toEqual([path, 200]);
+      // The name is escaped like every other text of the page.
+      expect(html).toContain('Zoë&lt;b&gt;');
+      expect(html).toMatch(theme === 'plain' ? /12\.5000 USD/ : /\$12\.50/);
+      expect(html).toContain('href="/?logout"');
+    }
+  });
+});
+
+test.each([
+  [undefined, 'classic'],
+  ['', 'classic'],
+  [' navbar ', 'navbar'],
+  ['plain', 'plain'],
+])('PANEL_THEME=%p gives the %s theme', (value, theme) => {
+  expect(panelTheme(value === undefined ? {} : { PANEL_THEME: value })).toBe(theme);
+});
+
+test('an unknown PANEL_THEME is refused with the choices', () => {
+  expect(() => panelTheme({ PANEL_THEME: 'dark' })).toThrow(
+    'PANEL_THEME is not a theme: "dark" (one of classic, navbar, sidebar, plain)',
+  );
+});
