@@ -16,7 +16,9 @@ async function panelHome(options: { storage?: AndroidLikePreferences } = {}) {
   await settle();
   const send = async (message: unknown, sender = PANEL) => {
     h.home.onMessage(typeof message === 'string' ? message : JSON.stringify(message), sender);
-    await settle(20);
+    await h.home.idle();
+    // The handlers start registration, the unread count and clipboard work without waiting.
+    await settle();
   };
   return { ...h, send };
 }
