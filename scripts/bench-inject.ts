@@ -50,7 +50,8 @@ const MEASURE = `((js) => {
 
 async function median(page: Page, url: string, rows: number): Promise<number> {
   await page.goto(url);
-  if (rows && (await page.evaluate(growTable(rows))) < rows) throw new Error(`no table at ${url}`);
+  if (rows && ((await page.evaluate(growTable(rows))) as number) < rows)
+    throw new Error(`no table at ${url}`);
   (await page.evaluate(MEASURE)) as number; // warm-up: compile and settle
   return (await page.evaluate(MEASURE)) as number;
 }

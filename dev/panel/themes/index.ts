@@ -21,7 +21,7 @@ export function isPanelTheme(value: unknown): value is PanelTheme {
 }
 
 /** PANEL_THEME: unset or empty gives "classic"; an unknown name is refused with the choices. */
-export function panelTheme(env: NodeJS.ProcessEnv = process.env): PanelTheme {
+export function panelTheme(env: Record<string, string | undefined> = process.env): PanelTheme {
   const raw = (env.PANEL_THEME ?? '').trim();
   if (raw === '') return 'classic';
   if (!isPanelTheme(raw)) {
