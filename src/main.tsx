@@ -15,6 +15,9 @@ import { StatusBarArea } from './platform/statusBarArea';
 import { SystemBar } from './platform/systemBar';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { HomeScreen } from './screens/home/HomeScreen';
+import { InboxScreen } from './screens/inbox/InboxScreen';
+import { NotificationDetailScreen } from './screens/inbox/NotificationDetailScreen';
+import { DETAIL_ROUTE, INBOX_ROUTE } from './screens/inbox/routes';
 import { StartupFailedScreen } from './screens/StartupFailedScreen';
 import { AppServicesContext, type AppServices } from './services/appServices';
 import { Store } from './services/store';
@@ -81,6 +84,8 @@ export function QvApp({ services }: { services: AppServices }) {
             >
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
                 <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
+                <Stack.Screen name={INBOX_ROUTE} component={InboxScreen} />
+                <Stack.Screen name={DETAIL_ROUTE} component={NotificationDetailScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <NotificationBannerHost />

@@ -32,7 +32,7 @@ function QuestionScreen({ navigation, route }: NativeStackScreenProps<ParamListB
 }
 
 function show() {
-  const container = createNavigationContainerRef();
+  const container = createNavigationContainerRef<ParamListBase>();
   const seen: { home?: NavigationProp<ParamListBase> } = {};
   const Stack = createNativeStackNavigator();
   const Home = ({ navigation }: { navigation: NavigationProp<ParamListBase> }) => {
@@ -58,7 +58,7 @@ function show() {
     });
     return p;
   };
-  const routes = () => container.getRootState().routes.map((r) => r.name);
+  const routes = () => (container.getRootState()?.routes ?? []).map((r) => r.name);
   return { ask, container, routes, home: () => seen.home! };
 }
 

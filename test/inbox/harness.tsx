@@ -73,7 +73,7 @@ export interface InboxApp {
 
 export function renderInboxApp(deps: InboxDeps, detailDeps: DetailDeps): InboxApp {
   const seen: { home?: NavigationProp<ParamListBase> } = {};
-  const container = createNavigationContainerRef();
+  const container = createNavigationContainerRef<ParamListBase>();
   const Stack = createNativeStackNavigator();
   function HomeStandIn({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
     useEffect(() => {

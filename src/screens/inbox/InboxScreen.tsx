@@ -1,8 +1,9 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { InboxItem } from '../../services/api';
+import { AppServicesContext } from '../../services/appServices';
 import { InboxController } from './InboxController';
 import { appInboxDeps, type InboxDeps } from './inboxDeps';
 import { InboxView } from './InboxView';
@@ -12,10 +13,11 @@ type Props = NativeStackScreenProps<ParamListBase> & { deps?: InboxDeps };
 
 /** The pushed inbox page: one controller per page, started and stopped with the page. */
 export function InboxScreen({ navigation, route, deps }: Props) {
+  const services = useContext(AppServicesContext);
   const [controller] = useState(() => {
     const openId = InboxRoute.input(route)?.openId ?? null;
     return new InboxController(
-      deps ?? appInboxDeps(),
+      deps ?? appInboxDeps(services),
       {
         showDetail: async (item) => (await DetailRoute.push(navigation, { item })) === true,
         close: (item) => InboxRoute.finish(navigation, route, item),

@@ -7,8 +7,7 @@ import { launcher } from '../../platform/launcher';
 import type { Launcher } from '../../platform/launcherTypes';
 import type { Clipboard } from '../../platform/shellTypes';
 import { Api, type InboxItem } from '../../services/api';
-import { Push } from '../../services/push';
-import { Store } from '../../services/store';
+import type { AppServices } from '../../services/appServices';
 
 export interface InboxDeps {
   push: { readonly token: string | null; register(): Promise<void> };
@@ -24,9 +23,10 @@ export interface DetailDeps {
   clipboard: Pick<Clipboard, 'setText'>;
 }
 
-/** The app's own services; read when a screen is created, after start-up has made them. */
-export function appInboxDeps(): InboxDeps {
-  return { push: Push.I, store: Store.I, api: Api };
+/** The services the root app hands down, with the announcement server's client. */
+export function appInboxDeps(services: AppServices | null): InboxDeps {
+  if (!services) throw new Error('The inbox was shown outside the root app, without its services');
+  return { push: services.push, store: services.store, api: Api };
 }
 
 export function appDetailDeps(): DetailDeps {
