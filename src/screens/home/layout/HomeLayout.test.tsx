@@ -63,7 +63,7 @@ async function show(session: 'signed in' | 'signed out' = 'signed in') {
       }),
     );
   }
-  return { controller, loads, inboxScreens: parts.home.deps.inboxScreens as never };
+  return { controller, loads, inboxScreens: parts.inboxScreens };
 }
 
 test('signed out: the gradient strip only, no app bar and no bottom bar', async () => {
@@ -173,5 +173,5 @@ test('the bell opens the inbox and reads its count', async () => {
   const { controller, inboxScreens } = await show();
   act(() => controller.setState({ unread: 3 }));
   fireEvent.press(screen.getByRole('button', { name: 'Notifications, 3 unread' }));
-  expect((inboxScreens as { opened: unknown[] }).opened).toEqual([null]);
+  expect(inboxScreens.opened).toEqual([null]);
 });
