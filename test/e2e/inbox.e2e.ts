@@ -1,0 +1,100 @@
+// The inbox behind the bell against the demo announcement server's entries: headings and unread
+// marks, an entry's detail page with its link, back to the list with the entry read, and
+// "Mark all read".
+import type { Page } from 'playwright-core';
+
+import { announce, eventually, openApp, opened, signIn, type AppPage } from './appPage';
+import { screenshot, startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+let app: AppPage | undefined;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+beforeEach(() => announce(e2e, '/admin/reset', {}));
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+afterAll(() => e2e?.close());
+
+/** The seed entries of the demo server, as it sends them (newest first). */
+const SALE = 1042;
+
+async function openInbox(name: string): Promise<Page> {
+  app = await openApp(e2e);
+  await signIn(app, name);
+  const { page } = app;
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await page.getByTestId('inbox-list').waitFor();
+  return page;
+}
+
+const unreadText = (page: Page) => page.getByTestId('inbox-unread').textContent();
+const card = (page: Page, id: number) => page.getByTestId(`inbox-card-${id}`);
+const dots = (page: Page) => page.getByTestId('inbox-list').getByTestId('unread-dot').count();
+
+test('the inbox shows the server entries under day headings with unread marks; an entry opens and comes back read', async () => {
+  const page = await openInbox('olga');
+  await expect(unreadText(page)).resolves.toBe('6 unread');
+  await expect(dots(page)).resolves.toBe(6);
+  const headings = await page.getByTestId('inbox-heading').allTextContents();
+  // The seed entries are 12 minutes to 9 days old; the first is today, the last earlier.
+  expect(headings[0]).toBe('TODAY');
+  expect(headings[headings.length - 1]).toBe('EARLIER');
+  expect(headings.every((h) => ['TODAY', 'YESTERDAY', 'THIS WEEK', 'EARLIER'].includes(h))).toBe(
+    true,
+  );
+  await expect(card(page, SALE).getByText('Open New Order →').count()).resolves.toBe(1);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'list');
+
+  await card(page, SALE).click();
+  const detail = page.getByTestId('notification-detail');
+  await detail.getByText('Instagram followers are 20% off today').waitFor();
+  await detail.getByTestId('detail-picture').waitFor();
+  const link = detail.getByRole('link', { name: 'https://zorvane.example/blog/instagram-sale' });
+  await link.waitFor();
+  await detail.getByText('Open New Order', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'detail');
+
+  await link.click();
+  await eventually(async () =>
+    expect(await opened(page)).toEqual(['https://zorvane.example/blog/instagram-sale']),
+  );
+  await eventually(async () => {
+    const { receipts } = await announce<{ receipts: { id: number }[] }>(e2e, '/admin/opened');
+    expect(receipts.map((r) => r.id)).toEqual([SALE]);
+  });
+
+  await detail.getByTestId('detail-back').click();
+  await detail.waitFor({ state: 'detached' });
+  await expect(card(page, SALE).getByTestId('unread-dot').count()).resolves.toBe(0);
+  await expect(unreadText(page)).resolves.toBe('5 unread');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'read');
+  expect(e2e.pageErrors).toEqual([]);
+});
+
+test('"Mark all read" clears the count and goes away', async () => {
+  const page = await openInbox('piet');
+  await expect(unreadText(page)).resolves.toBe('6 unread');
+  await page.getByText('Mark all read', { exact: true }).click();
+  await page.getByTestId('inbox-unread').getByText('All caught up').waitFor();
+  await expect(page.getByText('Mark all read', { exact: true }).count()).resolves.toBe(0);
+  await expect(dots(page)).resolves.toBe(0);
+  await page.waitForTimeout(300);
+  await screenshot(page);
+
+  // Back on the home screen, the bell has no count left.
+  await page.getByTestId('inbox-back').click();
+  await page.getByTestId('inbox').waitFor({ state: 'detached' });
+  await eventually(async () =>
+    expect(
+      await page.getByRole('button', { name: /^Notifications/ }).getAttribute('aria-label'),
+    ).toBe('Notifications'),
+  );
+  const { receipts } = await announce<{ receipts: unknown[] }>(e2e, '/admin/opened');
+  expect(receipts).toEqual([]);
+});
