@@ -57,8 +57,9 @@ async function loadEachKey(
       const value = await storage.getItem(key);
       readable++;
       if (value !== null) all.set(key, value);
-    } catch {
+    } catch (e) {
       // This key is dropped; the others still load.
+      log.dropped(`Preference read "${key}"`, e);
     }
   }
   if (readable === 0) throw bulkFailure;
