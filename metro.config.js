@@ -1,0 +1,16 @@
+// Every import of the Material Community icon set, Paper's own included, resolves to the app's
+// set of the glyphs it uses: the full set's name table would otherwise ship in the bundle.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const appIcons = path.join(__dirname, 'src/icons/MaterialCommunityIcons.ts');
+const fullSet = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullSet.test(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
