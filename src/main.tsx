@@ -1,5 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StrictMode, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -64,6 +70,7 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
 };
 
 const Stack = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 // Screens pushed over the home screen (and the gap while one slides in) show the canvas.
 const navigationTheme: Theme = {
@@ -79,6 +86,7 @@ export function QvApp({ services }: { services: AppServices }) {
         <StatusBarArea>
           <PaperProvider theme={Brand.theme} settings={paperSettings}>
             <NavigationContainer
+              ref={navigationRef}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
@@ -89,7 +97,7 @@ export function QvApp({ services }: { services: AppServices }) {
               </Stack.Navigator>
             </NavigationContainer>
             <NotificationBannerHost />
-            <SystemBar />
+            <SystemBar navigation={navigationRef} />
           </PaperProvider>
         </StatusBarArea>
       </SafeAreaProvider>

@@ -7,8 +7,10 @@ import type { SystemBack } from './shellTypes';
  */
 const listeners: (() => boolean)[] = [];
 
-export function pressBack(): void {
-  for (const listener of [...listeners].reverse()) if (listener()) return;
+/** Gives the back action to the listeners; false when none of them took it. */
+export function pressBack(): boolean {
+  for (const listener of [...listeners].reverse()) if (listener()) return true;
+  return false;
 }
 
 export const backButton = {

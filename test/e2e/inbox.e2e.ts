@@ -87,8 +87,8 @@ test('"Mark all read" clears the count and goes away', async () => {
   await page.waitForTimeout(300);
   await screenshot(page);
 
-  // Back on the home screen, the bell has no count left.
-  await page.getByTestId('inbox-back').click();
+  // The system back action closes the inbox; on the home screen the bell has no count left.
+  await page.getByTestId('system-back').click();
   await page.getByTestId('inbox').waitFor({ state: 'detached' });
   await eventually(async () =>
     expect(
