@@ -2,6 +2,8 @@
 // Bundle benchmark: the app's Android Hermes bundle beside the bundle of a bare Expo app that
 // shows one web view, built in one run from the same installed packages with the same flags.
 // Prints sizes, the app's assets, its ten largest packages and, on the last line, the ratio.
+// Both are exported with source maps, as a release build compiles them: Hermes then keeps its
+// debug tables out of the bytecode that ships.
 import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -140,31 +142,37 @@ function makeBareApp(dir) {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
+/** The bare app's bundle beside an exported app bundle: sizes, fonts shipped and their ratio. */
+export function compareWithBare(app, work) {
+  const bareDir = join(work, 'bare');
+  mkdirSync(bareDir);
+  makeBareApp(bareDir);
+  const bare = exportAndroid(bareDir, join(work, 'bare-dist'));
+  return {
+    bare,
+    fonts: app.assets.filter((a) => a.ext === 'ttf' || a.ext === 'otf').length,
+    ratio: app.bundleBytes / bare.bundleBytes,
+  };
+}
+
 const kb = (n) => `${n.toLocaleString('en-US')} B`;
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
   try {
     const app = exportAndroid(root, join(work, 'app-dist'));
-    const bareDir = join(work, 'bare');
-    mkdirSync(bareDir);
-    makeBareApp(bareDir);
-    const bare = exportAndroid(bareDir, join(work, 'bare-dist'));
-
+    const { bare, fonts, ratio } = compareWithBare(app, work);
     const assetBytes = app.assets.reduce((s, a) => s + a.bytes, 0);
-    const fonts = app.assets.filter((a) => a.ext === 'ttf' || a.ext === 'otf');
     console.log(`app bundle:   ${kb(app.bundleBytes)}`);
     console.log(`bare bundle:  ${kb(bare.bundleBytes)}`);
-    console.log(
-      `app assets:   ${kb(assetBytes)} in ${app.assets.length} files, ${fonts.length} font(s)`,
-    );
+    console.log(`app assets:   ${kb(assetBytes)} in ${app.assets.length} files, ${fonts} font(s)`);
     console.log(
       'largest packages in the app bundle (function bytecode; strings and tables aside):',
     );
     for (const [name, bytes] of bytesByPackage(app.mapPath).slice(0, 10)) {
       console.log(`  ${name.padEnd(44)} ${kb(bytes)}`);
     }
-    console.log(`ratio app/bare: ${(app.bundleBytes / bare.bundleBytes).toFixed(3)}`);
+    console.log(`ratio app/bare: ${ratio.toFixed(3)}`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

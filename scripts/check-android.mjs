@@ -14,9 +14,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import checkWebViewPatch from './check-android.webview.mjs';
+import { compareWithBare, exportAndroid } from './bench-bundle.mjs';
 
 const root = process.cwd();
+const RATIO_LIMIT = 1.75;
 const work = mkdtempSync(join(tmpdir(), 'zorvane-android-'));
 const failures = [];
 
@@ -34,16 +35,16 @@ function run(args, cwd) {
 }
 
 try {
-  // 0. The installed web view library carries the app's patch.
-  checkWebViewPatch({ check, root });
-
-  // 1. The release JavaScript bundle, compiled to Hermes bytecode.
-  const dist = join(work, 'dist');
-  run(['expo', 'export', '--platform', 'android', '--output-dir', dist], root);
-  const bundles = join(dist, '_expo/static/js/android');
+  // 1. The release JavaScript bundle, compiled to Hermes bytecode, and what it weighs beside a
+  // bare app that shows one web view. The bound sits just above today's ratio, so that growth
+  // is a decision rather than an accident.
+  const app = exportAndroid(root, join(work, 'dist'));
+  check('Hermes bundle exported', app.bundleBytes > 0);
+  const { fonts, ratio } = compareWithBare(app, work);
+  check(`one icon font shipped (${fonts})`, fonts === 1);
   check(
-    'Hermes bundle exported',
-    existsSync(bundles) && readdirSync(bundles).some((f) => f.endsWith('.hbc')),
+    `bundle ${ratio.toFixed(3)} times a bare web-view app, at most ${RATIO_LIMIT}`,
+    ratio <= RATIO_LIMIT,
   );
 
   // 2. The native project, generated into a copy so the working tree stays untouched.

@@ -1,10 +1,10 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './expoNotifications';
 
 import { ACCENT_COLOR, CHANNEL, SMALL_ICON } from '../services/push';
 import { localNotifications } from './localNotifications';
 
 // Only the enums of the real module: loading all of it warns about Expo Go.
-jest.mock('expo-notifications', () => ({
+jest.mock('./expoNotifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   ...jest.requireActual('expo-notifications/build/Notifications.types'),
   setNotificationHandler: jest.fn(),

@@ -9,7 +9,7 @@ import {
   setNotificationChannelAsync,
   setNotificationHandler,
   type NotificationResponse,
-} from 'expo-notifications';
+} from './expoNotifications';
 
 import type { LocalNotifications } from './pushTypes';
 
