@@ -1,6 +1,9 @@
 // Two projects: app code under the React Native preset, and code that talks to real local
 // servers or a real browser under plain Node (the preset's fetch mock returns empty bodies).
 module.exports = {
+  // A component test's first render transforms the React Native modules it requires lazily; on
+  // a cold cache with every worker busy that alone can take several seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

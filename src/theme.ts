@@ -11,7 +11,7 @@ const palette = Object.fromEntries(
   Object.entries(argb).map(([name, value]) => [name, hexOf(value)]),
 ) as Record<PaletteName, string>;
 
-/** Violet at the left edge to pink at the right, for expo-linear-gradient. */
+/** Violet at the left edge to pink at the right: the props of an expo-linear-gradient. */
 export const brandGradient = Object.freeze({
   colors: [palette.violet, palette.pink] as const,
   start: { x: 0, y: 0.5 },

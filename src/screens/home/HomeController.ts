@@ -110,7 +110,7 @@ export class HomeController implements HomeContext, WebViewEvents {
     const { deps } = this;
     this.setState({ injectCss: deps.store.injectCss, injectJs: deps.store.injectJs });
     // The web view's settings are fixed properties of the view itself (platform/webview.tsx).
-    void loadBundledInjectFallback(this).catch(() => {});
+    void loadBundledInjectFallback(this);
     const launchTap = deps.push.takeLaunchTap();
     this.web.loadUrl(panelUrl(PanelPath.home));
     if (launchTap)

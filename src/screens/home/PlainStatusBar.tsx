@@ -6,13 +6,5 @@ import { brandGradient } from '../../theme';
 /** A gradient strip exactly as high as the status bar, so the page starts right below it. */
 export function PlainStatusBar() {
   const { top } = useSafeAreaInsets();
-  return (
-    <LinearGradient
-      testID="plain-status-bar"
-      colors={brandGradient.colors}
-      start={brandGradient.start}
-      end={brandGradient.end}
-      style={{ height: top }}
-    />
-  );
+  return <LinearGradient testID="plain-status-bar" {...brandGradient} style={{ height: top }} />;
 }

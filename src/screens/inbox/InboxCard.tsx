@@ -21,13 +21,7 @@ export function previewText(body: string): string {
 /** The placeholder picture: the brand gradient with a white megaphone. */
 export function IconBox() {
   return (
-    <LinearGradient
-      testID="icon-box"
-      colors={brandGradient.colors}
-      start={brandGradient.start}
-      end={brandGradient.end}
-      style={styles.iconBox}
-    >
+    <LinearGradient testID="icon-box" {...brandGradient} style={styles.iconBox}>
       <MaterialCommunityIcons name="bullhorn" size={24} color="#FFFFFF" />
     </LinearGradient>
   );

@@ -38,12 +38,7 @@ function Header({
   const { top } = useSafeAreaInsets();
   const unread = unreadCount(snapshot);
   return (
-    <LinearGradient
-      colors={brandGradient.colors}
-      start={brandGradient.start}
-      end={brandGradient.end}
-      style={[styles.header, { paddingTop: top }]}
-    >
+    <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: top }]}>
       <IconButton
         icon={({ size, color }) => (
           <MaterialCommunityIcons name="arrow-left" size={size} color={color} />

@@ -49,12 +49,7 @@ export function MoreScreen(props: MoreScreenProps) {
       <ScrollView contentContainerStyle={styles.list}>
         <MoreCard padded>
           <View style={styles.account}>
-            <LinearGradient
-              colors={brandGradient.colors}
-              start={brandGradient.start}
-              end={brandGradient.end}
-              style={styles.avatar}
-            >
+            <LinearGradient {...brandGradient} style={styles.avatar}>
               <Text style={styles.initial} testID="more-avatar">
                 {avatarInitial(accountName)}
               </Text>

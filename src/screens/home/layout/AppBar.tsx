@@ -28,13 +28,7 @@ export function AppBar(props: AppBarProps) {
   const { top } = useSafeAreaInsets();
   const badge = badgeText(props.unread);
   return (
-    <LinearGradient
-      testID="app-bar"
-      colors={brandGradient.colors}
-      start={brandGradient.start}
-      end={brandGradient.end}
-      style={[styles.bar, { paddingTop: top }]}
-    >
+    <LinearGradient testID="app-bar" {...brandGradient} style={[styles.bar, { paddingTop: top }]}>
       <View style={styles.row}>
         {props.backToMenu ? (
           <IconButton label="Back to menu" onPress={props.onBackToMenu} testID="back-to-menu">
