@@ -147,10 +147,13 @@ describe('isPanelOriginUrl (who may speak for the panel)', () => {
             const host = prefix + panel.host + suffix;
             const url = parseUrl(`${scheme}://${host}${port === null ? '' : ':' + port}${path}`);
             const effectivePort = port ?? defaults[scheme] ?? null;
-            // An IP address takes no subdomains; a trailing dot is another host to the URL parser.
+            // An IP address takes no subdomains. A trailing dot names another host, except after
+            // an IPv4 address, which the URL parser reads as that same address.
+            const ipv4 = panel.host === '127.0.0.1';
             const family =
-              suffix === '' &&
-              (prefix === '' || (prefix.endsWith('.') && panel.host !== '127.0.0.1'));
+              prefix === ''
+                ? suffix === '' || (ipv4 && suffix === '.')
+                : suffix === '' && prefix.endsWith('.') && !ipv4;
             const expected =
               url !== null && scheme === panel.scheme && effectivePort === panel.port && family;
             expect(isPanelOriginUrl(url)).toBe(expected);
