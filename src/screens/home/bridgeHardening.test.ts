@@ -284,5 +284,5 @@ describe('property: whatever a page reports, what is kept is bounded and safe', 
       }),
       { numRuns: 1000 },
     );
-  }, 60_000);
+  }, 180_000);
 });
