@@ -96,22 +96,27 @@ describe('addresses in page data', () => {
     expect(store.menuJson).toEqual([MenuLink.encode(home.state.menu[0])]);
   });
 
-  test.each([...hostile, 'https://evil.example/currency/usd', 'https://zorvane.example.evil.com/'])(
-    'a currency switching by %s is dropped',
-    async (url) => {
-      const { home, send } = await panelHome();
-      await send({
-        type: 'session',
-        loggedIn: true,
-        username: 'ann',
-        currencies: [
-          { code: 'BAD', url },
-          { code: 'USD', url: PANEL + '/currency/usd' },
-        ],
-      });
-      expect(home.state.currencies).toEqual([{ code: 'USD', url: PANEL + '/currency/usd' }]);
-    },
-  );
+  test.each([
+    ...hostile,
+    '',
+    'https://evil.example/currency/usd',
+    'https://zorvane.example.evil.com/',
+  ])('a currency switching by %s keeps its code and loses the address', async (url) => {
+    const { home, send } = await panelHome();
+    await send({
+      type: 'session',
+      loggedIn: true,
+      username: 'ann',
+      currencies: [
+        { code: 'BAD', url },
+        { code: 'USD', url: PANEL + '/currency/usd' },
+      ],
+    });
+    expect(home.state.currencies).toEqual([
+      { code: 'BAD', url: '' },
+      { code: 'USD', url: PANEL + '/currency/usd' },
+    ]);
+  });
 
   test('a menu link to another web site is kept: the More screen may open it', async () => {
     const { home, send } = await panelHome();
@@ -262,7 +267,9 @@ describe('property: whatever a page reports, what is kept is bounded and safe', 
           over('icon', link.icon.length, BridgeLimits.icon);
         }
         for (const c of s.currencies) {
-          if (!isWeb(c.url) || !/(^|\.)zorvane\.example$/.test(new URL(c.url).hostname)) {
+          const panelAddress =
+            isWeb(c.url) && /(^|\.)zorvane\.example$/.test(new URL(c.url).hostname);
+          if (c.url !== '' && !panelAddress) {
             problems.push('currency address ' + c.url);
           }
           over('code', c.code.length, BridgeLimits.text);

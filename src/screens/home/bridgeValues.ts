@@ -65,14 +65,15 @@ export function present(o: JsonObject, key: string): boolean {
 
 /**
  * A currency entry, or null when the object lacks its code or its address: such an entry could
- * only show or load the word "null". The address switches the panel's currency, so it must be a
- * web address of the panel itself.
+ * only show or load the word "null". The address switches the panel's currency, so only a web
+ * address of the panel itself is kept; any other leaves the entry with an empty one, shown but
+ * switching nothing, like an entry the page sent with an empty address.
  */
 export function readCurrency(o: JsonObject): CurrencyEntry | null {
   if (!present(o, 'code') || !present(o, 'url')) return null;
   const url = webAddress(o.url);
-  if (!url || !isPanelUrl(url)) return null;
-  return Object.freeze({ code: boundedText(o.code, BridgeLimits.text), url: url.href });
+  const href = url && isPanelUrl(url) ? url.href : '';
+  return Object.freeze({ code: boundedText(o.code, BridgeLimits.text), url: href });
 }
 
 /** The currency entries of a "currencies" list, at most `BridgeLimits.currencies`. */
