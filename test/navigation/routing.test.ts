@@ -291,6 +291,20 @@ describe('the inbox', () => {
     expect(h.inboxScreens.opened).toEqual([null]);
   });
 
+  test('a second tap on the bell while the inbox is open pushes no second inbox', async () => {
+    const h = await home();
+    const first = h.home.openInbox();
+    const second = h.home.openInbox();
+    expect(h.inboxScreens.opened).toEqual([null]);
+    h.inboxScreens.close(null);
+    await Promise.all([first, second]);
+    expect(h.log).toEqual(['inbox']);
+    const again = h.home.openInbox();
+    expect(h.inboxScreens.opened).toEqual([null, null]);
+    h.inboxScreens.close(null);
+    await again;
+  });
+
   test('an entry of target "url" without a URL opens the inbox again with that entry', async () => {
     const h = await home();
     const done = h.home.openInbox();

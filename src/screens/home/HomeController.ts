@@ -48,6 +48,7 @@ export class HomeController implements HomeContext, WebViewEvents {
   // Bridge messages are handled one at a time, address check included, in posting order.
   private messages: Promise<void> = Promise.resolve();
   private readonly touches = new TouchRecord();
+  private bellInbox: Promise<void> | null = null;
 
   constructor(readonly deps: HomeDeps) {
     this.web = deps.web;
@@ -276,7 +277,14 @@ export class HomeController implements HomeContext, WebViewEvents {
 
   /** Resolves once the inbox has closed and the entry it closed with has been routed. */
   openInbox(openId: number | null = null): Promise<void> {
-    return routing.openInbox(this, openId);
+    // A second tap on the bell before the first inbox has closed pushes no second inbox.
+    if (openId === null && this.bellInbox) return this.bellInbox;
+    const shown = routing.openInbox(this, openId);
+    if (openId !== null) return shown;
+    this.bellInbox = shown.finally(() => {
+      this.bellInbox = null;
+    });
+    return this.bellInbox;
   }
 
   openInApp(text: string): void {
