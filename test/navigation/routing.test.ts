@@ -291,6 +291,14 @@ describe('the inbox', () => {
     expect(h.inboxScreens.opened).toEqual([null]);
   });
 
+  test('a screen pushed over home closes the wallet sheet and the sign-in explanation', async () => {
+    const h = await home();
+    h.home.showWallet();
+    h.home.setState({ googleDialog: true });
+    h.home.onCovered();
+    expect([h.home.state.walletOpen, h.home.state.googleDialog]).toEqual([false, false]);
+  });
+
   test('a second tap on the bell while the inbox is open pushes no second inbox', async () => {
     const h = await home();
     const first = h.home.openInbox();

@@ -350,6 +350,12 @@ export class HomeController implements HomeContext, WebViewEvents {
     backToMenu(this);
   }
 
+  /** A pushed screen now covers the home screen: its sheet and dialogs close under it. */
+  onCovered(): void {
+    closeWallet(this);
+    if (this.state.googleDialog) this.setState({ googleDialog: false });
+  }
+
   openOutside(text: string): void {
     openOutside(text, this.linkHost);
   }

@@ -1,5 +1,6 @@
 import {
   useFocusEffect,
+  useIsFocused,
   useNavigation,
   type NavigationProp,
   type ParamListBase,
@@ -21,12 +22,17 @@ export function HomeScreen() {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  // Only while the home screen is on top: the inbox and detail screens close on back as usual.
+  // Only while the home screen is on top: the inbox and detail screens close on back as usual,
+  // and the home screen's own sheet and dialogs do not stay over them.
   useFocusEffect(
-    useCallback(
-      () => backButton.onBack(() => takeBackAction(controller, backButton)),
-      [controller],
-    ),
+    useCallback(() => {
+      const stopBack = backButton.onBack(() => takeBackAction(controller, backButton));
+      return () => {
+        stopBack();
+        controller.onCovered();
+      };
+    }, [controller]),
   );
-  return <HomeView controller={controller} web={web} />;
+  const onTop = useIsFocused();
+  return <HomeView controller={controller} web={web} onTop={onTop} />;
 }

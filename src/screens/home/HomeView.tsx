@@ -21,10 +21,12 @@ import { UpdatePrompt } from './UpdateDialog';
 export interface HomeViewProps {
   controller: HomeController;
   web: WebViewHandle;
+  /** False while a pushed screen (the inbox, a notification) covers the home screen. */
+  onTop?: boolean;
 }
 
 /** Draws the home screen from the controller's state. */
-export function HomeView({ controller, web }: HomeViewProps) {
+export function HomeView({ controller, web, onTop = true }: HomeViewProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const parts = layoutParts(state);
   return (
@@ -58,6 +60,7 @@ export function HomeView({ controller, web }: HomeViewProps) {
             currencyCode={state.currency}
             onCurrency={state.currencies.length > 0 ? () => controller.showWallet() : undefined}
             versionName={appVersionName(controller.deps.device)}
+            covered={!onTop}
           />
         ) : null}
       </View>

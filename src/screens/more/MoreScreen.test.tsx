@@ -129,3 +129,28 @@ test('"Log out" asks first; only the confirmation loads the log-out address', as
   fireEvent.press(within(dialog).getByText('Log out'));
   expect(calls).toEqual([`in-app ${PANEL}/?logout`]);
 });
+
+test('a screen pushed over home takes an open "Log out?" question away', async () => {
+  const element = (covered: boolean) => (
+    <PaperProvider theme={Brand.theme}>
+      <MoreScreen
+        accountName="alice"
+        balanceText=""
+        siteLinks={[]}
+        supportLinks={{}}
+        onOpenInApp={() => {}}
+        onOpenOutside={() => {}}
+        currencyCode=""
+        versionName=""
+        covered={covered}
+      />
+    </PaperProvider>
+  );
+  const view = render(element(false));
+  fireEvent.press(screen.getByTestId('more-logout'));
+  expect(screen.getByText('Log out?')).toBeOnTheScreen();
+  view.rerender(element(true));
+  view.rerender(element(false));
+  await act(async () => {});
+  expect(screen.queryByText('Log out?')).toBeNull();
+});

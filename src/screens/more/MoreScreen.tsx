@@ -17,6 +17,8 @@ import {
 } from './moreRows';
 
 export interface MoreScreenProps {
+  /** A pushed screen covers the home screen; no dialog of this screen stays over it. */
+  covered?: boolean;
   accountName: string;
   balanceText: string;
   siteLinks: readonly MenuLink[];
@@ -42,6 +44,12 @@ export const LOGOUT_DIALOG = {
 export function MoreScreen(props: MoreScreenProps) {
   const { accountName, balanceText, onOpenInApp, onOpenOutside, onCurrency } = props;
   const [askLogout, setAskLogout] = useState(false);
+  // A screen pushed over home (a tapped notification) takes the question away with it.
+  const [wasCovered, setWasCovered] = useState(props.covered === true);
+  if ((props.covered === true) !== wasCovered) {
+    setWasCovered(props.covered === true);
+    if (props.covered) setAskLogout(false);
+  }
   const links = siteLinkRows(props.siteLinks);
   const version = versionText(props.versionName);
   return (
