@@ -16,6 +16,7 @@ import {
   fakeAssets,
 } from '../fakes/shell';
 import { FakeWebController } from '../fakes/webController';
+import { settle } from '../settle';
 
 export const PANEL = 'https://zorvane.example';
 
@@ -104,4 +105,21 @@ export async function makeHome(options: HarnessOptions = {}) {
   };
 }
 
-export { settle } from '../settle';
+export { settle };
+
+/**
+ * A home controller showing a panel page, with `send` posting one bridge message from a sender
+ * (the panel by default) and waiting until it and the work it starts are handled.
+ */
+export async function panelHome(options: HarnessOptions = {}) {
+  const h = await makeHome(options);
+  h.web.url = PANEL + '/';
+  await settle();
+  const send = async (message: unknown, sender = PANEL) => {
+    h.home.onMessage(typeof message === 'string' ? message : JSON.stringify(message), sender);
+    await h.home.idle();
+    // The handlers start registration, the unread count and clipboard work without waiting.
+    await settle();
+  };
+  return { ...h, send };
+}

@@ -1,20 +1,7 @@
 import * as fc from 'fast-check';
 
-import { makeHome, PANEL, settle } from '../../../test/home/harness';
+import { PANEL, panelHome } from '../../../test/home/harness';
 import { MenuLink } from './menuLink';
-
-async function panelHome(prefs: Record<string, string> = {}) {
-  const h = await makeHome({ prefs });
-  h.web.url = PANEL + '/';
-  await settle();
-  const send = async (message: unknown, sender = PANEL) => {
-    h.home.onMessage(typeof message === 'string' ? message : JSON.stringify(message), sender);
-    await h.home.idle();
-    // The handlers start registration, the unread count and clipboard work without waiting.
-    await settle();
-  };
-  return { ...h, send };
-}
 
 const session = (over: Record<string, unknown> = {}) => ({
   type: 'session',
@@ -161,7 +148,7 @@ describe('copy, paste and menu messages', () => {
 
   test('an empty menu empties it in memory and in the store; a non-list changes nothing', async () => {
     const stored = [MenuLink.encode(new MenuLink('Blog', PANEL + '/blog', ''))];
-    const { home, store, send } = await panelHome({ menu: JSON.stringify(stored) });
+    const { home, store, send } = await panelHome({ prefs: { menu: JSON.stringify(stored) } });
     expect(home.state.menu).toHaveLength(1);
     await send({ type: 'menu', items: 'Blog' });
     expect(home.state.menu).toHaveLength(1);

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { AndroidLikePreferences } from '../../../test/fakes/androidPreferences';
-import { makeHome, PANEL, settle } from '../../../test/home/harness';
+import { makeHome, PANEL, panelHome } from '../../../test/home/harness';
 import { Store } from '../../services/store';
 import { BridgeLimits } from './bridgeValues';
 import { MenuLink } from './menuLink';
@@ -9,19 +9,6 @@ import { MenuLink } from './menuLink';
 // Pages are not trusted to be small, well-formed or friendly: what they report is bounded, only
 // web addresses are kept, only the panel's own origin is heard, and the clipboard is read only
 // right after the user's touch.
-
-async function panelHome(options: { storage?: AndroidLikePreferences } = {}) {
-  const h = await makeHome(options);
-  h.web.url = PANEL + '/';
-  await settle();
-  const send = async (message: unknown, sender = PANEL) => {
-    h.home.onMessage(typeof message === 'string' ? message : JSON.stringify(message), sender);
-    await h.home.idle();
-    // The handlers start registration, the unread count and clipboard work without waiting.
-    await settle();
-  };
-  return { ...h, send };
-}
 
 const item = (i: number) => ({ label: `Link ${i}`, url: `${PANEL}/p/${i}`, icon: 'star' });
 
