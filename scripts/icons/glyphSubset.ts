@@ -4,8 +4,11 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const FULL_MAP =
-  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+import subsetFont from 'subset-font';
+
+const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+const FULL_MAP = require.resolve(`${VENDOR}/glyphmaps/MaterialCommunityIcons.json`);
+const FULL_FONT = require.resolve(`${VENDOR}/Fonts/MaterialCommunityIcons.ttf`);
 
 /** Names Paper's components draw themselves (chip check and close, back arrow, pickers). */
 const PAPER_NAMES = ['check', 'close', 'arrow-left', 'chevron-left', 'chevron-right', 'menu-down'];
@@ -40,4 +43,15 @@ export function glyphModule(srcDir: string): string {
     '} as const;',
     '',
   ].join('\n');
+}
+
+/**
+ * The Material Community font cut to the given glyphs: the full file is over 1.3 MB, the app
+ * draws a few dozen of its thousands of icons. HarfBuzz's output is the same bytes every run.
+ */
+export async function subsetFontFile(glyphs: Record<string, number>): Promise<Buffer> {
+  const text = Object.values(glyphs)
+    .map((cp) => String.fromCodePoint(cp))
+    .join('');
+  return subsetFont(readFileSync(FULL_FONT), text, { targetFormat: 'truetype' });
 }
