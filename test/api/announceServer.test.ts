@@ -1,5 +1,3 @@
-// babel-preset-expo reads EXPO_PUBLIC_* through this ES module, which the node project does not
-// transform; the live process.env is what it stands for.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

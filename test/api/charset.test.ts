@@ -1,5 +1,3 @@
-// babel-preset-expo reads EXPO_PUBLIC_* through this ES module, which the node project does not
-// transform; the live process.env is what it stands for.
 import { Api } from '../../src/services/api';
 import { type RawServer, rejection, reply, startRawServer, pointClientAt } from './rawServer';
 

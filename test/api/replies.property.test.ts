@@ -1,5 +1,3 @@
-// babel-preset-expo reads EXPO_PUBLIC_* through this ES module, which the node project does not
-// transform; the live process.env is what it stands for.
 import * as fc from 'fast-check';
 
 import { Api, ApiError, InboxItem, LatestVersion, RemoteConfig } from '../../src/services/api';

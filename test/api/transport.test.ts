@@ -1,5 +1,3 @@
-// babel-preset-expo reads EXPO_PUBLIC_* through this ES module, which the node project does not
-// transform; the live process.env is what it stands for.
 import { Api, ApiError, setApiTimeoutForTests } from '../../src/services/api';
 import {
   type RawServer,
@@ -19,9 +17,10 @@ const device = {
   androidVersion: null,
 };
 
-async function timed<T>(p: Promise<T>): Promise<{ value: T; ms: number }> {
+// The clock starts before the call: the client's timer starts inside it.
+async function timed<T>(call: () => Promise<T>): Promise<{ value: T; ms: number }> {
   const start = Date.now();
-  const value = await p;
+  const value = await call();
   return { value, ms: Date.now() - start };
 }
 
@@ -50,7 +49,7 @@ describe('a server that never answers', () => {
   ])('%s fails with a time-out within the bound', async (_name, call) => {
     for (const server of [silent, stalled]) {
       pointClientAt(server.url);
-      const { value: error, ms } = await timed(rejection(call()));
+      const { value: error, ms } = await timed(() => rejection(call()));
       expect(error).toBeInstanceOf(ApiError);
       expect(error).toMatchObject({ kind: 'timeout' });
       expect(ms).toBeGreaterThanOrEqual(BOUND_MS - 20);
@@ -66,7 +65,7 @@ describe('a server that never answers', () => {
 
   test('markOpened completes normally at the bound', async () => {
     pointClientAt(silent.url);
-    const { value, ms } = await timed(Api.markOpened(1, 't'));
+    const { value, ms } = await timed(() => Api.markOpened(1, 't'));
     expect(value).toBeUndefined();
     expect(ms).toBeLessThan(BOUND_MS + 1000);
   });
