@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Bundle benchmark: the app's Android Hermes bundle beside the bundle of a bare Expo app that
-// shows one web view, built in one run from the same installed packages with the same flags.
-// Prints sizes, the app's assets, its ten largest packages and, on the last line, the ratio.
+// Bundle benchmark: what the app ships beside what a bare Expo app that shows one web view ships,
+// built in one run from the same installed packages with the same flags. "Ships" is the Hermes
+// bytecode plus every asset of the export (fonts, images). Prints each app's total and its gzip
+// size (about what the APK's compression leaves), the packages the app adds over the bare app,
+// its ten largest packages and, on the last line, the ratio of the totals.
 // Both are exported with source maps, as a release build compiles them: Hermes then keeps its
 // debug tables out of the bytecode that ships.
 import { execFileSync } from 'node:child_process';
@@ -11,14 +13,45 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const root = process.cwd();
+const FONT_EXTS = new Set(['ttf', 'otf', 'woff', 'woff2']);
+
+/** Sizes of one exported file, plain and gzipped. */
+function sized(path) {
+  const bytes = readFileSync(path);
+  return { bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
+}
+
+/** What an `expo export --platform android` output directory ships. */
+export function readExport(outDir) {
+  const jsDir = join(outDir, '_expo/static/js/android');
+  const hbc = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
+  const meta = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8'));
+  const bundle = sized(join(jsDir, hbc));
+  const assets = meta.fileMetadata.android.assets.map((a) => ({
+    ext: a.ext,
+    ...sized(join(outDir, a.path)),
+  }));
+  const sum = (list, key) => list.reduce((s, a) => s + a[key], 0);
+  const fonts = assets.filter((a) => FONT_EXTS.has(a.ext));
+  return {
+    bundleBytes: bundle.bytes,
+    assets,
+    assetBytes: sum(assets, 'bytes'),
+    fonts: fonts.length,
+    fontBytes: sum(fonts, 'bytes'),
+    totalBytes: bundle.bytes + sum(assets, 'bytes'),
+    gzipBytes: bundle.gzipBytes + sum(assets, 'gzipBytes'),
+    mapPath: join(jsDir, `${hbc}.map`),
+  };
+}
 
 export function exportAndroid(projectDir, outDir) {
   execFileSync(
@@ -26,18 +59,7 @@ export function exportAndroid(projectDir, outDir) {
     ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', outDir],
     { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
   );
-  const jsDir = join(outDir, '_expo/static/js/android');
-  const hbc = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
-  const meta = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8'));
-  const assets = meta.fileMetadata.android.assets.map((a) => ({
-    ext: a.ext,
-    bytes: statSync(join(outDir, a.path)).size,
-  }));
-  return {
-    bundleBytes: statSync(join(jsDir, hbc)).size,
-    mapPath: join(jsDir, `${hbc}.map`),
-    assets,
-  };
+  return readExport(outDir);
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -142,7 +164,13 @@ function makeBareApp(dir) {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
-/** The bare app's bundle beside an exported app bundle: sizes, fonts shipped and their ratio. */
+/** Packages in the app's bytecode that the bare app's has none of, largest first. */
+export function addedPackages(appPackages, barePackages) {
+  const bare = new Set(barePackages.map(([name]) => name));
+  return appPackages.filter(([name]) => !bare.has(name));
+}
+
+/** The bare app's export beside the app's: both totals, the app's fonts and the ratios. */
 export function compareWithBare(app, work) {
   const bareDir = join(work, 'bare');
   mkdirSync(bareDir);
@@ -150,29 +178,48 @@ export function compareWithBare(app, work) {
   const bare = exportAndroid(bareDir, join(work, 'bare-dist'));
   return {
     bare,
-    fonts: app.assets.filter((a) => a.ext === 'ttf' || a.ext === 'otf').length,
-    ratio: app.bundleBytes / bare.bundleBytes,
+    fonts: app.fonts,
+    fontBytes: app.fontBytes,
+    bundleRatio: app.bundleBytes / bare.bundleBytes,
+    gzipRatio: app.gzipBytes / bare.gzipBytes,
+    ratio: app.totalBytes / bare.totalBytes,
   };
 }
 
 const kb = (n) => `${n.toLocaleString('en-US')} B`;
 
+/** One app's line: bytecode plus assets, and the same gzipped. */
+export function shippedLine(label, e) {
+  const fonts = `${e.fonts} font(s) ${kb(e.fontBytes)}`;
+  return (
+    `${label.padEnd(5)} ${kb(e.bundleBytes)} bytecode + ${kb(e.assetBytes)} in ` +
+    `${e.assets.length} assets (${fonts}) = ${kb(e.totalBytes)}; gzip ${kb(e.gzipBytes)}`
+  );
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
   try {
     const app = exportAndroid(root, join(work, 'app-dist'));
-    const { bare, fonts, ratio } = compareWithBare(app, work);
-    const assetBytes = app.assets.reduce((s, a) => s + a.bytes, 0);
-    console.log(`app bundle:   ${kb(app.bundleBytes)}`);
-    console.log(`bare bundle:  ${kb(bare.bundleBytes)}`);
-    console.log(`app assets:   ${kb(assetBytes)} in ${app.assets.length} files, ${fonts} font(s)`);
+    const { bare, bundleRatio, gzipRatio, ratio } = compareWithBare(app, work);
+    const appPackages = bytesByPackage(app.mapPath);
+    const added = addedPackages(appPackages, bytesByPackage(bare.mapPath));
+    const addedBytes = added.reduce((s, [, b]) => s + b, 0);
+    console.log(shippedLine('app:', app));
+    console.log(shippedLine('bare:', bare));
+    console.log(
+      `packages the app adds over the bare app (${added.length}, function bytecode ${kb(addedBytes)}):`,
+    );
+    for (const [name, bytes] of added) console.log(`  ${name.padEnd(44)} ${kb(bytes)}`);
     console.log(
       'largest packages in the app bundle (function bytecode; strings and tables aside):',
     );
-    for (const [name, bytes] of bytesByPackage(app.mapPath).slice(0, 10)) {
+    for (const [name, bytes] of appPackages.slice(0, 10)) {
       console.log(`  ${name.padEnd(44)} ${kb(bytes)}`);
     }
-    console.log(`ratio app/bare: ${ratio.toFixed(3)}`);
+    console.log(`ratio app/bare, bytecode only: ${bundleRatio.toFixed(3)}`);
+    console.log(`ratio app/bare, gzip of bytecode plus assets: ${gzipRatio.toFixed(3)}`);
+    console.log(`ratio app/bare, bytecode plus assets: ${ratio.toFixed(3)}`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

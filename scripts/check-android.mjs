@@ -18,6 +18,7 @@ import { compareWithBare, exportAndroid } from './bench-bundle.mjs';
 
 const root = process.cwd();
 const RATIO_LIMIT = 1.75;
+const FONT_LIMIT = 64 * 1024;
 const work = mkdtempSync(join(tmpdir(), 'zorvane-android-'));
 const failures = [];
 
@@ -35,15 +36,20 @@ function run(args, cwd) {
 }
 
 try {
-  // 1. The release JavaScript bundle, compiled to Hermes bytecode, and what it weighs beside a
-  // bare app that shows one web view. The bound sits just above today's ratio, so that growth
-  // is a decision rather than an accident.
+  // 1. The release JavaScript bundle, compiled to Hermes bytecode, and what the app ships with
+  // its assets beside a bare app that shows one web view. The ratio's bound sits just above
+  // today's figure, so that growth is a decision rather than an accident; 64 KB of fonts leaves
+  // room for a few hundred more icons, not for a whole icon set.
   const app = exportAndroid(root, join(work, 'dist'));
   check('Hermes bundle exported', app.bundleBytes > 0);
-  const { fonts, ratio } = compareWithBare(app, work);
+  const { fonts, fontBytes, ratio } = compareWithBare(app, work);
   check(`one icon font shipped (${fonts})`, fonts === 1);
   check(
-    `bundle ${ratio.toFixed(3)} times a bare web-view app, at most ${RATIO_LIMIT}`,
+    `fonts ${fontBytes.toLocaleString('en-US')} B together, at most ${FONT_LIMIT.toLocaleString('en-US')} B`,
+    fontBytes <= FONT_LIMIT,
+  );
+  check(
+    `bytecode plus assets ${ratio.toFixed(3)} times a bare web-view app's, at most ${RATIO_LIMIT}`,
     ratio <= RATIO_LIMIT,
   );
 
