@@ -1,5 +1,8 @@
 // Two projects: app code under the React Native preset, and code that talks to real local
 // servers or a real browser under plain Node (the preset's fetch mock returns empty bodies).
+// `@/` is `src/`, as in tsconfig.json and the Metro resolver.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   // A component test's first render transforms the React Native modules it requires lazily; on
   // a cold cache with every worker busy that alone can take several seconds.
@@ -8,6 +11,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper,
       setupFiles: ['<rootDir>/test/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
@@ -17,6 +21,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      moduleNameMapper,
       testMatch: ['<rootDir>/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Expo's Babel preset reads EXPO_PUBLIC_* through expo/virtual/env, an ES module.

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { INJECT_CSS, INJECT_JS } from '../src/generated/injectFallback.generated';
+import { INJECT_CSS, INJECT_JS } from '@/generated/injectFallback.generated';
 
 function asset(name: string): string {
   try {

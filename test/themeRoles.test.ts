@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { argb } from '../src/palette';
+import { argb } from '@/palette';
 import { themeRolesModule } from '../scripts/theme/themeRoles';
 
 test('the generated theme roles are the violet seed scheme (npm run generate:theme)', () => {

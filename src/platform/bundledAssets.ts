@@ -1,4 +1,4 @@
-import { INJECT_CSS, INJECT_JS } from '../generated/injectFallback.generated';
+import { INJECT_CSS, INJECT_JS } from '@/generated/injectFallback.generated';
 import type { ReadBundledAsset } from './shellTypes';
 
 // The packaged texts are embedded at build time (scripts/embed-inject.mjs): Metro has no raw-text

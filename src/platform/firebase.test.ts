@@ -1,4 +1,4 @@
-import { readSettings } from '../config';
+import { readSettings } from '@/config';
 
 // React Native Firebase's own JavaScript over a stand-in for its native module, so its checks of
 // the options run as they do on the phone.

@@ -1,6 +1,6 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 
-import type { FirebaseOptions } from '../config';
+import type { FirebaseOptions } from '@/config';
 
 /**
  * Makes sure the default Firebase app exists. The native side usually creates it from

@@ -1,6 +1,6 @@
 import * as Notifications from './expoNotifications';
 
-import { ACCENT_COLOR, CHANNEL, SMALL_ICON } from '../services/push';
+import { ACCENT_COLOR, CHANNEL, SMALL_ICON } from '@/services/push';
 import { localNotifications } from './localNotifications';
 
 // Only the enums of the real module: loading all of it warns about Expo Go.

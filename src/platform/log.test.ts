@@ -1,4 +1,4 @@
-import { ApiError } from '../services/apiError';
+import { ApiError } from '@/services/apiError';
 import { createLog } from './log';
 
 function recording(development: boolean) {

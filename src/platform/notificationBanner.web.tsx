@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Brand } from '../theme';
+import { Brand } from '@/theme';
 import type { NotificationBannerHost as Native } from './notificationBanner';
 import { bannerStore } from './notificationBannerStore.web';
 

@@ -9,7 +9,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { Brand } from '../theme';
+import { Brand } from '@/theme';
 import { QVAPP_CHANNEL_SHIM, type WebController, type WebViewEvents } from './webviewTypes';
 
 type NativeRef = ComponentRef<typeof RNCWebView>;

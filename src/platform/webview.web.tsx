@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { Brand } from '../theme';
+import { Brand } from '@/theme';
 import { PanelFrame } from './panelFrame.web';
 import type { WebController, WebViewEvents } from './webviewTypes';
 

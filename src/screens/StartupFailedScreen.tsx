@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { APP_TITLE } from '../config';
-import { Brand } from '../theme';
+import { APP_TITLE } from '@/config';
+import { Brand } from '@/theme';
 
 export const RETRY_LABEL = 'Try again';
 

@@ -2,7 +2,7 @@
  * The app's client for its announcement server: configuration, inbox, push registration and
  * opened receipts. Stateless one-shot requests, each bounded in time, no retries, no cache.
  */
-import { settings } from '../config';
+import { settings } from '@/config';
 import { ApiError } from './apiError';
 import {
   InboxItem,

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../platform/types';
+import type { Unsubscribe } from '@/platform/types';
 
 export interface EventStream<T> {
   listen(listener: (value: T) => void): Unsubscribe;

@@ -3,14 +3,14 @@
  * device's registration with the announcement server. One instance, `Push.I`, for the process.
  */
 import brand from '../brand.json';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 import type {
   DeviceInfo,
   LocalNotifications,
   NotificationChannelSettings,
   PushMessage,
   PushMessaging,
-} from '../platform/pushTypes';
+} from '@/platform/pushTypes';
 import type { Registration } from './api';
 import { EventSource, type EventStream } from './events';
 import { parseJsonObject } from './jsonValues';

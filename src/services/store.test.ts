@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AndroidLikePreferences, ROW_LIMIT_BYTES } from '../../test/fakes/androidPreferences';
 import { MemoryPreferences } from '../../test/fakes/memoryPreferences';
-import { preferences } from '../platform/preferences';
+import { preferences } from '@/platform/preferences';
 import { Store } from './store';
 
 const range = (from: number, to: number) =>

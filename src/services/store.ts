@@ -1,5 +1,5 @@
-import { log } from '../platform/log';
-import type { PreferenceStorage } from '../platform/types';
+import { log } from '@/platform/log';
+import type { PreferenceStorage } from '@/platform/types';
 import { parseDecimalInteger } from './jsonValues';
 
 /** The most read ids kept; the largest ids win, since newer notifications have larger ids. */

@@ -1,4 +1,4 @@
-import type { Launcher } from '../../src/platform/launcherTypes';
+import type { Launcher } from '@/platform/launcherTypes';
 
 /** What the fake does for one URL: open it, report it not opened, or throw. */
 export type LaunchAnswer = 'open' | 'none' | 'throw';

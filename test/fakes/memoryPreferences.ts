@@ -1,4 +1,4 @@
-import type { PreferenceStorage } from '../../src/platform/types';
+import type { PreferenceStorage } from '@/platform/types';
 
 /** Preference storage in memory; `failWrites` makes every write reject. */
 export class MemoryPreferences implements PreferenceStorage {

@@ -11,8 +11,8 @@ import type {
   NotificationChannelSettings,
   PushMessage,
   PushMessaging,
-} from '../../src/platform/pushTypes';
-import type { Unsubscribe } from '../../src/platform/types';
+} from '@/platform/pushTypes';
+import type { Unsubscribe } from '@/platform/types';
 
 type Listener<T> = (value: T) => void;
 

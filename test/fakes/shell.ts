@@ -6,12 +6,12 @@ import type {
   FrameScheduler,
   Haptics,
   LifecycleState,
-} from '../../src/platform/shellTypes';
-import type { Unsubscribe } from '../../src/platform/types';
-import type { InboxPort, InboxScreens, PushPort } from '../../src/screens/home/ports';
-import type { InboxItem } from '../../src/services/apiRecords';
-import { EventSource } from '../../src/services/events';
-import type { PushTap } from '../../src/services/pushTap';
+} from '@/platform/shellTypes';
+import type { Unsubscribe } from '@/platform/types';
+import type { InboxPort, InboxScreens, PushPort } from '@/screens/home/ports';
+import type { InboxItem } from '@/services/apiRecords';
+import { EventSource } from '@/services/events';
+import type { PushTap } from '@/services/pushTap';
 
 /** A listener list whose subscribe and cancel calls go to a shared log. */
 class Listeners<T> {

@@ -1,4 +1,4 @@
-import type { SystemBack } from '../../src/platform/shellTypes';
+import type { SystemBack } from '@/platform/shellTypes';
 
 /** The system back action as a test gives it: listeners asked newest first, exits counted. */
 export class FakeSystemBack implements SystemBack {

@@ -1,4 +1,4 @@
-import type { WebController } from '../../src/platform/webviewTypes';
+import type { WebController } from '@/platform/webviewTypes';
 
 /** A web view that records what it is asked; the test sets the current address. */
 export class FakeWebController implements WebController {

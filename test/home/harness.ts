@@ -1,7 +1,7 @@
-import type { DeviceFacts, DeviceInfo } from '../../src/platform/pushTypes';
-import { HomeController } from '../../src/screens/home/HomeController';
-import type { ConfigPort } from '../../src/screens/home/ports';
-import { Store } from '../../src/services/store';
+import type { DeviceFacts, DeviceInfo } from '@/platform/pushTypes';
+import { HomeController } from '@/screens/home/HomeController';
+import type { ConfigPort } from '@/screens/home/ports';
+import { Store } from '@/services/store';
 import { FakeLauncher } from '../fakes/launcher';
 import { MemoryPreferences } from '../fakes/memoryPreferences';
 import {

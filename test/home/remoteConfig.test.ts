@@ -6,14 +6,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type AnnounceServer, createAnnounceServer } from '../../dev/announce/server';
-import { buildInjectionScript } from '../../src/screens/home/injection';
+import { buildInjectionScript } from '@/screens/home/injection';
 import {
   MAX_INJECT_TEXT_LENGTH,
   dismissUpdate,
   updateLater,
   updateNow,
-} from '../../src/screens/home/remoteConfig';
-import { Api } from '../../src/services/api';
+} from '@/screens/home/remoteConfig';
+import { Api } from '@/services/api';
 import { pointClientAt } from '../api/rawServer';
 import type { FakeLauncher } from '../fakes/launcher';
 import { PANEL, makeHome, settle } from './harness';

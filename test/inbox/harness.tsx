@@ -15,13 +15,13 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { InboxDeps, DetailDeps } from '../../src/screens/inbox/inboxDeps';
-import { InboxScreen } from '../../src/screens/inbox/InboxScreen';
-import { NotificationDetailScreen } from '../../src/screens/inbox/NotificationDetailScreen';
-import { openInboxScreen } from '../../src/screens/inbox/openInboxScreen';
-import { DETAIL_ROUTE, INBOX_ROUTE } from '../../src/screens/inbox/routes';
-import { InboxItem } from '../../src/services/api';
-import { Brand } from '../../src/theme';
+import type { InboxDeps, DetailDeps } from '@/screens/inbox/inboxDeps';
+import { InboxScreen } from '@/screens/inbox/InboxScreen';
+import { NotificationDetailScreen } from '@/screens/inbox/NotificationDetailScreen';
+import { openInboxScreen } from '@/screens/inbox/openInboxScreen';
+import { DETAIL_ROUTE, INBOX_ROUTE } from '@/screens/inbox/routes';
+import { InboxItem } from '@/services/api';
+import { Brand } from '@/theme';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

@@ -1,9 +1,9 @@
 // The home screen's routing: tab selection, the back action, notification taps, inbox results,
 // links from other apps and the unread count, over fakes of the web view and the inbox screen.
-import { takeBackAction } from '../../src/screens/home/systemBack';
-import { InboxItem } from '../../src/services/apiRecords';
-import { PushTap } from '../../src/services/pushTap';
-import { AppTab, type AppTabName } from '../../src/tabs';
+import { takeBackAction } from '@/screens/home/systemBack';
+import { InboxItem } from '@/services/apiRecords';
+import { PushTap } from '@/services/pushTap';
+import { AppTab, type AppTabName } from '@/tabs';
 import type { FakeLauncher } from '../fakes/launcher';
 import { makeHome, PANEL, settle, type HarnessOptions } from '../home/harness';
 

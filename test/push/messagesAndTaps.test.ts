@@ -1,6 +1,6 @@
 import type { AnnounceServer } from '../../dev/announce/server';
-import { ACCENT_COLOR, CHANNEL, SMALL_ICON } from '../../src/services/push';
-import { PushTap } from '../../src/services/pushTap';
+import { ACCENT_COLOR, CHANNEL, SMALL_ICON } from '@/services/push';
+import { PushTap } from '@/services/pushTap';
 import { message } from '../fakes/pushAdapters';
 import { makeWorld, recordLogs, settle, startServer, until, type World } from './pushWorld';
 

@@ -5,10 +5,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createAnnounceServer, type AnnounceServer } from '../../dev/announce/server';
-import type { DeviceFacts } from '../../src/platform/pushTypes';
-import { Api } from '../../src/services/api';
-import { Push } from '../../src/services/push';
-import { Store } from '../../src/services/store';
+import type { DeviceFacts } from '@/platform/pushTypes';
+import { Api } from '@/services/api';
+import { Push } from '@/services/push';
+import { Store } from '@/services/store';
 import { MemoryPreferences } from '../fakes/memoryPreferences';
 import { FakeDevice, FakeLocalNotifications, FakeMessaging, PIXEL } from '../fakes/pushAdapters';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dialog, PaperProvider } from 'react-native-paper';
 
-import { Brand } from '../../theme';
+import { Brand } from '@/theme';
 import { GoogleLoginDialog } from './GoogleLoginDialog';
 
 async function showDialog(visible = true) {

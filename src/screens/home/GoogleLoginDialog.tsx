@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { Brand } from '../../theme';
+import { Brand } from '@/theme';
 import { GOOGLE_LOGIN_DIALOG } from './googleLogin';
 
 export interface GoogleLoginDialogProps {

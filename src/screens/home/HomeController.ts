@@ -1,9 +1,9 @@
-import { log } from '../../platform/log';
-import type { LifecycleState } from '../../platform/shellTypes';
-import type { Unsubscribe } from '../../platform/types';
-import type { WebController, WebViewEvents } from '../../platform/webviewTypes';
-import type { PushTap } from '../../services/pushTap';
-import { PanelPath, panelUrl, parseUrl, type AppTab } from '../../tabs';
+import { log } from '@/platform/log';
+import type { LifecycleState } from '@/platform/shellTypes';
+import type { Unsubscribe } from '@/platform/types';
+import type { WebController, WebViewEvents } from '@/platform/webviewTypes';
+import type { PushTap } from '@/services/pushTap';
+import { PanelPath, panelUrl, parseUrl, type AppTab } from '@/tabs';
 import { onPageMessage } from './bridge';
 import type { CurrencyEntry } from './bridgeValues';
 import { Cover } from './cover';

@@ -12,35 +12,35 @@ import { MemoryPreferences } from '../../../test/fakes/memoryPreferences';
 import type { FakeAppLinks, FakeHaptics, FakeLifecycle } from '../../../test/fakes/shell';
 import { FakePush } from '../../../test/fakes/shell';
 import type { FakeSystemBack } from '../../../test/fakes/systemBack';
-import type { Push } from '../../services/push';
-import { AppServicesContext } from '../../services/appServices';
-import { PushTap } from '../../services/pushTap';
-import { Store } from '../../services/store';
-import { Brand } from '../../theme';
-import { INBOX_ROUTE } from '../inbox/routes';
+import type { Push } from '@/services/push';
+import { AppServicesContext } from '@/services/appServices';
+import { PushTap } from '@/services/pushTap';
+import { Store } from '@/services/store';
+import { Brand } from '@/theme';
+import { INBOX_ROUTE } from '@/screens/inbox/routes';
 import { HomeScreen } from './HomeScreen';
 
 // The screen over its real wiring; only the platform's event sources are fakes a test can drive.
-jest.mock('../../platform/appLinks', () => {
+jest.mock('@/platform/appLinks', () => {
   const { FakeAppLinks } = require('../../../test/fakes/shell');
   return { appLinks: new FakeAppLinks([]) };
 });
-jest.mock('../../platform/lifecycle', () => {
+jest.mock('@/platform/lifecycle', () => {
   const { FakeLifecycle } = require('../../../test/fakes/shell');
   return { lifecycle: new FakeLifecycle([]) };
 });
-jest.mock('../../platform/haptics', () => {
+jest.mock('@/platform/haptics', () => {
   const { FakeHaptics } = require('../../../test/fakes/shell');
   return { haptics: new FakeHaptics() };
 });
-jest.mock('../../platform/backButton', () => {
+jest.mock('@/platform/backButton', () => {
   const { FakeSystemBack } = require('../../../test/fakes/systemBack');
   return { backButton: new FakeSystemBack() };
 });
-const appLinks: FakeAppLinks = jest.requireMock('../../platform/appLinks').appLinks;
-const lifecycle: FakeLifecycle = jest.requireMock('../../platform/lifecycle').lifecycle;
-const back: FakeSystemBack = jest.requireMock('../../platform/backButton').backButton;
-const haptics: FakeHaptics = jest.requireMock('../../platform/haptics').haptics;
+const appLinks: FakeAppLinks = jest.requireMock('@/platform/appLinks').appLinks;
+const lifecycle: FakeLifecycle = jest.requireMock('@/platform/lifecycle').lifecycle;
+const back: FakeSystemBack = jest.requireMock('@/platform/backButton').backButton;
+const haptics: FakeHaptics = jest.requireMock('@/platform/haptics').haptics;
 const log: string[] = [];
 
 const Stack = createNativeStackNavigator();

@@ -7,8 +7,8 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { backButton } from '../../platform/backButton';
-import { useAppServices } from '../../services/appServices';
+import { backButton } from '@/platform/backButton';
+import { useAppServices } from '@/services/appServices';
 import { createHomeController } from './createHomeController';
 import { HomeView } from './HomeView';
 import { takeBackAction } from './systemBack';

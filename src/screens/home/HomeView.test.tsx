@@ -3,8 +3,8 @@ import { ActivityIndicator } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { makeHome, PANEL, settle } from '../../../test/home/harness';
-import { WebViewHandle } from '../../platform/webview';
-import { Brand } from '../../theme';
+import { WebViewHandle } from '@/platform/webview';
+import { Brand } from '@/theme';
 import { HomeController } from './HomeController';
 import { HomeView } from './HomeView';
 

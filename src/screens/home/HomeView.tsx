@@ -2,10 +2,10 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { PanelWebView, type WebViewHandle } from '../../platform/webview';
-import { Brand } from '../../theme';
-import { appVersionName } from '../more/appVersion';
-import { MoreScreen } from '../more/MoreScreen';
+import { PanelWebView, type WebViewHandle } from '@/platform/webview';
+import { Brand } from '@/theme';
+import { appVersionName } from '@/screens/more/appVersion';
+import { MoreScreen } from '@/screens/more/MoreScreen';
 import { GoogleLoginDialog } from './GoogleLoginDialog';
 import type { HomeController } from './HomeController';
 import { AppBar } from './layout/AppBar';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Brand } from '../../theme';
+import { Brand } from '@/theme';
 
 /** Hides a panel page until it has loaded and been fitted to the app. */
 export function LoadingCover() {

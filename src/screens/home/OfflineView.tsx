@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Brand } from '../../theme';
+import { Brand } from '@/theme';
 
 /** Shown over the web view when its page could not be loaded. */
 export function OfflineView({ onRetry }: { onRetry(): void }) {

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandGradient } from '../../theme';
+import { brandGradient } from '@/theme';
 
 /** A gradient strip exactly as high as the status bar, so the page starts right below it. */
 export function PlainStatusBar() {

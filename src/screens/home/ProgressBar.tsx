@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Brand } from '../../theme';
+import { Brand } from '@/theme';
 
 /** The page-load bar: filled to `progress` percent in pink over a clear track. */
 export function ProgressBar({ progress }: { progress: number }) {

@@ -4,8 +4,8 @@ import { Image } from 'expo-image';
 import { PaperProvider } from 'react-native-paper';
 
 import { makeHome, settle } from '../../../test/home/harness';
-import { LatestVersion } from '../../services/apiRecords';
-import { Brand } from '../../theme';
+import { LatestVersion } from '@/services/apiRecords';
+import { Brand } from '@/theme';
 import { checkForUpdate } from './remoteConfig';
 import { UpdateDialog, UpdatePrompt } from './UpdateDialog';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { LatestVersion } from '../../services/apiRecords';
+import type { LatestVersion } from '@/services/apiRecords';
 import type { HomeContext } from './homeContext';
 import {
   UPDATE_DIALOG,

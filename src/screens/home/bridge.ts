@@ -1,5 +1,5 @@
-import { log } from '../../platform/log';
-import { isPanelOriginUrl, parseUrl } from '../../tabs';
+import { log } from '@/platform/log';
+import { isPanelOriginUrl, parseUrl } from '@/tabs';
 import {
   BridgeLimits,
   boundedText,

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { AndroidLikePreferences } from '../../../test/fakes/androidPreferences';
 import { makeHome, PANEL, panelHome } from '../../../test/home/harness';
-import { Store } from '../../services/store';
+import { Store } from '@/services/store';
 import { BridgeLimits } from './bridgeValues';
 import { MenuLink } from './menuLink';
 

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../services/jsonValues';
-import { isPanelUrl, parseUrl } from '../../tabs';
+import { isJsonObject, type JsonObject } from '@/services/jsonValues';
+import { isPanelUrl, parseUrl } from '@/tabs';
 import { isWebAddress } from './safeLoad';
 
 export { isJsonObject, type JsonObject };

@@ -1,17 +1,17 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { appLinks } from '../../platform/appLinks';
-import { readBundledAsset } from '../../platform/bundledAssets';
-import { clipboard } from '../../platform/clipboard';
-import { device } from '../../platform/device';
-import { haptics } from '../../platform/haptics';
-import { launcher } from '../../platform/launcher';
-import { lifecycle } from '../../platform/lifecycle';
-import type { FrameScheduler } from '../../platform/shellTypes';
-import { createWebHandle, type WebViewHandle } from '../../platform/webview';
-import { Api } from '../../services/api';
-import type { AppServices } from '../../services/appServices';
-import { openInboxScreen } from '../inbox/openInboxScreen';
+import { appLinks } from '@/platform/appLinks';
+import { readBundledAsset } from '@/platform/bundledAssets';
+import { clipboard } from '@/platform/clipboard';
+import { device } from '@/platform/device';
+import { haptics } from '@/platform/haptics';
+import { launcher } from '@/platform/launcher';
+import { lifecycle } from '@/platform/lifecycle';
+import type { FrameScheduler } from '@/platform/shellTypes';
+import { createWebHandle, type WebViewHandle } from '@/platform/webview';
+import { Api } from '@/services/api';
+import type { AppServices } from '@/services/appServices';
+import { openInboxScreen } from '@/screens/inbox/openInboxScreen';
 import { HomeController } from './HomeController';
 
 // A frame callback runs once the frame it was requested for has been drawn.

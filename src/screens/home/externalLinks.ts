@@ -1,4 +1,4 @@
-import type { Launcher } from '../../platform/launcherTypes';
+import type { Launcher } from '@/platform/launcherTypes';
 import { parseIntentLink } from './intentLink';
 import { decideNavigation } from './navigationPolicy';
 

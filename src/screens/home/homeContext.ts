@@ -1,4 +1,4 @@
-import type { WebController } from '../../platform/webviewTypes';
+import type { WebController } from '@/platform/webviewTypes';
 import type { HomeState } from './homeState';
 import type { HomeDeps } from './ports';
 

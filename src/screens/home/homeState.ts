@@ -1,5 +1,5 @@
-import type { LatestVersion, RemoteConfig } from '../../services/apiRecords';
-import { AppTab } from '../../tabs';
+import type { LatestVersion, RemoteConfig } from '@/services/apiRecords';
+import { AppTab } from '@/tabs';
 import type { CurrencyEntry } from './bridgeValues';
 import type { MenuLink } from './menuLink';
 

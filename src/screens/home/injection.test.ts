@@ -1,4 +1,4 @@
-import { QVAPP_CHANNEL_SHIM } from '../../platform/webviewTypes';
+import { QVAPP_CHANNEL_SHIM } from '@/platform/webviewTypes';
 import { makeHome, PANEL, settle } from '../../../test/home/harness';
 import { buildInjectionScript, pasteScript } from './injection';
 

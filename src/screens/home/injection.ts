@@ -1,6 +1,6 @@
-import { log } from '../../platform/log';
-import { QVAPP_CHANNEL_SHIM } from '../../platform/webviewTypes';
-import { isPanelUrl, parseUrl } from '../../tabs';
+import { log } from '@/platform/log';
+import { QVAPP_CHANNEL_SHIM } from '@/platform/webviewTypes';
+import { isPanelUrl, parseUrl } from '@/tabs';
 import type { HomeContext } from './homeContext';
 
 // The fixed pieces around the CSS and the JavaScript; the page script relies on this exact shape

@@ -1,4 +1,4 @@
-import { isPanelUrl, parseUrl, syncTabWithUrl } from '../../tabs';
+import { isPanelUrl, parseUrl, syncTabWithUrl } from '@/tabs';
 import type { HomeContext } from './homeContext';
 
 /** The cover comes down this long after a page has finished and been injected. */

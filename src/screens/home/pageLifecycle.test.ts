@@ -1,6 +1,6 @@
 import { makeHome, PANEL, settle } from '../../../test/home/harness';
-import { PushTap } from '../../services/pushTap';
-import { AppTab } from '../../tabs';
+import { PushTap } from '@/services/pushTap';
+import { AppTab } from '@/tabs';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,5 +1,5 @@
-import type { Launcher } from '../../platform/launcherTypes';
-import type { DeviceInfo } from '../../platform/pushTypes';
+import type { Launcher } from '@/platform/launcherTypes';
+import type { DeviceInfo } from '@/platform/pushTypes';
 import type {
   AppLifecycle,
   AppLinks,
@@ -7,12 +7,12 @@ import type {
   FrameScheduler,
   Haptics,
   ReadBundledAsset,
-} from '../../platform/shellTypes';
-import type { WebController } from '../../platform/webviewTypes';
-import type { InboxItem, RemoteConfig } from '../../services/apiRecords';
-import type { EventStream } from '../../services/events';
-import type { PushTap } from '../../services/pushTap';
-import type { Store } from '../../services/store';
+} from '@/platform/shellTypes';
+import type { WebController } from '@/platform/webviewTypes';
+import type { InboxItem, RemoteConfig } from '@/services/apiRecords';
+import type { EventStream } from '@/services/events';
+import type { PushTap } from '@/services/pushTap';
+import type { Store } from '@/services/store';
 
 /** What the home screen needs of the push service. */
 export interface PushPort {

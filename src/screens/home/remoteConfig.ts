@@ -3,10 +3,10 @@
  * screens, the injected CSS and JavaScript kept up to date with the addresses the server names,
  * and the prompt for a newer app version.
  */
-import { settings } from '../../config';
-import { log } from '../../platform/log';
-import type { LatestVersion } from '../../services/apiRecords';
-import { parseDecimalInteger } from '../../services/jsonValues';
+import { settings } from '@/config';
+import { log } from '@/platform/log';
+import type { LatestVersion } from '@/services/apiRecords';
+import { parseDecimalInteger } from '@/services/jsonValues';
 import type { HomeContext } from './homeContext';
 
 export const UPDATE_DIALOG = {

@@ -3,10 +3,10 @@
  * something: a bottom-bar tab, the back action, a notification tap, a link from another app, an
  * inbox entry's action, a link chosen on the More screen.
  */
-import { log } from '../../platform/log';
-import type { WebController } from '../../platform/webviewTypes';
-import { PushTap } from '../../services/pushTap';
-import { AppTab, isPanelUrl, parseUrl, tabByName, tabPage } from '../../tabs';
+import { log } from '@/platform/log';
+import type { WebController } from '@/platform/webviewTypes';
+import { PushTap } from '@/services/pushTap';
+import { AppTab, isPanelUrl, parseUrl, tabByName, tabPage } from '@/tabs';
 import type { HomeState } from './homeState';
 import type { HomeDeps } from './ports';
 import { isWebAddress, loadWebAddress } from './safeLoad';

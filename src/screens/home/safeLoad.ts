@@ -1,5 +1,5 @@
-import type { WebController } from '../../platform/webviewTypes';
-import { parseUrl } from '../../tabs';
+import type { WebController } from '@/platform/webviewTypes';
+import { parseUrl } from '@/tabs';
 
 /**
  * Whether an address may be handed to the web view's load command. A `javascript:` address there

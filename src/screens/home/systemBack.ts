@@ -1,5 +1,5 @@
-import { log } from '../../platform/log';
-import type { SystemBack } from '../../platform/shellTypes';
+import { log } from '@/platform/log';
+import type { SystemBack } from '@/platform/shellTypes';
 
 /**
  * The home screen's back hook. The platform needs its answer at once, so the action is always

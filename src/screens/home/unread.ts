@@ -1,4 +1,4 @@
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 import type { HomeContext } from './homeContext';
 
 /** Counts the inbox entries not yet read; any failure keeps the count shown. */

@@ -4,8 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { InboxItem } from '../../services/api';
-import { Brand, brandGradient } from '../../theme';
+import type { InboxItem } from '@/services/api';
+import { Brand, brandGradient } from '@/theme';
 import { targetLabel, when } from './wording';
 
 /** Longest body (UTF-16 units) whose card says "View" rather than "Read full message". */

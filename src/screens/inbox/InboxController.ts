@@ -3,7 +3,7 @@
  * marking all read. The screen renders from `snapshot` and wires `showDetail` and `close` to
  * the navigation stack.
  */
-import type { InboxItem } from '../../services/api';
+import type { InboxItem } from '@/services/api';
 import type { InboxDeps } from './inboxDeps';
 
 export const NOT_READY_TEXT =

@@ -11,8 +11,8 @@ import {
   settle,
 } from '../../../test/inbox/harness';
 import { MemoryPreferences } from '../../../test/fakes/memoryPreferences';
-import { Store } from '../../services/store';
-import { Brand } from '../../theme';
+import { Store } from '@/services/store';
+import { Brand } from '@/theme';
 import { LOAD_FAILED_TEXT, NOT_READY_TEXT } from './InboxController';
 import type { InboxDeps } from './inboxDeps';
 import { EMPTY_TEXT, EMPTY_TITLE } from './InboxView';

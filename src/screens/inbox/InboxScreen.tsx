@@ -2,8 +2,8 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { InboxItem } from '../../services/api';
-import { AppServicesContext } from '../../services/appServices';
+import type { InboxItem } from '@/services/api';
+import { AppServicesContext } from '@/services/appServices';
 import { InboxController } from './InboxController';
 import { appInboxDeps, type InboxDeps } from './inboxDeps';
 import { InboxView } from './InboxView';

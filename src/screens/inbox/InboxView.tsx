@@ -13,8 +13,8 @@ import {
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { InboxItem } from '../../services/api';
-import { Brand, brandGradient } from '../../theme';
+import type { InboxItem } from '@/services/api';
+import { Brand, brandGradient } from '@/theme';
 import { InboxCard } from './InboxCard';
 import { unreadCount, type InboxSnapshot } from './InboxController';
 import { inboxSections, type InboxSection, type ListedEntry } from './inboxSections';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Brand } from '../../theme';
+import { Brand } from '@/theme';
 import { linkRuns } from './linkText';
 
 /** Opens an address in an outside app; an address that does not parse does nothing. */

@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { item, recordingDetailDeps } from '../../../test/inbox/harness';
-import type { InboxItem } from '../../services/api';
-import { Brand } from '../../theme';
+import type { InboxItem } from '@/services/api';
+import { Brand } from '@/theme';
 import { COPIED_TEXT, NotificationDetailView } from './NotificationDetailScreen';
 
 const METRICS = {

@@ -7,8 +7,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { InboxItem } from '../../services/api';
-import { Brand } from '../../theme';
+import type { InboxItem } from '@/services/api';
+import { Brand } from '@/theme';
 import { DetailPicture } from './DetailPicture';
 import { appDetailDeps, type DetailDeps } from './inboxDeps';
 import { LinkText } from './LinkText';

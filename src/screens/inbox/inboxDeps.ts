@@ -2,12 +2,12 @@
  * What the inbox and the detail page need from the rest of the app. Screens take these as a
  * prop so that tests can hand in fakes, or the real client against a local server.
  */
-import { clipboard } from '../../platform/clipboard';
-import { launcher } from '../../platform/launcher';
-import type { Launcher } from '../../platform/launcherTypes';
-import type { Clipboard } from '../../platform/shellTypes';
-import { Api, type InboxItem } from '../../services/api';
-import type { AppServices } from '../../services/appServices';
+import { clipboard } from '@/platform/clipboard';
+import { launcher } from '@/platform/launcher';
+import type { Launcher } from '@/platform/launcherTypes';
+import type { Clipboard } from '@/platform/shellTypes';
+import { Api, type InboxItem } from '@/services/api';
+import type { AppServices } from '@/services/appServices';
 
 export interface InboxDeps {
   push: { readonly token: string | null; register(): Promise<void> };

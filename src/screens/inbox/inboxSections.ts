@@ -1,4 +1,4 @@
-import type { InboxItem } from '../../services/api';
+import type { InboxItem } from '@/services/api';
 import { section, type SectionLabel } from './wording';
 
 export interface ListedEntry {

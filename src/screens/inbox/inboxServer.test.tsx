@@ -14,8 +14,8 @@ import {
   screen,
   settle,
 } from '../../../test/inbox/harness';
-import { Api } from '../../services/api';
-import { Store } from '../../services/store';
+import { Api } from '@/services/api';
+import { Store } from '@/services/store';
 import { LOAD_FAILED_TEXT } from './InboxController';
 
 const TOKEN = 'web:device-1';

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type { InboxItem } from '../../services/api';
+import type { InboxItem } from '@/services/api';
 import { InboxRoute } from './routes';
 
 /**

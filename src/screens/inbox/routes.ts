@@ -1,6 +1,6 @@
 /** The inbox's two pushed screens and what each closes with. */
-import type { InboxItem } from '../../services/api';
-import { resultRoute } from '../../navigation/resultRoute';
+import type { InboxItem } from '@/services/api';
+import { resultRoute } from '@/navigation/resultRoute';
 
 export const INBOX_ROUTE = 'Inbox';
 export const DETAIL_ROUTE = 'NotificationDetail';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand } from '../../theme';
+import { Brand } from '@/theme';
 import type { IconName } from './moreRows';
 
 export interface MoreRowProps {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Brand } from '../../theme';
-import { MenuLink } from '../home/menuLink';
+import { Brand } from '@/theme';
+import { MenuLink } from '@/screens/home/menuLink';
 import { MoreScreen, type MoreScreenProps } from './MoreScreen';
 
 const PANEL = 'https://zorvane.example';

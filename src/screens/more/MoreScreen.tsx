@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { PanelPath, panelUrl } from '../../tabs';
-import { Brand, brandGradient } from '../../theme';
-import type { MenuLink } from '../home/menuLink';
+import { PanelPath, panelUrl } from '@/tabs';
+import { Brand, brandGradient } from '@/theme';
+import type { MenuLink } from '@/screens/home/menuLink';
 import { MoreCard, MoreRow } from './MoreRow';
 import {
   avatarInitial,

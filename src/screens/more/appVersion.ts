@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../../platform/pushTypes';
+import type { DeviceInfo } from '@/platform/pushTypes';
 
 const known = new WeakMap<DeviceInfo, string | null>();
 

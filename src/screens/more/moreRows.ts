@@ -1,9 +1,9 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { APP_TITLE, settings } from '../../config';
-import { parseUrl } from '../../tabs';
-import type { MenuLink } from '../home/menuLink';
+import { APP_TITLE, settings } from '@/config';
+import { parseUrl } from '@/tabs';
+import type { MenuLink } from '@/screens/home/menuLink';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

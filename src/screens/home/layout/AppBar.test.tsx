@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Brand } from '../../../theme';
+import { Brand } from '@/theme';
 import { AppBar, type AppBarProps } from './AppBar';
 
 const insets = {

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { APP_TITLE } from '../../../config';
-import { Brand, brandGradient } from '../../../theme';
+import { APP_TITLE } from '@/config';
+import { Brand, brandGradient } from '@/theme';
 import { badgeText, bellLabel } from './visibility';
 
 export interface AppBarProps {

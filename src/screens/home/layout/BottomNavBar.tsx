@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ALL_TABS, type AppTab, type AppTabName } from '../../../tabs';
-import { Brand } from '../../../theme';
+import { ALL_TABS, type AppTab, type AppTabName } from '@/tabs';
+import { Brand } from '@/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -3,11 +3,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeHome, PANEL, settle } from '../../../../test/home/harness';
-import { WebViewHandle } from '../../../platform/webview';
-import { Brand } from '../../../theme';
-import { HomeController } from '../HomeController';
-import { HomeView } from '../HomeView';
-import { MenuLink } from '../menuLink';
+import { WebViewHandle } from '@/platform/webview';
+import { Brand } from '@/theme';
+import { HomeController } from '@/screens/home/HomeController';
+import { HomeView } from '@/screens/home/HomeView';
+import { MenuLink } from '@/screens/home/menuLink';
 
 jest.mock(
   '@expo/ui/community/bottom-sheet',

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { APP_TITLE } from '../../../config';
-import { Brand } from '../../../theme';
-import type { CurrencyEntry } from '../bridgeValues';
+import { APP_TITLE } from '@/config';
+import { Brand } from '@/theme';
+import type { CurrencyEntry } from '@/screens/home/bridgeValues';
 
 export interface WalletSheetProps {
   open: boolean;

@@ -1,11 +1,11 @@
-import { parseUrl } from '../../../tabs';
+import { parseUrl } from '@/tabs';
 import {
   MESSAGE_BAR_MS,
   NO_APP_MESSAGE,
   openExternal,
   type ExternalLinkHost,
-} from '../externalLinks';
-import type { HomeState } from '../homeState';
+} from '@/screens/home/externalLinks';
+import type { HomeState } from '@/screens/home/homeState';
 
 interface StateHost {
   readonly state: HomeState;

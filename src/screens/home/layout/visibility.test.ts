@@ -1,4 +1,4 @@
-import { AppTab } from '../../../tabs';
+import { AppTab } from '@/tabs';
 import { badgeText, bellLabel, layoutParts, type LayoutInput } from './visibility';
 
 const base: LayoutInput = {

@@ -1,6 +1,6 @@
-import { AppTab } from '../../../tabs';
-import type { HomeState } from '../homeState';
-import { moreScreenShown } from '../routing';
+import { AppTab } from '@/tabs';
+import type { HomeState } from '@/screens/home/homeState';
+import { moreScreenShown } from '@/screens/home/routing';
 
 export type LayoutInput = Pick<
   HomeState,

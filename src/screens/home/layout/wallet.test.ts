@@ -1,6 +1,6 @@
 import { FakeWebController } from '../../../../test/fakes/webController';
-import { AppTab } from '../../../tabs';
-import { initialHomeState, type HomeState } from '../homeState';
+import { AppTab } from '@/tabs';
+import { initialHomeState, type HomeState } from '@/screens/home/homeState';
 import { addFunds, chooseCurrency, showWallet, type WalletHost } from './wallet';
 
 function host(patch: Partial<HomeState> = {}) {
