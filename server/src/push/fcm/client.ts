@@ -1,0 +1,72 @@
+import { classifyReply, type SendOutcome } from './classify';
+import { Http2Sender, SendNetworkError } from './http2Sender';
+import { GrantError, requestAccessToken } from './jwtGrant';
+import type { FcmMessage } from './message';
+import type { ServiceAccount } from './serviceAccount';
+import { AccessTokenCache } from './tokenCache';
+
+export const GOOGLE_FCM_BASE_URL = 'https://fcm.googleapis.com';
+
+export interface FcmClientOptions {
+  account: ServiceAccount;
+  /** Where messages:send lives; Google's address unless tests or the preview say otherwise. */
+  baseUrl?: string;
+  now?: () => number;
+  requestTimeoutMs?: number;
+}
+
+/** Sends one message at a time (many concurrently) and says what the answer means. */
+export class FcmClient {
+  readonly sender: Http2Sender;
+  readonly tokens: AccessTokenCache;
+  private readonly path: string;
+
+  constructor(private readonly options: FcmClientOptions) {
+    const now = options.now ?? Date.now;
+    const base = new URL(options.baseUrl ?? GOOGLE_FCM_BASE_URL);
+    this.sender = new Http2Sender(base.origin, options.requestTimeoutMs);
+    this.tokens = new AccessTokenCache(() => requestAccessToken(options.account, now), now);
+    const prefix = base.pathname.replace(/\/+$/, '');
+    this.path = `${prefix}/v1/projects/${encodeURIComponent(options.account.projectId)}/messages:send`;
+  }
+
+  get projectId(): string {
+    return this.options.account.projectId;
+  }
+
+  async send(message: FcmMessage): Promise<SendOutcome> {
+    const body = JSON.stringify({ message });
+    let refreshed = false;
+    let resent = 0;
+    for (;;) {
+      let token: string;
+      try {
+        token = await this.tokens.get();
+      } catch (e) {
+        if (e instanceof GrantError && e.permanent) return { kind: 'fatal', reason: e.message };
+        return { kind: 'retry', reason: (e as Error).message };
+      }
+      let outcome: SendOutcome;
+      try {
+        const reply = await this.sender.post(this.path, { authorization: `Bearer ${token}` }, body);
+        outcome = classifyReply(reply, (this.options.now ?? Date.now)());
+      } catch (e) {
+        // A request FCM never took (GOAWAY, refused stream) goes again at once on a new session.
+        if (e instanceof SendNetworkError && e.unprocessed && resent < 2) {
+          resent++;
+          continue;
+        }
+        return { kind: 'retry', reason: `network: ${(e as Error).message}` };
+      }
+      if (outcome.kind !== 'unauthorized') return outcome;
+      if (refreshed)
+        return { kind: 'fatal', reason: `${outcome.reason} (after a fresh access token)` };
+      refreshed = true;
+      this.tokens.invalidate(token);
+    }
+  }
+
+  close(): void {
+    this.sender.close();
+  }
+}

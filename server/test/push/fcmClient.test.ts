@@ -1,0 +1,225 @@
+import { startFcmStandIn, type FcmStandIn } from '../../../dev/fcm/standIn';
+import { classifyReply, retryAfterMs, type SendOutcome } from '../../src/push/fcm/classify';
+import { FcmClient } from '../../src/push/fcm/client';
+import { buildMessage, type PushContent } from '../../src/push/fcm/message';
+import { parseServiceAccount } from '../../src/push/fcm/serviceAccount';
+
+const fcmError = (status: number, grpc: string, errorCode?: string, extra: unknown[] = []) =>
+  JSON.stringify({
+    error: {
+      code: status,
+      message: 'm',
+      status: grpc,
+      details: [
+        ...(errorCode
+          ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }]
+          : []),
+        ...extra,
+      ],
+    },
+  });
+const tokenViolation = {
+  '@type': 'type.googleapis.com/google.rpc.BadRequest',
+  fieldViolations: [{ field: 'message.token', description: 'Invalid registration token' }],
+};
+
+describe('an FCM answer', () => {
+  const now = Date.parse('2026-12-20T12:00:00Z');
+  type Row = [string, number, string, string | null, SendOutcome['kind'], object?];
+  const rows: Row[] = [
+    ['accepted', 200, '{"name":"projects/p/messages/1"}', null, 'accepted'],
+    ['UNREGISTERED', 404, fcmError(404, 'NOT_FOUND', 'UNREGISTERED'), null, 'unregistered'],
+    ['a bare 404', 404, '{"error":{"code":404,"message":"Not Found"}}', null, 'failed'],
+    ['a 404 that is not JSON', 404, 'Not Found', null, 'failed'],
+    [
+      'INVALID_ARGUMENT naming the token',
+      400,
+      fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', [tokenViolation]),
+      null,
+      'unregistered',
+    ],
+    [
+      'INVALID_ARGUMENT about the payload',
+      400,
+      fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'),
+      null,
+      'fatal',
+    ],
+    [
+      'QUOTA_EXCEEDED with Retry-After seconds',
+      429,
+      fcmError(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED'),
+      '30',
+      'throttled',
+      { retryAfterMs: 30_000 },
+    ],
+    [
+      'a 429 with a Retry-After date',
+      429,
+      '',
+      'Sun, 20 Dec 2026 12:00:10 GMT',
+      'throttled',
+      { retryAfterMs: 10_000 },
+    ],
+    ['a 429 without Retry-After', 429, '', null, 'throttled', { retryAfterMs: null }],
+    [
+      'QUOTA_EXCEEDED whatever the status',
+      503,
+      fcmError(503, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED'),
+      null,
+      'throttled',
+    ],
+    ['INTERNAL', 500, fcmError(500, 'INTERNAL', 'INTERNAL'), null, 'retry'],
+    ['UNAVAILABLE', 503, fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE'), null, 'retry'],
+    ['a 502 from a proxy', 502, '<html>Bad gateway</html>', null, 'retry'],
+    ['a 401', 401, fcmError(401, 'UNAUTHENTICATED'), null, 'unauthorized'],
+    ['a 403', 403, fcmError(403, 'PERMISSION_DENIED'), null, 'fatal'],
+    [
+      'SENDER_ID_MISMATCH',
+      403,
+      fcmError(403, 'PERMISSION_DENIED', 'SENDER_ID_MISMATCH'),
+      null,
+      'fatal',
+    ],
+    [
+      'THIRD_PARTY_AUTH_ERROR',
+      401,
+      fcmError(401, 'UNAUTHENTICATED', 'THIRD_PARTY_AUTH_ERROR'),
+      null,
+      'fatal',
+    ],
+    ['a 413', 413, '', null, 'fatal'],
+  ];
+  it.each(rows.map((r) => [r[0], r[1], r[2], r[3], r[4], r[5] ?? {}] as const))(
+    '%s',
+    (_name, status, body, retryAfter, kind, more) => {
+      const outcome = classifyReply({ status, body, retryAfter }, now);
+      expect(outcome.kind).toBe(kind);
+      expect(outcome).toMatchObject(more);
+    },
+  );
+
+  it('reads Retry-After as seconds or a date, and nothing else', () => {
+    expect(retryAfterMs(' 5 ', now)).toBe(5000);
+    expect(retryAfterMs('Sun, 20 Dec 2026 11:00:00 GMT', now)).toBe(0);
+    expect(retryAfterMs('soon', now)).toBeNull();
+    expect(retryAfterMs('-3', now)).toBeNull();
+  });
+});
+
+describe('the FCM client against the stand-in', () => {
+  let standIn: FcmStandIn;
+  let client: FcmClient;
+  const content: PushContent = {
+    id: 5,
+    title: 'T',
+    body: 'B',
+    imageUrl: null,
+    openTarget: 'inbox',
+    openUrl: null,
+  };
+  const to = (token: string) => client.send(buildMessage(content, { token }));
+  const many = (prefix: string, n: number) =>
+    Promise.all(Array.from({ length: n }, (_, i) => to(`${prefix}${i}`)));
+
+  beforeAll(async () => {
+    standIn = await startFcmStandIn();
+  });
+  beforeEach(() => {
+    standIn.reset();
+    client = new FcmClient({
+      account: parseServiceAccount(standIn.serviceAccount().json),
+      baseUrl: standIn.baseUrl,
+    });
+  });
+  afterEach(() => client.close());
+  afterAll(() => standIn.close());
+
+  it('posts the message with a bearer token to the project and reuses one access token', async () => {
+    expect(await many('t', 20)).toEqual(Array(20).fill({ kind: 'accepted' }));
+    expect(standIn.received).toHaveLength(20);
+    expect(standIn.received[0].message).toMatchObject({ data: { notification_id: '5' } });
+    expect(client.tokens).toBeDefined();
+    expect(standIn.grants).toBe(1);
+    expect(client.sender.sessionsOpened).toBe(1);
+  });
+
+  it('names each fault as FCM reports it', async () => {
+    standIn.faults.unregistered.add('gone');
+    standIn.faults.invalidTokens.add('junk');
+    standIn.faults.bareNotFound.add('bare');
+    standIn.faults.failingTokens.set('flaky', 1);
+    expect((await to('gone')).kind).toBe('unregistered');
+    expect((await to('junk')).kind).toBe('unregistered');
+    expect((await to('bare')).kind).toBe('failed');
+    expect((await to('flaky')).kind).toBe('retry');
+    expect((await to('flaky')).kind).toBe('accepted');
+    standIn.faults.quota = 1;
+    standIn.faults.retryAfterSeconds = 7;
+    expect(await to('a')).toEqual({ kind: 'throttled', retryAfterMs: 7000 });
+    standIn.faults.serverErrors = 1;
+    expect((await to('a')).kind).toBe('retry');
+    standIn.faults.senderIdMismatch = true;
+    expect(await to('a')).toMatchObject({
+      kind: 'fatal',
+      reason: expect.stringContaining('SENDER_ID_MISMATCH'),
+    });
+  });
+
+  it('refuses a message too large for FCM as a payload error that stops the campaign', async () => {
+    const big = buildMessage({ ...content, body: 'x'.repeat(5000) }, { token: 'a' });
+    expect((await client.send(big)).kind).toBe('fatal');
+  });
+
+  it('refreshes the access token once on a 401, and stops on a second', async () => {
+    expect((await to('a')).kind).toBe('accepted');
+    standIn.faults.unauthorizedOnce = true;
+    expect((await to('a')).kind).toBe('accepted');
+    expect(standIn.grants).toBe(2);
+    expect(standIn.received.map((r) => r.status)).toEqual([200, 401, 200]);
+    standIn.faults.unauthorizedAlways = true;
+    expect(await to('a')).toMatchObject({
+      kind: 'fatal',
+      reason: expect.stringContaining('after a fresh access token'),
+    });
+    expect(standIn.grants).toBe(3);
+  });
+
+  it('opens a new session after a GOAWAY and loses no request', async () => {
+    standIn.faults.latencyMs = 20;
+    standIn.faults.goawayAfter = 5;
+    const first = await many('g', 30);
+    const second = await many('h', 30);
+    expect([...first, ...second].every((o) => o.kind === 'accepted')).toBe(true);
+    expect(client.sender.sessionsOpened).toBe(2);
+    expect(new Set(standIn.received.map((r) => r.session)).size).toBe(2);
+  });
+
+  it('reports the requests in flight on a dropped session as worth retrying, then reconnects', async () => {
+    standIn.faults.latencyMs = 30;
+    standIn.faults.dropSessionAfter = 10;
+    const outcomes = await many('d', 30);
+    const kinds = outcomes.map((o) => o.kind);
+    expect(kinds.filter((k) => k === 'retry').length).toBeGreaterThan(0);
+    expect(kinds.every((k) => k === 'retry' || k === 'accepted')).toBe(true);
+    expect(await many('e', 10)).toEqual(Array(10).fill({ kind: 'accepted' }));
+    expect(client.sender.sessionsOpened).toBe(2);
+  });
+
+  it('gives retry when FCM cannot be reached, and fatal when the key is refused', async () => {
+    const account = parseServiceAccount(standIn.serviceAccount().json);
+    const nowhere = new FcmClient({ account, baseUrl: 'http://127.0.0.1:1' });
+    expect((await nowhere.send(buildMessage(content, { token: 'a' }))).kind).toBe('retry');
+    nowhere.close();
+    const other = await startFcmStandIn();
+    const stranger = new FcmClient({
+      account: parseServiceAccount(
+        other.serviceAccount().json.replace(other.tokenUri, standIn.tokenUri),
+      ),
+      baseUrl: standIn.baseUrl,
+    });
+    expect((await stranger.send(buildMessage(content, { token: 'a' }))).kind).toBe('fatal');
+    stranger.close();
+    await other.close();
+  });
+});
