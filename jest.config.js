@@ -29,5 +29,15 @@ module.exports = {
         'node_modules/(?!(@material/material-color-utilities|expo/virtual)/)',
       ],
     },
+    {
+      // The announcement server, on SQLite and on PostgreSQL (a throwaway cluster when none is
+      // given through TEST_DATABASE_URL and PostgreSQL is installed).
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      globalSetup: '<rootDir>/server/test/globalSetup.ts',
+      globalTeardown: '<rootDir>/server/test/globalTeardown.ts',
+    },
   ],
 };

@@ -1,0 +1,83 @@
+/** The four endpoints the app calls, under /api/app; their formats are the app's contract. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../app';
+import { inboxFor } from '../model/inbox';
+import { registerDevice } from '../model/devices';
+import { recordOpened } from '../model/receipts';
+import { topicsFor } from '../model/topicRules';
+import {
+  inboxQuery,
+  openedBody,
+  registerBody,
+  type OpenedBody,
+  type RegisterBody,
+} from './schemas';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The origin phones reach this server at. */
+export function originOf(context: AppContext, request: FastifyRequest): string {
+  return context.settings.publicOrigin ?? `${request.protocol}://${request.host}`;
+}
+
+export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, settings } = context;
+  const rateLimit = { max: settings.rateLimitPerMinute, timeWindow: 60_000 };
+
+  app.get('/api/app/config.php', { config: { rateLimit } }, async (request) => {
+    const current = await context.config.current();
+    const document = current.document;
+    const named = (document.inject ?? {}) as { css?: unknown; js?: unknown };
+    const origin = originOf(context, request);
+    // Addresses that change with the text, so phones download again exactly when it changes.
+    return {
+      ...document,
+      inject: {
+        ...(typeof document.inject === 'object' && document.inject !== null ? document.inject : {}),
+        css: named.css ?? `${origin}/app/assets/${current.injectCss}.css`,
+        js: named.js ?? `${origin}/app/assets/${current.injectJs}.js`,
+      },
+    };
+  });
+
+  app.get<{ Querystring: { token: string } }>(
+    '/api/app/inbox.php',
+    { schema: { querystring: inboxQuery }, config: { rateLimit } },
+    async (request) => {
+      const { token } = request.query;
+      if (token === '') return { items: [] };
+      const since = Date.now() - settings.retentionDays * DAY_MS;
+      return { items: await inboxFor(db, { token, since }) };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/app/register.php',
+    { schema: { body: registerBody }, config: { rateLimit } },
+    async (request) => {
+      const b = request.body;
+      const fields = {
+        token: b.token,
+        username: b.username ?? '',
+        country: b.country ?? '',
+        app_version: b.app_version ?? '',
+        device_model: b.device_model ?? '',
+        android_version: b.android_version ?? '',
+      };
+      const rules = settings.topicRules ?? (await context.config.current()).topicRules;
+      const topics = topicsFor(rules, { country: fields.country, appVersion: fields.app_version });
+      await registerDevice(db, fields, topics);
+      return { ok: true, topics };
+    },
+  );
+
+  app.post<{ Body: OpenedBody }>(
+    '/api/app/opened.php',
+    { schema: { body: openedBody }, config: { rateLimit } },
+    async (request) => {
+      await recordOpened(db, request.body.id, request.body.token ?? '');
+      return { ok: true };
+    },
+  );
+}

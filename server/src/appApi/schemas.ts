@@ -1,0 +1,50 @@
+/** JSON schemas of the app's requests: types, bounds and no unknown members. */
+export const TOKEN_MAX = 4096;
+export const FIELD_MAX = 256;
+export const BODY_MAX = 16 * 1024;
+
+const field = { type: 'string', maxLength: FIELD_MAX } as const;
+
+export const registerBody = {
+  type: 'object',
+  required: ['token'],
+  additionalProperties: false,
+  properties: {
+    token: { type: 'string', minLength: 1, maxLength: TOKEN_MAX },
+    username: field,
+    country: field,
+    app_version: field,
+    device_model: field,
+    android_version: field,
+  },
+} as const;
+
+export const openedBody = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
+    token: { type: 'string', maxLength: TOKEN_MAX },
+  },
+} as const;
+
+export const inboxQuery = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', maxLength: TOKEN_MAX } },
+} as const;
+
+export interface RegisterBody {
+  token: string;
+  username?: string;
+  country?: string;
+  app_version?: string;
+  device_model?: string;
+  android_version?: string;
+}
+
+export interface OpenedBody {
+  id: number;
+  token?: string;
+}

@@ -1,0 +1,5 @@
+/** Every migration, in order. Each part of the server adds its own line; never edit a shipped one. */
+import type { Migration } from '../migrate';
+import { core } from './0001_core';
+
+export const migrations: readonly Migration[] = [core];

@@ -1,0 +1,154 @@
+/**
+ * The database: a SQLite file by default (one server process), PostgreSQL when a connection
+ * string is given (several processes may share it). Both speak through the same Kysely layer.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+
+import type { Schema } from './schema';
+
+export type Engine = 'sqlite' | 'postgres';
+export type Db = Kysely<Schema>;
+
+export interface Database {
+  engine: Engine;
+  db: Db;
+  /** Where the data lives, without any password: the file, or the PostgreSQL host and name. */
+  where: string;
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** PostgreSQL connection string; when absent, SQLite. */
+  databaseUrl?: string | null;
+  /** The SQLite file; default: announce.db in dataDir. */
+  file?: string;
+  dataDir?: string;
+  /** Largest number of PostgreSQL connections of this process. */
+  poolSize?: number;
+}
+
+/** The engine behind a Kysely instance (a transaction's too). */
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+export class DatabaseOpenError extends Error {}
+
+export const SQLITE_FILE = 'announce.db';
+
+/**
+ * Holds an exclusive lock on a small companion file for as long as the process runs. The lock is
+ * the operating system's, so it goes with a crashed process, and the data file itself stays
+ * readable for an online backup.
+ */
+function lockSqliteFile(file: string): BetterSqlite3.Database {
+  const lock = new BetterSqlite3(`${file}.lock`, { timeout: 0 });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (error) {
+    lock.close();
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new DatabaseOpenError(
+        `Another server process is using ${file}. A SQLite database serves one process: stop ` +
+          'the other one, give this one its own DATA_DIR, or set DATABASE_URL to share PostgreSQL',
+      );
+    }
+    throw error;
+  }
+  return lock;
+}
+
+function openSqlite(file: string): Database {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const lock = lockSqliteFile(file);
+  let raw: BetterSqlite3.Database;
+  try {
+    raw = new BetterSqlite3(file, { timeout: 5000 });
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
+    raw.pragma('foreign_keys = ON');
+  } catch (error) {
+    lock.close();
+    throw new DatabaseOpenError(`Cannot open ${file}: ${(error as Error).message}`);
+  }
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) });
+  let closed = false;
+  return {
+    engine: 'sqlite',
+    db,
+    where: file,
+    ping: async () => {
+      await sql`select 1`.execute(db);
+    },
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await db.destroy();
+      lock.close();
+    },
+  };
+}
+
+// 64-bit integers (ids, times in milliseconds, counters) stay below 2^53, so they read as numbers.
+const INT8 = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+function describePostgres(url: string): string {
+  try {
+    const u = new URL(url);
+    const host = u.searchParams.get('host') ?? (decodeURIComponent(u.hostname) || 'localhost');
+    return `PostgreSQL ${host}${u.port ? `:${u.port}` : ''}${u.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
+function openPostgres(url: string, poolSize: number): Database {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection the server drops must not take the process down.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  let closed = false;
+  return {
+    engine: 'postgres',
+    db,
+    where: describePostgres(url),
+    ping: async () => {
+      await sql`select 1`.execute(db);
+    },
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await db.destroy();
+    },
+  };
+}
+
+/** Opens the database the settings name; PostgreSQL is tried once so a bad address fails now. */
+export async function openDatabase(options: OpenOptions): Promise<Database> {
+  if (options.databaseUrl) {
+    const database = openPostgres(options.databaseUrl, options.poolSize ?? 10);
+    try {
+      await database.ping();
+    } catch (error) {
+      await database.close();
+      throw new DatabaseOpenError(`Cannot reach ${database.where}: ${(error as Error).message}`);
+    }
+    return database;
+  }
+  const file = options.file ?? path.join(options.dataDir ?? 'data', SQLITE_FILE);
+  return openSqlite(path.resolve(file));
+}

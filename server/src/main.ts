@@ -1,0 +1,36 @@
+/** `npm run server`: the announcement server with the settings of the environment. */
+import { readSettings, SettingsError } from './settings';
+import { startServer } from './start';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const server = await startServer(settings);
+  const where = server.database.where;
+  console.log(`Announcement server listening at ${server.url} (data: ${where})`);
+  if (settings.publicOrigin) console.log(`Phones reach it at ${settings.publicOrigin}`);
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: finishing the requests in flight`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Stopping failed: ${(error as Error).message}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  // Settings and database problems are the operator's to fix: the message, not a stack trace.
+  const known =
+    error instanceof SettingsError || (error instanceof Error && error.name !== 'Error');
+  console.error(
+    error instanceof Error ? (known ? error.message : (error.stack ?? error.message)) : error,
+  );
+  process.exit(1);
+});

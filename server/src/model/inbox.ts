@@ -1,0 +1,89 @@
+/**
+ * What one device sees: entries to everyone (also those sent before it registered), to a topic
+ * it is in, to its token, and segment entries that reached it; newest first, within the window.
+ */
+import type { Db } from '../db/open';
+import { IN_INBOX } from './notifications';
+
+export const INBOX_LIMIT = 100;
+
+export interface InboxEntry {
+  id: number;
+  title: string;
+  body: string;
+  image_url: string | null;
+  open_target: string;
+  open_url: string | null;
+  sent_at_unix: number;
+}
+
+export interface InboxQuery {
+  token: string;
+  /** Entries sent before this (milliseconds) are no longer shown. */
+  since: number;
+  limit?: number;
+}
+
+export async function inboxFor(db: Db, query: InboxQuery): Promise<InboxEntry[]> {
+  const device = await db
+    .selectFrom('devices')
+    .select('id')
+    .where('token', '=', query.token)
+    .executeTakeFirst();
+  const deviceId = device?.id ?? null;
+  const rows = await db
+    .selectFrom('notifications as n')
+    .select([
+      'n.id',
+      'n.title',
+      'n.body',
+      'n.image_url',
+      'n.open_target',
+      'n.open_url',
+      'n.sent_at',
+    ])
+    .where('n.state', 'in', [...IN_INBOX])
+    .where('n.sent_at', '>=', query.since)
+    .where((eb) => {
+      const visible = [
+        eb('n.audience_kind', '=', 'all'),
+        eb.and([eb('n.audience_kind', '=', 'device'), eb('n.audience_value', '=', query.token)]),
+      ];
+      if (deviceId !== null) {
+        visible.push(
+          eb.and([
+            eb('n.audience_kind', '=', 'topic'),
+            eb(
+              'n.audience_value',
+              'in',
+              eb.selectFrom('device_topics').select('topic').where('device_id', '=', deviceId),
+            ),
+          ]),
+          eb.and([
+            eb('n.audience_kind', '=', 'segment'),
+            eb.exists(
+              eb
+                .selectFrom('notification_recipients as r')
+                .select('r.device_id')
+                .where('r.device_id', '=', deviceId)
+                .whereRef('r.notification_id', '=', 'n.id'),
+            ),
+          ]),
+        );
+      }
+      return eb.or(visible);
+    })
+    .orderBy('n.sent_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(Math.min(query.limit ?? INBOX_LIMIT, INBOX_LIMIT))
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    body: r.body,
+    image_url: r.image_url,
+    open_target: r.open_target,
+    open_url: r.open_url,
+    sent_at_unix: Math.floor((r.sent_at ?? 0) / 1000),
+  }));
+}

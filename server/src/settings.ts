@@ -1,0 +1,172 @@
+/**
+ * Every setting of the server, read from the environment once at start and checked: each bad
+ * value gets its own line in the message, so a deployer fixes them all in one go.
+ */
+import path from 'node:path';
+
+import { parseTopicRules, type TopicRule } from './model/topicRules';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file (announce.db) when no DATABASE_URL is given. */
+  dataDir: string;
+  /** PostgreSQL connection string; null: SQLite in dataDir. */
+  databaseUrl: string | null;
+  /** The origin phones use (https), for addresses the server hands out; null: the request's own. */
+  publicOrigin: string | null;
+  /** Fastify's trustProxy: false, true, a hop count or a list of addresses and networks. */
+  trustProxy: boolean | number | string[];
+  /** How long a sent notification stays in the inbox. */
+  retentionDays: number;
+  /** Topic rules from TOPIC_RULES; null: the rules stored with the configuration apply. */
+  topicRules: TopicRule[] | null;
+  /** Requests per minute per client address on the app's routes. */
+  rateLimitPerMinute: number;
+  /** Request log on stdout (paths only, never queries). */
+  logRequests: boolean;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The server settings are not usable:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 9200,
+  retentionDays: 30,
+  rateLimitPerMinute: 600,
+};
+
+function value(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
+}
+
+function integer(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  problems: string[],
+): number {
+  const raw = value(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    problems.push(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+    return fallback;
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean, problems: string[]): boolean {
+  const raw = value(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  problems.push(`${name} must be true or false, not "${raw}"`);
+  return fallback;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function publicOrigin(env: Env, problems: string[]): string | null {
+  const raw = value(env, 'PUBLIC_ORIGIN');
+  if (raw === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    problems.push(`PUBLIC_ORIGIN is not an address: "${raw}"`);
+    return null;
+  }
+  const secure =
+    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  if (!secure) problems.push(`PUBLIC_ORIGIN must use https (phones download only https): "${raw}"`);
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) {
+    problems.push(`PUBLIC_ORIGIN must be an origin only, like https://app.example.com: "${raw}"`);
+  }
+  return secure ? url.origin : null;
+}
+
+function databaseUrl(env: Env, problems: string[]): string | null {
+  const raw = value(env, 'DATABASE_URL');
+  if (raw === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    // The value can hold a password: name the setting, not its text.
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// connection string');
+    return null;
+  }
+  return raw;
+}
+
+function trustProxy(env: Env, problems: string[]): Settings['trustProxy'] {
+  const raw = value(env, 'TRUST_PROXY');
+  if (raw === undefined) return false;
+  const lower = raw.toLowerCase();
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  if (['true', 'yes', 'on'].includes(lower)) return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const list = raw.split(',').map((s) => s.trim());
+  if (list.every((item) => /^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(item))) return list;
+  problems.push(
+    `TRUST_PROXY must be true, false, a number of proxies or a list of proxy addresses, not "${raw}"`,
+  );
+  return false;
+}
+
+function topicRules(env: Env, problems: string[]): TopicRule[] | null {
+  const raw = value(env, 'TOPIC_RULES');
+  if (raw === undefined) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    problems.push('TOPIC_RULES is not JSON');
+    return null;
+  }
+  const parsed = parseTopicRules(json);
+  if (!parsed.ok) {
+    problems.push(`TOPIC_RULES: ${parsed.error}`);
+    return null;
+  }
+  return parsed.rules;
+}
+
+/** The settings, or a SettingsError naming every bad one. */
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const problems: string[] = [];
+  const settings: Settings = {
+    host: value(env, 'HOST') ?? DEFAULTS.host,
+    port: integer(env, 'PORT', DEFAULTS.port, 0, 65535, problems),
+    dataDir: path.resolve(cwd, value(env, 'DATA_DIR') ?? 'data'),
+    databaseUrl: databaseUrl(env, problems),
+    publicOrigin: publicOrigin(env, problems),
+    trustProxy: trustProxy(env, problems),
+    retentionDays: integer(env, 'RETENTION_DAYS', DEFAULTS.retentionDays, 1, 3650, problems),
+    topicRules: topicRules(env, problems),
+    rateLimitPerMinute: integer(
+      env,
+      'RATE_LIMIT_PER_MINUTE',
+      DEFAULTS.rateLimitPerMinute,
+      1,
+      1_000_000,
+      problems,
+    ),
+    logRequests: flag(env, 'LOG_REQUESTS', true, problems),
+  };
+  if (/\s/.test(settings.host))
+    problems.push(`HOST is not a host name or address: "${settings.host}"`);
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+/** Settings for tests and the preview: the defaults with some replaced, nothing read. */
+export function settingsWith(overrides: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}, process.cwd()), logRequests: false, ...overrides };
+}
