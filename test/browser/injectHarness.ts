@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { buildInjectionScript } from '../../src/screens/home/injection';
+import { buildInjectionScript } from '../../src/screens/home/bridge/injection';
 
 declare global {
   interface Window {

@@ -15,7 +15,7 @@ import { launchBrowser, phoneContext } from '../browser/chromium';
 
 const HOST_SCRIPT = `
 import { PanelFrame } from './src/platform/panelFrame.web';
-import { decideNavigation } from './src/screens/home/navigationPolicy';
+import { decideNavigation } from './src/screens/home/navigation/policy';
 const log = [];
 const touches = { count: 0 };
 const element = document.createElement('iframe');

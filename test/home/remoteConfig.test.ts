@@ -6,13 +6,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type AnnounceServer, createAnnounceServer } from '../../dev/announce/server';
-import { buildInjectionScript } from '@/screens/home/injection';
+import { buildInjectionScript } from '@/screens/home/bridge/injection';
 import {
   MAX_INJECT_TEXT_LENGTH,
   dismissUpdate,
   updateLater,
   updateNow,
-} from '@/screens/home/remoteConfig';
+} from '@/screens/home/update/remoteConfig';
 import { Api } from '@/services/api';
 import { pointClientAt } from '../api/rawServer';
 import type { FakeLauncher } from '../fakes/launcher';

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { googleLoginReady, type GoogleLoginCache } from '@/screens/home/googleLogin';
+import { googleLoginReady, type GoogleLoginCache } from '@/screens/home/navigation/googleLogin';
 
 /** A panel site stand-in on 127.0.0.1 that records each request and answers as told. */
 interface PanelStub {

@@ -4,29 +4,29 @@ import type { Unsubscribe } from '@/platform/types';
 import type { WebController, WebViewEvents } from '@/platform/webviewTypes';
 import type { PushTap } from '@/services/pushTap';
 import { PanelPath, panelUrl, parseUrl, type AppTab } from '@/tabs';
-import { onPageMessage } from './bridge';
-import type { CurrencyEntry } from './bridgeValues';
-import { Cover } from './cover';
-import { openExternal, type ExternalLinkHost } from './externalLinks';
+import { onPageMessage } from './bridge/bridge';
+import type { CurrencyEntry } from './bridge/values';
+import { Cover } from './page/cover';
+import { openExternal, type ExternalLinkHost } from './navigation/externalLinks';
 import {
   googleLoginReady,
   startGoogleLogin,
   type GoogleLoginCache,
   type GoogleLoginHost,
-} from './googleLogin';
+} from './navigation/googleLogin';
 import type { HomeContext } from './homeContext';
 import { StateBox, initialHomeState, type HomeState } from './homeState';
-import { inject, loadBundledInjectFallback } from './injection';
+import { inject, loadBundledInjectFallback } from './bridge/injection';
 import { backToMenu, openOutside } from './layout/shellActions';
 import { addFunds, changeCurrency, chooseCurrency, closeWallet, showWallet } from './layout/wallet';
-import { MenuLink } from './menuLink';
-import { decideNavigation } from './navigationPolicy';
-import { onMainFrameError, onPageFinished, onPageStarted, onProgress } from './pageEvents';
+import { MenuLink } from './bridge/menu';
+import { decideNavigation } from './navigation/policy';
+import { onMainFrameError, onPageFinished, onPageStarted, onProgress } from './page/pageEvents';
 import type { HomeDeps } from './ports';
-import { loadRemoteConfig } from './remoteConfig';
-import * as routing from './routing';
-import { refreshUnread } from './unread';
-import { TouchRecord } from './userTouch';
+import { loadRemoteConfig } from './update/remoteConfig';
+import * as routing from './navigation/routing';
+import { refreshUnread } from './page/unread';
+import { TouchRecord } from './page/userTouch';
 
 /**
  * The home screen's state and behaviour: it owns the web view, the session state the pages

@@ -11,7 +11,7 @@ import { backButton } from '@/platform/backButton';
 import { useAppServices } from '@/services/appServices';
 import { createHomeController } from './createHomeController';
 import { HomeView } from './HomeView';
-import { takeBackAction } from './systemBack';
+import { takeBackAction } from './navigation/systemBack';
 
 /** The start screen: one controller, started and stopped with the screen's effects. */
 export function HomeScreen() {

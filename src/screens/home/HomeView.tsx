@@ -6,17 +6,17 @@ import { PanelWebView, type WebViewHandle } from '@/platform/webview';
 import { Brand } from '@/theme';
 import { appVersionName } from '@/screens/more/appVersion';
 import { MoreScreen } from '@/screens/more/MoreScreen';
-import { GoogleLoginDialog } from './GoogleLoginDialog';
+import { GoogleLoginDialog } from './navigation/GoogleLoginDialog';
 import type { HomeController } from './HomeController';
 import { AppBar } from './layout/AppBar';
 import { BottomNavBar } from './layout/BottomNavBar';
 import { layoutParts } from './layout/visibility';
 import { WalletSheet } from './layout/WalletSheet';
-import { LoadingCover } from './LoadingCover';
-import { OfflineView } from './OfflineView';
-import { PlainStatusBar } from './PlainStatusBar';
-import { ProgressBar } from './ProgressBar';
-import { UpdatePrompt } from './UpdateDialog';
+import { LoadingCover } from './page/LoadingCover';
+import { OfflineView } from './page/OfflineView';
+import { PlainStatusBar } from './layout/PlainStatusBar';
+import { ProgressBar } from './page/ProgressBar';
+import { UpdatePrompt } from './update/UpdateDialog';
 
 export interface HomeViewProps {
   controller: HomeController;

@@ -1,7 +1,7 @@
 import type { LatestVersion, RemoteConfig } from '@/services/apiRecords';
 import { AppTab } from '@/tabs';
-import type { CurrencyEntry } from './bridgeValues';
-import type { MenuLink } from './menuLink';
+import type { CurrencyEntry } from './bridge/values';
+import type { MenuLink } from './bridge/menu';
 
 export interface Snack {
   text: string;

@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { PanelPath, panelUrl } from '@/tabs';
 import { Brand, brandGradient } from '@/theme';
-import type { MenuLink } from '@/screens/home/menuLink';
+import type { MenuLink } from '@/screens/home/bridge/menu';
 import { MoreCard, MoreRow } from './MoreRow';
 import {
   avatarInitial,

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 import { APP_TITLE, settings } from '@/config';
 import { parseUrl } from '@/tabs';
-import type { MenuLink } from '@/screens/home/menuLink';
+import type { MenuLink } from '@/screens/home/bridge/menu';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

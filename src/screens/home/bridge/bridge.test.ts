@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { PANEL, panelHome } from '../../../test/home/harness';
-import { MenuLink } from './menuLink';
+import { PANEL, panelHome } from '../../../../test/home/harness';
+import { MenuLink } from './menu';
 
 const session = (over: Record<string, unknown> = {}) => ({
   type: 'session',

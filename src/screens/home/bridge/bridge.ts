@@ -9,11 +9,11 @@ import {
   type CurrencyEntry,
   textForm,
   type JsonObject,
-} from './bridgeValues';
-import type { HomeContext } from './homeContext';
+} from './values';
+import type { HomeContext } from '@/screens/home/homeContext';
 import { currentPageIsPanel, pasteScript } from './injection';
-import { MenuLink } from './menuLink';
-import { PASTE_AFTER_TOUCH_MS } from './userTouch';
+import { MenuLink } from './menu';
+import { PASTE_AFTER_TOUCH_MS } from '@/screens/home/page/userTouch';
 
 /**
  * Handles one text posted on `QVApp`. Only a panel page, posting from a frame of the panel's own

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { AndroidLikePreferences } from '../../../test/fakes/androidPreferences';
-import { makeHome, PANEL, panelHome } from '../../../test/home/harness';
+import { AndroidLikePreferences } from '../../../../test/fakes/androidPreferences';
+import { makeHome, PANEL, panelHome } from '../../../../test/home/harness';
 import { Store } from '@/services/store';
-import { BridgeLimits } from './bridgeValues';
-import { MenuLink } from './menuLink';
+import { BridgeLimits } from './values';
+import { MenuLink } from './menu';
 
 // Pages are not trusted to be small, well-formed or friendly: what they report is bounded, only
 // web addresses are kept, only the panel's own origin is heard, and the clipboard is read only

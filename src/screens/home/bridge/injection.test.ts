@@ -1,5 +1,5 @@
 import { QVAPP_CHANNEL_SHIM } from '@/platform/webviewTypes';
-import { makeHome, PANEL, settle } from '../../../test/home/harness';
+import { makeHome, PANEL, settle } from '../../../../test/home/harness';
 import { buildInjectionScript, pasteScript } from './injection';
 
 const HEAD =

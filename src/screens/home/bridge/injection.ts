@@ -1,7 +1,7 @@
 import { log } from '@/platform/log';
 import { QVAPP_CHANNEL_SHIM } from '@/platform/webviewTypes';
 import { isPanelUrl, parseUrl } from '@/tabs';
-import type { HomeContext } from './homeContext';
+import type { HomeContext } from '@/screens/home/homeContext';
 
 // The fixed pieces around the CSS and the JavaScript; the page script relies on this exact shape
 // (class "qv-app", style element "qv-app-css" created once per document).

@@ -1,4 +1,4 @@
-import { MenuLink } from './menuLink';
+import { MenuLink } from './menu';
 
 describe('MenuLink', () => {
   test('encode writes compact JSON with label, url and icon in that order', () => {

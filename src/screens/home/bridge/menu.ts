@@ -5,7 +5,7 @@ import {
   present,
   webAddress,
   type JsonObject,
-} from './bridgeValues';
+} from './values';
 
 /** One link of the panel site's own menu, shown on the More screen. */
 export class MenuLink {

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/services/jsonValues';
 import { isPanelUrl, parseUrl } from '@/tabs';
-import { isWebAddress } from './safeLoad';
+import { isWebAddress } from '@/screens/home/navigation/safeLoad';
 
 export { isJsonObject, type JsonObject };
 

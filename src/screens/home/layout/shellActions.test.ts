@@ -1,5 +1,5 @@
 import { FakeLauncher } from '../../../../test/fakes/launcher';
-import { NO_APP_MESSAGE, type ExternalLinkHost } from '@/screens/home/externalLinks';
+import { NO_APP_MESSAGE, type ExternalLinkHost } from '@/screens/home/navigation/externalLinks';
 import { openOutside } from './shellActions';
 
 function host(launcher = new FakeLauncher()) {

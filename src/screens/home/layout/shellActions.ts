@@ -4,7 +4,7 @@ import {
   NO_APP_MESSAGE,
   openExternal,
   type ExternalLinkHost,
-} from '@/screens/home/externalLinks';
+} from '@/screens/home/navigation/externalLinks';
 import type { HomeState } from '@/screens/home/homeState';
 
 interface StateHost {

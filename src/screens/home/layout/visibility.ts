@@ -1,6 +1,6 @@
 import { AppTab } from '@/tabs';
 import type { HomeState } from '@/screens/home/homeState';
-import { moreScreenShown } from '@/screens/home/routing';
+import { moreScreenShown } from '@/screens/home/navigation/routing';
 
 export type LayoutInput = Pick<
   HomeState,

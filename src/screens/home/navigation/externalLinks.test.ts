@@ -1,4 +1,4 @@
-import { FakeLauncher } from '../../../test/fakes/launcher';
+import { FakeLauncher } from '../../../../test/fakes/launcher';
 import {
   MESSAGE_BAR_MS,
   NO_APP_MESSAGE,

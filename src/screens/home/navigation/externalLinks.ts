@@ -1,6 +1,6 @@
 import type { Launcher } from '@/platform/launcherTypes';
 import { parseIntentLink } from './intentLink';
-import { decideNavigation } from './navigationPolicy';
+import { decideNavigation } from './policy';
 
 export const NO_APP_MESSAGE = 'No app on this phone can open that link.';
 export const MESSAGE_BAR_MS = 4000;

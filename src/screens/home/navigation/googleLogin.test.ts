@@ -1,4 +1,4 @@
-import { FakeLauncher } from '../../../test/fakes/launcher';
+import { FakeLauncher } from '../../../../test/fakes/launcher';
 import { GOOGLE_LOGIN_DIALOG, startGoogleLogin, type GoogleLoginHost } from './googleLogin';
 
 const SIGN_IN = new URL('https://accounts.google.com/o/oauth2/auth?client_id=1');

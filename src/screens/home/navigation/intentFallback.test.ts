@@ -1,5 +1,5 @@
-import type { FakeLauncher } from '../fakes/launcher';
-import { makeHome, PANEL, settle } from '../home/harness';
+import type { FakeLauncher } from '../../../../test/fakes/launcher';
+import { makeHome, PANEL, settle } from '../../../../test/home/harness';
 
 // An intent link whose target app is missing: its web fallback goes where the same address would
 // go as a link in the page, through the home controller's own hand-offs.

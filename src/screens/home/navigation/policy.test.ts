@@ -6,7 +6,7 @@ import {
   decideNavigation,
   isExternalHost,
   type NavigationDecision,
-} from './navigationPolicy';
+} from './policy';
 
 /** A decision as plain data: "allow", "cancel", or the hand-off kind with the URL it carries. */
 function summary(d: NavigationDecision): string {

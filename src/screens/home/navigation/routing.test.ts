@@ -1,11 +1,11 @@
 // The home screen's routing: tab selection, the back action, notification taps, inbox results,
 // links from other apps and the unread count, over fakes of the web view and the inbox screen.
-import { takeBackAction } from '@/screens/home/systemBack';
+import { takeBackAction } from './systemBack';
 import { InboxItem } from '@/services/apiRecords';
 import { PushTap } from '@/services/pushTap';
 import { AppTab, type AppTabName } from '@/tabs';
-import type { FakeLauncher } from '../fakes/launcher';
-import { makeHome, PANEL, settle, type HarnessOptions } from '../home/harness';
+import type { FakeLauncher } from '../../../../test/fakes/launcher';
+import { makeHome, PANEL, settle, type HarnessOptions } from '../../../../test/home/harness';
 
 const started: { dispose(): void }[] = [];
 afterEach(() => started.splice(0).forEach((h) => h.dispose()));

@@ -7,8 +7,8 @@ import { log } from '@/platform/log';
 import type { WebController } from '@/platform/webviewTypes';
 import { PushTap } from '@/services/pushTap';
 import { AppTab, isPanelUrl, parseUrl, tabByName, tabPage } from '@/tabs';
-import type { HomeState } from './homeState';
-import type { HomeDeps } from './ports';
+import type { HomeState } from '@/screens/home/homeState';
+import type { HomeDeps } from '@/screens/home/ports';
 import { isWebAddress, loadWebAddress } from './safeLoad';
 
 /** What routing needs of the home screen. */

@@ -1,4 +1,4 @@
-import type { HomeState } from './homeState';
+import type { HomeState } from '@/screens/home/homeState';
 
 export const COVER_TIMEOUT_MS = 6000;
 

@@ -1,5 +1,5 @@
 import { isPanelUrl, parseUrl, syncTabWithUrl } from '@/tabs';
-import type { HomeContext } from './homeContext';
+import type { HomeContext } from '@/screens/home/homeContext';
 
 /** The cover comes down this long after a page has finished and been injected. */
 export const UNCOVER_DELAY_MS = 120;

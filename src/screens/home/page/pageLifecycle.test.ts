@@ -1,4 +1,4 @@
-import { makeHome, PANEL, settle } from '../../../test/home/harness';
+import { makeHome, PANEL, settle } from '../../../../test/home/harness';
 import { PushTap } from '@/services/pushTap';
 import { AppTab } from '@/tabs';
 

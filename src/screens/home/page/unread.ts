@@ -1,5 +1,5 @@
 import { log } from '@/platform/log';
-import type { HomeContext } from './homeContext';
+import type { HomeContext } from '@/screens/home/homeContext';
 
 /** Counts the inbox entries not yet read; any failure keeps the count shown. */
 export async function refreshUnread(ctx: HomeContext): Promise<void> {

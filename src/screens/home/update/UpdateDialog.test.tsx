@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import { Image } from 'expo-image';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeHome, settle } from '../../../test/home/harness';
+import { makeHome, settle } from '../../../../test/home/harness';
 import { LatestVersion } from '@/services/apiRecords';
 import { Brand } from '@/theme';
 import { checkForUpdate } from './remoteConfig';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { LatestVersion } from '@/services/apiRecords';
-import type { HomeContext } from './homeContext';
+import type { HomeContext } from '@/screens/home/homeContext';
 import {
   UPDATE_DIALOG,
   dismissUpdate,
@@ -14,7 +14,7 @@ import {
   updateTitle,
 } from './remoteConfig';
 
-const LOGO = require('../../../assets/logo.jpg');
+const LOGO = require('../../../../assets/logo.jpg');
 
 export interface UpdateDialogProps {
   /** The version offered; null hides the dialog. */

@@ -7,7 +7,7 @@ import { settings } from '@/config';
 import { log } from '@/platform/log';
 import type { LatestVersion } from '@/services/apiRecords';
 import { parseDecimalInteger } from '@/services/jsonValues';
-import type { HomeContext } from './homeContext';
+import type { HomeContext } from '@/screens/home/homeContext';
 
 export const UPDATE_DIALOG = {
   titlePrefix: 'Update available \u00b7 v',
