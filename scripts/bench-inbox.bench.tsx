@@ -79,18 +79,21 @@ interface ReactTestInstance {
   findAll(match: (node: ReactTestInstance) => boolean): ReactTestInstance[];
 }
 
+// The React Native preset's clockMs() counts whole milliseconds.
+const clockMs = () => Number(process.hrtime.bigint()) / 1e6;
+
 const cardCount = () => screen.queryAllByTestId(/^inbox-card-/).length;
 
 /** First render, then the re-render with every entry read, each timed. */
 function renderOnce(snapshot: InboxSnapshot) {
-  let start = performance.now();
+  let start = clockMs();
   const view = render(ui(snapshot));
-  const ms = performance.now() - start;
+  const ms = clockMs() - start;
   const cards = cardCount();
   const read = allRead(snapshot);
-  start = performance.now();
+  start = clockMs();
   view.rerender(ui(read));
-  const markAllMs = performance.now() - start;
+  const markAllMs = clockMs() - start;
   view.unmount();
   return { ms, cards, markAllMs };
 }
@@ -117,10 +120,10 @@ const heapMb = () => {
 /**
  * Lays the list out as a phone does (its viewport, then each cell as it mounts) and lets its
  * render batches run until nothing new mounts. Returns the cards then mounted, the heap they
- * hold and the list's window size.
+ * hold, what "Mark all read" then costs, and the list's window size.
  */
 function mountedOnPhone(snapshot: InboxSnapshot) {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ doNotFake: ['hrtime'] });
   try {
     const before = heapMb();
     const view = render(ui(snapshot));
@@ -146,13 +149,14 @@ function mountedOnPhone(snapshot: InboxSnapshot) {
       });
       act(() => jest.advanceTimersByTime(500));
     }
-    const result = {
-      cards: cardCount(),
-      heapMb: heapMb() - before,
-      windowSize: list.props.windowSize ?? 21,
-    };
+    const cards = cardCount();
+    const heap = heapMb() - before;
+    const windowSize = list.props.windowSize ?? 21;
+    const start = clockMs();
+    view.rerender(ui(allRead(snapshot)));
+    const markAllMs = clockMs() - start;
     view.unmount();
-    return result;
+    return { cards, heapMb: heap, markAllMs, windowSize };
   } finally {
     jest.useRealTimers();
   }

@@ -46,7 +46,8 @@ try {
   for (const r of results) {
     console.log(
       `laid out on a 412×915 phone, ${n(r)}: ${r.phone.cards} cards mounted, ` +
-        `${r.phone.heapMb.toFixed(1)} MB of heap (windowSize ${r.phone.windowSize})`,
+        `${r.phone.heapMb.toFixed(1)} MB of heap, "Mark all read" ${r.phone.markAllMs.toFixed(1)} ms ` +
+        `(windowSize ${r.phone.windowSize})`,
     );
   }
   if (small.cards !== large.cards) {
