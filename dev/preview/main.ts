@@ -1,8 +1,9 @@
 /**
- * `npm run preview`: the whole app in a desktop browser against the local demo servers.
- * Ports: PREVIEW_PORT (8080), PANEL_PORT (9100), ANNOUNCE_PORT (9200); PREVIEW_SKIP_BUILD=1
- * reuses the last build made for the same ports; PANEL_ASSET_LINKS=other shows the Google sign-in
- * explanation; PANEL_THEME picks the demo panel's theme.
+ * `npm run preview`: the whole app in a desktop browser against the announcement server and the
+ * demo panel site. Ports: PREVIEW_PORT (8080), PANEL_PORT (9100), ANNOUNCE_PORT (9200);
+ * PREVIEW_SKIP_BUILD=1 reuses the last build made for the same ports; PREVIEW_CONFIG replaces the
+ * demo configuration; PANEL_ASSET_LINKS=other shows the Google sign-in explanation; PANEL_THEME
+ * picks the demo panel's theme.
  */
 import { panelAssetLinks } from '../panel/settings';
 import { panelTheme } from '../panel/themes';

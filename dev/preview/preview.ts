@@ -1,12 +1,9 @@
 /**
- * The browser preview: the demo announcement server, the demo panel site, and a front server
- * that serves the web build of the app and the panel pages from one origin.
+ * The browser preview: the announcement server (seeded with demo data), the demo panel site, and
+ * a front server that serves the web build of the app and the panel pages from one origin.
  */
-import {
-  createAnnounceServer,
-  type AnnounceServer,
-  type AnnounceServerOptions,
-} from '../announce/server';
+import type { JsonObject } from '../../server/src/model/configRevisions';
+import { startPreviewAnnounce, type PreviewAnnounce } from './announce';
 import { createPanelServer, type PanelServer, type PanelServerOptions } from '../panel/server';
 import { buildWebApp, checkBuild, type BuildTarget } from './build';
 import { createFrontServer, type FrontServer } from './front';
@@ -17,7 +14,7 @@ export interface PreviewOptions extends Partial<PreviewSettings> {
   log?: (line: string) => void;
   /** Aborting stops a start that is still under way (the build included). */
   signal?: AbortSignal;
-  announce?: Omit<AnnounceServerOptions, 'port' | 'host'>;
+  announce?: { config?: JsonObject; logRequests?: boolean };
   panel?: Omit<PanelServerOptions, 'port' | 'host'>;
 }
 
@@ -36,7 +33,7 @@ export interface Preview {
   /** The front server's origin, which is also the panel origin the app was built with. */
   origin: string;
   panel: PanelHandle;
-  announce: AnnounceServer;
+  announce: PreviewAnnounce;
   close(): Promise<void>;
 }
 
@@ -89,8 +86,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // The app calls the announcement server from the front origin, known once the front listens.
     let frontOrigin: string | null = null;
     const announce = await listening('ANNOUNCE_PORT', settings.announcePort, () =>
-      createAnnounceServer({
+      startPreviewAnnounce({
         ...options.announce,
+        config: options.announce?.config ?? settings.announceConfig,
         host,
         port: settings.announcePort,
         browserOrigins: () => (frontOrigin === null ? [] : [frontOrigin]),

@@ -1,4 +1,5 @@
 /** Ports and switches of the browser preview, read from the environment with defaults. */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -14,6 +15,8 @@ export interface PreviewSettings {
   /** Reuse the web build already in `distDir` instead of building again. */
   skipBuild: boolean;
   distDir: string;
+  /** PREVIEW_CONFIG: the announcement server's configuration (JSON, or a file holding it). */
+  announceConfig: { [key: string]: unknown } | undefined;
 }
 
 /** A port setting: unset or empty gives the default, anything but 0-65535 is refused. */
@@ -25,6 +28,33 @@ export function port(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
     throw new Error(`${name} is not a port number: "${raw}"`);
   }
   return value;
+}
+
+/** JSON text, or the path of a file with it; an object, or a message naming the setting. */
+export function jsonObjectSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+): { [key: string]: unknown } | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  let text = raw;
+  if (!raw.startsWith('{')) {
+    try {
+      text = readFileSync(path.resolve(raw), 'utf8');
+    } catch {
+      throw new Error(`${name} is neither a JSON object nor a readable file: "${raw}"`);
+    }
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(`${name} is not valid JSON`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${name} must be a JSON object`);
+  }
+  return value as { [key: string]: unknown };
 }
 
 function flag(raw: string | undefined): boolean {
@@ -39,5 +69,6 @@ export function previewSettings(env: NodeJS.ProcessEnv = process.env): PreviewSe
     announcePort: port(env, 'ANNOUNCE_PORT', 9200),
     skipBuild: flag(env.PREVIEW_SKIP_BUILD),
     distDir: path.resolve(REPO_ROOT, env.PREVIEW_DIST_DIR || path.join('.preview', 'dist')),
+    announceConfig: jsonObjectSetting(env, 'PREVIEW_CONFIG'),
   };
 }

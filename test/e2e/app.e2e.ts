@@ -1,8 +1,6 @@
 // The whole app in the browser preview: the first page under the cover, the session the page
 // reports, and the links the web view hands to the outside instead of loading them.
-import type { Device } from '../../dev/announce/state';
 import {
-  announce,
   cover,
   eventually,
   fadedIn,
@@ -48,7 +46,7 @@ test('a demo sign-in in the frame is reported: the user name is stored and the d
   const { page } = app;
   await page.waitForFunction(() => localStorage.getItem('zorvane:username') === 'alice');
   await eventually(async () => {
-    const { devices } = await announce<{ devices: Device[] }>(e2e, '/admin/registrations');
+    const devices = await e2e.preview.announce.devices();
     expect(devices).toContainEqual(
       expect.objectContaining({ username: 'alice', token: expect.stringMatching(/^web:/) }),
     );

@@ -3,7 +3,7 @@
 // "Mark all read".
 import type { Page } from 'playwright-core';
 
-import { announce, eventually, openApp, opened, signIn, type AppPage } from './appPage';
+import { eventually, openApp, opened, signIn, type AppPage } from './appPage';
 import { screenshot, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
@@ -11,7 +11,7 @@ let app: AppPage | undefined;
 beforeAll(async () => {
   e2e = await startE2E();
 });
-beforeEach(() => announce(e2e, '/admin/reset', {}));
+beforeEach(() => e2e.preview.announce.reset());
 afterEach(async () => {
   await app?.close();
   app = undefined;
@@ -64,8 +64,8 @@ test('the inbox shows the server entries under day headings with unread marks; a
     expect(await opened(page)).toEqual(['https://zorvane.example/blog/instagram-sale']),
   );
   await eventually(async () => {
-    const { receipts } = await announce<{ receipts: { id: number }[] }>(e2e, '/admin/opened');
-    expect(receipts.map((r) => r.id)).toEqual([SALE]);
+    const receipts = await e2e.preview.announce.receipts();
+    expect(receipts.map((r) => r.notification_id)).toEqual([SALE]);
   });
 
   await detail.getByTestId('detail-back').click();
@@ -95,6 +95,5 @@ test('"Mark all read" clears the count and goes away', async () => {
       await page.getByRole('button', { name: /^Notifications/ }).getAttribute('aria-label'),
     ).toBe('Notifications'),
   );
-  const { receipts } = await announce<{ receipts: unknown[] }>(e2e, '/admin/opened');
-  expect(receipts).toEqual([]);
+  expect(await e2e.preview.announce.receipts()).toEqual([]);
 });

@@ -56,6 +56,14 @@ test('a push message shows the banner, and a tap on it reaches the tap handler',
     token = fresh[0];
   });
 
+  // The entry exists before its message goes out, as the server sends them.
+  await e2e.preview.announce.seedNotification({
+    id: 4242,
+    title: 'Order 10235 completed',
+    body: 'Your 1000 followers have arrived.',
+    open_target: 'orders',
+    token,
+  });
   const banner = page.getByTestId('notification-banner');
   // A data-only message has no notification to show.
   await expect(
@@ -74,11 +82,8 @@ test('a push message shows the banner, and a tap on it reaches the tap handler',
   await banner.click();
   await banner.waitFor({ state: 'detached' });
   await eventually(async () => {
-    const { receipts } = await announce<{ receipts: { id: number; token: string }[] }>(
-      e2e,
-      '/admin/opened',
-    );
-    expect(receipts.map((r) => [r.id, r.token])).toEqual([[4242, token]]);
+    const receipts = await e2e.preview.announce.receipts();
+    expect(receipts.map((r) => [r.notification_id, r.token])).toEqual([[4242, token]]);
   });
   await screenshot(page, 'tapped');
 });

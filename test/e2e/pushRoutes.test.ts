@@ -1,10 +1,13 @@
-// The announcement server's stand-in for the push service, as the browser preview uses it: a
-// token, an event stream per browser, and the admin endpoint that sends to one, a topic, or all.
-import { createAnnounceServer, type AnnounceServer } from '../../dev/announce/server';
+// The preview's stand-in for the push service, on its announcement server: a token, an event
+// stream per browser, and the admin endpoint that sends to one, a topic, or all.
+import { startPreviewAnnounce, type PreviewAnnounce } from '../../dev/preview/announce';
 
-let server: AnnounceServer;
+const start = (origins: readonly string[] = []) =>
+  startPreviewAnnounce({ host: '127.0.0.1', port: 0, browserOrigins: () => origins });
+
+let server: PreviewAnnounce;
 beforeEach(async () => {
-  server = await createAnnounceServer({ port: 0 });
+  server = await start();
 });
 afterEach(() => server.close());
 
@@ -98,7 +101,7 @@ test.each([
 ])('a malformed message %j is refused', async (body, error) => {
   const response = await post('/admin/push', body);
   expect(response.status).toBe(400);
-  await expect(response.json()).resolves.toEqual({ error });
+  await expect(response.json()).resolves.toEqual({ ok: false, error });
 });
 
 test('topic subscriptions are recorded per token, and a reset forgets them', async () => {
@@ -107,7 +110,7 @@ test('topic subscriptions are recorded per token, and a reset forgets them', asy
   await post('/dev/push/unsubscribe', { token: 'web:t', topic: 'all' });
   let state = await (await fetch(server.url + '/admin/push')).json();
   expect(state.topics).toEqual({ 'web:t': ['android'] });
-  await post('/admin/reset');
+  await server.reset();
   state = await (await fetch(server.url + '/admin/push')).json();
   expect(state.topics).toEqual({});
 });
@@ -122,7 +125,7 @@ test('close() does not wait for an open stream', async () => {
 
 test("the stream answers CORS for the app's own origin only", async () => {
   const app = 'http://127.0.0.1:8081';
-  const open = await createAnnounceServer({ port: 0, browserOrigins: () => [app] });
+  const open = await start([app]);
   try {
     for (const [origin, allowed] of [
       [app, app],

@@ -15,21 +15,12 @@ beforeAll(async () => {
 afterEach(async () => {
   await app?.close();
   app = undefined;
-  await admin('POST', '/admin/reset');
+  await e2e.preview.announce.reset();
 });
 afterAll(() => e2e?.close());
 
-async function admin(method: string, path: string, body?: unknown): Promise<void> {
-  const response = await fetch(e2e.preview.announce.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-}
-
-function announceVersion(forceUpdate: boolean): Promise<void> {
-  return admin('PUT', '/admin/config', {
+function announceVersion(forceUpdate: boolean): Promise<number> {
+  return e2e.preview.announce.setConfig({
     latest: {
       version_name: '1.1.0',
       version_code: 2,

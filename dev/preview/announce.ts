@@ -1,0 +1,71 @@
+/**
+ * The preview's announcement server: the production server in-process on SQLite in a temporary
+ * folder, with the browser push stand-in and CORS for the preview's front origin, seeded with the
+ * demo configuration and inbox. Tests change its data through the harness helpers, not routes.
+ */
+import { sql } from 'kysely';
+
+import { seedFirstRevision } from '../../server/src/configSource';
+import type { JsonObject } from '../../server/src/model/configRevisions';
+import { createTestServer, type TestServer } from '../../server/test/harness';
+import { browserAccess } from './browserAccess';
+import { DEMO_CONFIG, DEMO_TOPIC_RULES, demoInbox } from './demoData';
+import { pushStandIn } from './pushStandIn';
+
+export interface PreviewAnnounceOptions {
+  host: string;
+  port: number;
+  /** Origins whose pages may call it; read per request. */
+  browserOrigins: () => readonly string[];
+  /** The configuration to start with instead of the demo one. */
+  config?: JsonObject;
+  /** One line per request (paths only). */
+  logRequests?: boolean;
+}
+
+export interface PreviewAnnounce extends TestServer {
+  /** Back to the demo data: configuration, inbox; devices, receipts and push topics forgotten. */
+  reset(): Promise<void>;
+}
+
+export async function startPreviewAnnounce(
+  options: PreviewAnnounceOptions,
+): Promise<PreviewAnnounce> {
+  const push = pushStandIn();
+  const server = await createTestServer({
+    engine: 'sqlite',
+    host: options.host,
+    port: options.port,
+    plugins: [browserAccess(options.browserOrigins), push.plugin],
+    settings: { logRequests: options.logRequests ?? false },
+  });
+  const seed = async () => {
+    await server.setConfig(options.config ?? DEMO_CONFIG, { topicRules: DEMO_TOPIC_RULES });
+    for (const entry of demoInbox(server.url)) await server.seedNotification(entry);
+  };
+  const reset = async () => {
+    const db = server.database.db;
+    const tables = await sql<{ name: string }>`
+      select name from sqlite_master
+      where type = 'table' and name not like 'sqlite_%' and name != 'schema_migrations'`.execute(
+      db,
+    );
+    await sql`pragma foreign_keys = off`.execute(db);
+    try {
+      for (const { name } of tables.rows) await sql`delete from ${sql.table(name)}`.execute(db);
+    } finally {
+      await sql`pragma foreign_keys = on`.execute(db);
+    }
+    push.reset();
+    await seedFirstRevision(db);
+    server.context.config.changed();
+    await seed();
+  };
+  try {
+    await seed();
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return Object.assign(server, { reset });
+}

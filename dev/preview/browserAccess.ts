@@ -1,0 +1,49 @@
+/**
+ * The preview's app runs in a page of the front origin and calls the announcement server across
+ * origins: that origin (and no other) gets CORS answers. The push stand-in's /admin routes send
+ * to browsers, so they refuse every request from a web page; tests and curl send no Origin.
+ */
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { AppPlugin } from '../../server/src/app';
+import { FIXTURES } from './demoData';
+
+function isAdminPath(p: string): boolean {
+  return p === '/admin' || p.startsWith('/admin/');
+}
+
+export function browserAccess(origins: () => readonly string[]): AppPlugin {
+  return (app) => {
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      const pathname = request.url.split('?')[0];
+      // The matched route too: the router also matches a path written with escapes.
+      if (isAdminPath(pathname) || isAdminPath(request.routeOptions.url ?? '')) {
+        if (origin !== undefined) {
+          return reply
+            .code(403)
+            .send({ ok: false, error: 'Admin routes take no requests from web pages' });
+        }
+        return;
+      }
+      reply.header('Cache-Control', 'no-store');
+      if (origin === undefined || !origins().includes(origin)) return;
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        reply.header(
+          'Access-Control-Allow-Headers',
+          request.headers['access-control-request-headers'] ?? 'Content-Type',
+        );
+        reply.header('Access-Control-Max-Age', '600');
+      }
+    });
+    app.options('/*', async (_request, reply) => reply.code(204).send());
+    // The demo inbox's picture.
+    app.get('/app/demo/banner.svg', async (_request, reply) =>
+      reply.type('image/svg+xml').send(await readFile(path.join(FIXTURES, 'banner.svg'))),
+    );
+  };
+}
