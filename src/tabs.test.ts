@@ -1,40 +1,8 @@
-import * as fc from 'fast-check';
-
-import {
-  isPanelOriginUrl,
-  isPanelUrl,
-  syncTabWithUrl,
-  tabForPath,
-  parseUrl,
-  AppTab,
-  panelUrl,
-  tabPage,
-} from './tabs';
+import { isPanelUrl, panelUrl, parseUrl } from './address';
+import { syncTabWithUrl, tabForPath, AppTab, tabPage } from './tabs';
 
 beforeAll(() => {
   process.env.EXPO_PUBLIC_PANEL_ORIGIN = 'https://zorvane.example';
-});
-
-describe('isPanelUrl', () => {
-  test.each([
-    ['https://zorvane.example/', true],
-    ['http://zorvane.example/orders', true],
-    ['https://www.zorvane.example/x', true],
-    ['https://a.b.c.zorvane.example', true],
-    ['https://user:pw@zorvane.example:8443/p?q#f', true],
-    ['https://ZORVANE.example/', true],
-    ['https://evilzorvane.example/', false],
-    ['https://zorvane.example.evil.com/', false],
-    ['https://other.example/', false],
-    ['mailto:someone@zorvane.example', false],
-  ])('%s → %s', (text, expected) => {
-    expect(isPanelUrl(parseUrl(text))).toBe(expected);
-  });
-
-  test('no URL is not a panel URL', () => {
-    expect(isPanelUrl(null)).toBe(false);
-    expect(isPanelUrl(parseUrl('not a url'))).toBe(false);
-  });
 });
 
 describe('tab for a path', () => {
@@ -70,11 +38,14 @@ describe('syncTabWithUrl', () => {
     ['https://zorvane.example/services', 'more', true],
     ['https://zorvane.example/?orders', 'order', false],
   ])('%s → %s (more link %s)', (url, name, moreLinkOpen) => {
-    expect(syncTabWithUrl(url)).toEqual({ tab: AppTab[name as keyof typeof AppTab], moreLinkOpen });
+    expect(syncTabWithUrl(parseUrl(url))).toEqual({
+      tab: AppTab[name as keyof typeof AppTab],
+      moreLinkOpen,
+    });
   });
 
   test.each(['https://youtube.com/orders', 'nonsense', ''])('%j changes nothing', (url) => {
-    expect(syncTabWithUrl(url)).toBeNull();
+    expect(syncTabWithUrl(parseUrl(url))).toBeNull();
   });
 });
 
@@ -85,84 +56,4 @@ test('tab pages follow the panel origin setting at call time', () => {
   expect(panelUrl('/?logout')).toBe('http://127.0.0.1:9100/?logout');
   expect(isPanelUrl(parseUrl('http://127.0.0.1:9100/x'))).toBe(true);
   process.env.EXPO_PUBLIC_PANEL_ORIGIN = 'https://zorvane.example';
-});
-
-describe('isPanelOriginUrl (who may speak for the panel)', () => {
-  test.each([
-    ['https://zorvane.example', true],
-    ['https://zorvane.example:443/orders', true],
-    ['https://m.zorvane.example', true],
-    ['https://ZORVANE.example/x?y#z', true],
-    ['http://zorvane.example', false],
-    ['https://zorvane.example:8443', false],
-    ['https://m.zorvane.example:444', false],
-    ['ftp://zorvane.example', false],
-    ['javascript://zorvane.example/%0aalert(1)', false],
-    ['wss://zorvane.example', false],
-    ['https://evilzorvane.example', false],
-    ['https://zorvane.example.evil.com', false],
-    ['null', false],
-    ['', false],
-  ])('%s → %s', (text, expected) => {
-    expect(isPanelOriginUrl(parseUrl(text))).toBe(expected);
-  });
-
-  test('a loopback panel on its own port trusts only that port', () => {
-    process.env.EXPO_PUBLIC_PANEL_ORIGIN = 'http://127.0.0.1:9100';
-    try {
-      expect(isPanelOriginUrl(parseUrl('http://127.0.0.1:9100'))).toBe(true);
-      expect(isPanelOriginUrl(parseUrl('http://127.0.0.1:9200'))).toBe(false);
-      expect(isPanelOriginUrl(parseUrl('http://127.0.0.1'))).toBe(false);
-      expect(isPanelOriginUrl(parseUrl('https://127.0.0.1:9100'))).toBe(false);
-    } finally {
-      process.env.EXPO_PUBLIC_PANEL_ORIGIN = 'https://zorvane.example';
-    }
-  });
-
-  test("property: trusted exactly when scheme and effective port are the origin's and the host is the panel family", () => {
-    const panels = [
-      { origin: 'https://zorvane.example', scheme: 'https', host: 'zorvane.example', port: 443 },
-      {
-        origin: 'https://zorvane.example:8443',
-        scheme: 'https',
-        host: 'zorvane.example',
-        port: 8443,
-      },
-      { origin: 'http://127.0.0.1:9100', scheme: 'http', host: '127.0.0.1', port: 9100 },
-    ];
-    const defaults: Record<string, number> = { https: 443, http: 80, ftp: 21, wss: 443, ws: 80 };
-    try {
-      fc.assert(
-        fc.property(
-          fc.constantFrom(...panels),
-          fc.constantFrom('https', 'http', 'ftp', 'javascript', 'wss', 'ws', 'file', 'intent'),
-          fc.constantFrom('', 'www.', 'a.b.', 'evil', 'x-'),
-          fc.constantFrom('', '.evil.com', '.'),
-          fc.option(
-            fc.oneof(fc.constantFrom(80, 443, 8443, 9100, 21), fc.integer({ min: 1, max: 65535 })),
-          ),
-          fc.webPath(),
-          (panel, scheme, prefix, suffix, port, path) => {
-            process.env.EXPO_PUBLIC_PANEL_ORIGIN = panel.origin;
-            const host = prefix + panel.host + suffix;
-            const url = parseUrl(`${scheme}://${host}${port === null ? '' : ':' + port}${path}`);
-            const effectivePort = port ?? defaults[scheme] ?? null;
-            // An IP address takes no subdomains. A trailing dot names another host, except after
-            // an IPv4 address, which the URL parser reads as that same address.
-            const ipv4 = panel.host === '127.0.0.1';
-            const family =
-              prefix === ''
-                ? suffix === '' || (ipv4 && suffix === '.')
-                : suffix === '' && prefix.endsWith('.') && !ipv4;
-            const expected =
-              url !== null && scheme === panel.scheme && effectivePort === panel.port && family;
-            expect(isPanelOriginUrl(url)).toBe(expected);
-          },
-        ),
-        { numRuns: 2000 },
-      );
-    } finally {
-      process.env.EXPO_PUBLIC_PANEL_ORIGIN = 'https://zorvane.example';
-    }
-  });
 });

@@ -3,9 +3,9 @@ import type { LifecycleState } from '@/platform/shellTypes';
 import type { Unsubscribe } from '@/platform/types';
 import type { WebController, WebViewEvents } from '@/platform/webviewTypes';
 import type { PushTap } from '@/services/pushTap';
-import { PanelPath, panelUrl, parseUrl, type AppTab } from '@/tabs';
+import { PanelPath, panelUrl, parseUrl } from '@/address';
+import { type AppTab } from '@/tabs';
 import { onPageMessage } from './bridge/bridge';
-import type { CurrencyEntry } from './bridge/values';
 import { Cover } from './page/cover';
 import { openExternal, type ExternalLinkHost } from './navigation/externalLinks';
 import {
@@ -19,7 +19,8 @@ import { StateBox, initialHomeState, type HomeState } from './homeState';
 import { inject, loadBundledInjectFallback } from './bridge/injection';
 import { backToMenu, openOutside } from './layout/shellActions';
 import { addFunds, changeCurrency, chooseCurrency, closeWallet, showWallet } from './layout/wallet';
-import { MenuLink } from './bridge/menu';
+import { decodeStoredMenu } from './bridge/menu';
+import type { CurrencyEntry } from '@/model';
 import { decideNavigation } from './navigation/policy';
 import { onMainFrameError, onPageFinished, onPageStarted, onProgress } from './page/pageEvents';
 import type { HomeDeps } from './ports';
@@ -57,7 +58,7 @@ export class HomeController implements HomeContext, WebViewEvents {
       initialHomeState({
         username: store.username,
         balance: store.balance,
-        menu: MenuLink.decodeAll(store.menuJson),
+        menu: decodeStoredMenu(store.menuJson),
       }),
     );
     this.coverState = new Cover(this);
@@ -288,7 +289,7 @@ export class HomeController implements HomeContext, WebViewEvents {
   }
 
   openInApp(text: string): void {
-    routing.openInApp(this, text);
+    routing.openInApp(this, parseUrl(text));
   }
 
   openExternal(url: URL): void {

@@ -1,7 +1,6 @@
 import type { LatestVersion, RemoteConfig } from '@/services/apiRecords';
 import { AppTab } from '@/tabs';
-import type { CurrencyEntry } from './bridge/values';
-import type { MenuLink } from './bridge/menu';
+import type { CurrencyEntry, MenuLink } from '@/model';
 
 export interface Snack {
   text: string;

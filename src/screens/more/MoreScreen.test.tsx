@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 
 import { Brand } from '@/theme';
-import { MenuLink } from '@/screens/home/bridge/menu';
+import { MenuLink } from '@/model';
 import { MoreScreen, type MoreScreenProps } from './MoreScreen';
 
 const PANEL = 'https://zorvane.example';

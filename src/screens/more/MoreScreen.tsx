@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { PanelPath, panelUrl } from '@/tabs';
+import { PanelPath, panelUrl } from '@/address';
 import { Brand, brandGradient } from '@/theme';
-import type { MenuLink } from '@/screens/home/bridge/menu';
+import type { MenuLink } from '@/model';
 import { MoreCard, MoreRow } from './MoreRow';
 import {
   avatarInitial,

@@ -2,8 +2,8 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type { ComponentProps } from 'react';
 
 import { APP_TITLE, settings } from '@/config';
-import { parseUrl } from '@/tabs';
-import type { MenuLink } from '@/screens/home/bridge/menu';
+import { parseUrl } from '@/address';
+import type { MenuLink } from '@/model';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { PANEL, panelHome } from '../../../../test/home/harness';
-import { MenuLink } from './menu';
+import { MenuLink } from '@/model';
 
 const session = (over: Record<string, unknown> = {}) => ({
   type: 'session',

@@ -1,18 +1,18 @@
 import { log } from '@/platform/log';
-import { isPanelOriginUrl, parseUrl } from '@/tabs';
+import { isPanelOriginUrl, parseUrl } from '@/address';
 import {
   BridgeLimits,
   boundedText,
   isJsonObject,
   present,
   readCurrencies,
-  type CurrencyEntry,
   textForm,
   type JsonObject,
 } from './values';
 import type { HomeContext } from '@/screens/home/homeContext';
 import { currentPageIsPanel, pasteScript } from './injection';
-import { MenuLink } from './menu';
+import { MenuLink, type CurrencyEntry } from '@/model';
+import { readMenu } from './menu';
 import { PASTE_AFTER_TOUCH_MS } from '@/screens/home/page/userTouch';
 
 /**
@@ -105,7 +105,7 @@ function onMenu(ctx: HomeContext, m: JsonObject): void {
     if (!Array.isArray(m.items)) return;
     items = m.items;
   }
-  const links = MenuLink.readAll(items);
+  const links = readMenu(items);
   ctx.deps.store.menuJson = links.map(MenuLink.encode);
   ctx.setState({ menu: links });
 }

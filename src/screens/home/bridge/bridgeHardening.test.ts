@@ -4,7 +4,8 @@ import { AndroidLikePreferences } from '../../../../test/fakes/androidPreference
 import { makeHome, PANEL, panelHome } from '../../../../test/home/harness';
 import { Store } from '@/services/store';
 import { BridgeLimits } from './values';
-import { MenuLink } from './menu';
+import { MenuLink } from '@/model';
+import { decodeStoredMenu } from './menu';
 
 // Pages are not trusted to be small, well-formed or friendly: what they report is bounded, only
 // web addresses are kept, only the panel's own origin is heard, and the clipboard is read only
@@ -29,7 +30,7 @@ describe('oversized page data', () => {
     expect(storage.keyReads).toEqual([]);
     expect(next.username).toBe(name.slice(0, BridgeLimits.text));
     expect(next.balance).toHaveLength(BridgeLimits.text);
-    expect(MenuLink.decodeAll(next.menuJson)).toEqual(home.state.menu);
+    expect(decodeStoredMenu(next.menuJson)).toEqual(home.state.menu);
   });
 
   test('50 currencies are kept; texts are cut on a whole character', async () => {

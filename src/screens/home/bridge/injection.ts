@@ -1,6 +1,6 @@
 import { log } from '@/platform/log';
 import { QVAPP_CHANNEL_SHIM } from '@/platform/webviewTypes';
-import { isPanelUrl, parseUrl } from '@/tabs';
+import { isPanelUrl, parseUrl } from '@/address';
 import type { HomeContext } from '@/screens/home/homeContext';
 
 // The fixed pieces around the CSS and the JavaScript; the page script relies on this exact shape

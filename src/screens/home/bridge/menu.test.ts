@@ -1,4 +1,5 @@
-import { MenuLink } from './menu';
+import { MenuLink } from '@/model';
+import { decodeStoredMenu } from './menu';
 
 describe('MenuLink', () => {
   test('encode writes compact JSON with label, url and icon in that order', () => {
@@ -8,7 +9,7 @@ describe('MenuLink', () => {
   });
 
   test('decodeAll keeps every good entry in order and skips the damaged ones', () => {
-    const links = MenuLink.decodeAll([
+    const links = decodeStoredMenu([
       '{"label":"Blog","url":"https://zorvane.example/blog","icon":"book"}',
       '{"label":"Broken",',
       '["not", "an", "object"]',
@@ -25,6 +26,6 @@ describe('MenuLink', () => {
 
   test('decodeAll reads back what encode wrote', () => {
     const link = new MenuLink('Säntis ✓', 'https://zorvane.example/x?a=1&b=2', 'star');
-    expect(MenuLink.decodeAll([MenuLink.encode(link)])).toEqual([link]);
+    expect(decodeStoredMenu([MenuLink.encode(link)])).toEqual([link]);
   });
 });

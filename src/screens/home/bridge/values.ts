@@ -1,14 +1,8 @@
+import type { CurrencyEntry } from '@/model';
 import { isJsonObject, type JsonObject } from '@/services/jsonValues';
-import { isPanelUrl, parseUrl } from '@/tabs';
-import { isWebAddress } from '@/screens/home/navigation/safeLoad';
+import { isPanelUrl, parseUrl, isWebAddress } from '@/address';
 
 export { isJsonObject, type JsonObject };
-
-/** A currency the panel offers: its code and the panel address that switches to it. */
-export interface CurrencyEntry {
-  readonly code: string;
-  readonly url: string;
-}
 
 /**
  * How much page data is kept. Whatever a page reports ends up in the preference store, and

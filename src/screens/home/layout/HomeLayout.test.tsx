@@ -7,7 +7,7 @@ import { WebViewHandle } from '@/platform/webview';
 import { Brand } from '@/theme';
 import { HomeController } from '@/screens/home/HomeController';
 import { HomeView } from '@/screens/home/HomeView';
-import { MenuLink } from '@/screens/home/bridge/menu';
+import { MenuLink } from '@/model';
 
 jest.mock(
   '@expo/ui/community/bottom-sheet',

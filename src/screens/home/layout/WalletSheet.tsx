@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/config';
 import { Brand } from '@/theme';
-import type { CurrencyEntry } from '@/screens/home/bridge/values';
+import type { CurrencyEntry } from '@/model';
 
 export interface WalletSheetProps {
   open: boolean;

@@ -1,4 +1,4 @@
-import { parseUrl } from '@/tabs';
+import { parseUrl } from '@/address';
 import {
   MESSAGE_BAR_MS,
   NO_APP_MESSAGE,

@@ -1,8 +1,8 @@
 import type { WebController } from '@/platform/webviewTypes';
-import { AppTab, parseUrl } from '@/tabs';
-import type { CurrencyEntry } from '@/screens/home/bridge/values';
+import { parseUrl, isWebAddress } from '@/address';
+import { AppTab } from '@/tabs';
+import type { CurrencyEntry } from '@/model';
 import type { HomeState } from '@/screens/home/homeState';
-import { isWebAddress } from '@/screens/home/navigation/safeLoad';
 
 /** What the wallet sheet's actions need of the home screen. */
 export interface WalletHost {

@@ -1,6 +1,6 @@
 import { ANDROID_APP_ID } from '@/config';
 import type { Launcher } from '@/platform/launcherTypes';
-import { PanelPath, panelUrl } from '@/tabs';
+import { PanelPath, panelUrl } from '@/address';
 
 /**
  * Google refuses its account sign-in inside embedded web views. When the panel site's asset

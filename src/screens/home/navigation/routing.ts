@@ -6,10 +6,11 @@
 import { log } from '@/platform/log';
 import type { WebController } from '@/platform/webviewTypes';
 import { PushTap } from '@/services/pushTap';
-import { AppTab, isPanelUrl, parseUrl, tabByName, tabPage } from '@/tabs';
+import { isPanelPage, isPanelUrl, isWebAddress, parseUrl } from '@/address';
+import { AppTab, tabByName, tabPage } from '@/tabs';
 import type { HomeState } from '@/screens/home/homeState';
 import type { HomeDeps } from '@/screens/home/ports';
-import { isWebAddress, loadWebAddress } from './safeLoad';
+import { loadWebAddress } from './safeLoad';
 
 /** What routing needs of the home screen. */
 export interface RoutingHost {
@@ -73,8 +74,7 @@ export async function handleBack(host: RoutingHost): Promise<boolean> {
 
 /** A link to a panel page opened from another app; any other link is dropped. */
 export function handleIncomingLink(host: RoutingHost, url: URL): void {
-  // The host test alone would let `javascript://panel-host/…` run script in the page shown.
-  if (!isPanelUrl(url) || !isWebAddress(url)) return;
+  if (!isPanelPage(url)) return;
   host.cover();
   host.setState({ tab: AppTab.order, moreLinkOpen: false });
   host.web.loadUrl(url.href);
@@ -92,7 +92,7 @@ export function handleTap(host: RoutingHost, tap: PushTap): void {
     // An address that does not parse, or a panel-host one that is no web address, opens nothing.
     if (!url) return;
     if (isPanelUrl(url)) {
-      if (isWebAddress(url)) openInApp(host, tap.url);
+      if (isWebAddress(url)) openInApp(host, url);
     } else {
       host.openExternal(url);
     }
@@ -115,7 +115,7 @@ export async function openInbox(host: RoutingHost, openId: number | null = null)
 }
 
 /** A panel page under the More tab, in place of the More screen. */
-export function openInApp(host: RoutingHost, text: string): void {
+export function openInApp(host: RoutingHost, url: URL | null): void {
   host.setState({ tab: AppTab.more, moreLinkOpen: true });
-  loadWebAddress(host.web, text);
+  loadWebAddress(host.web, url);
 }

@@ -1,4 +1,5 @@
-import { isPanelUrl, parseUrl, syncTabWithUrl } from '@/tabs';
+import { isPanelUrl, parseUrl } from '@/address';
+import { syncTabWithUrl } from '@/tabs';
 import type { HomeContext } from '@/screens/home/homeContext';
 
 /** The cover comes down this long after a page has finished and been injected. */
@@ -8,11 +9,12 @@ export const INJECT_FROM_PROGRESS = 40;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function onPageStarted(ctx: HomeContext, url: string): void {
+export function onPageStarted(ctx: HomeContext, text: string): void {
+  const url = parseUrl(text);
   const sync = syncTabWithUrl(url);
   if (sync) ctx.setState({ tab: sync.tab, moreLinkOpen: sync.moreLinkOpen });
   if (ctx.state.offline) ctx.setState({ offline: false });
-  if (isPanelUrl(parseUrl(url))) ctx.cover();
+  if (isPanelUrl(url)) ctx.cover();
 }
 
 export function onProgress(ctx: HomeContext, progress: number): void {

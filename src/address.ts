@@ -1,0 +1,71 @@
+import { settings } from './config';
+
+/**
+ * The address rules in one place: parsing, the panel's own addresses and the tests that decide
+ * which addresses may speak for the panel or be loaded in the web view.
+ */
+
+/** Fixed panel paths beside the tab pages. */
+export const PanelPath = Object.freeze({
+  home: '/',
+  logout: '/?logout',
+  settings: '/settings',
+  resetPassword: '/reset-password',
+  assetLinks: '/.well-known/assetlinks.json',
+});
+
+/** The panel site origin followed by a fixed path. */
+export function panelUrl(path: string): string {
+  return settings().panelOrigin + path;
+}
+
+/** Parses a URL text, giving null for text that is not an absolute URL. */
+export function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether an address may be handed to the web view's load command. A `javascript:` address there
+ * runs script in whatever page is shown, so only web addresses pass, whatever their host.
+ */
+export function isWebAddress(url: URL | null | undefined): url is URL {
+  return url != null && (url.protocol === 'http:' || url.protocol === 'https:');
+}
+
+/** Whether the URL's host is the panel host or any subdomain of it; nothing else is looked at. */
+export function isPanelUrl(url: URL | null | undefined): boolean {
+  if (!url) return false;
+  const panelHost = settings().panelHost;
+  return url.hostname === panelHost || url.hostname.endsWith('.' + panelHost);
+}
+
+/**
+ * Whether a page at this address may speak for the panel (the page bridge, the paste reply): the
+ * panel origin's scheme and effective port, and the panel host or a subdomain. The host-only test
+ * above would also trust `http:` and other ports of the panel host, which anyone on the path can
+ * serve.
+ */
+export function isPanelOriginUrl(url: URL | null | undefined): boolean {
+  if (!url) return false;
+  const origin = new URL(settings().panelOrigin);
+  // WHATWG URLs give '' for a scheme's default port, so ":443" and no port compare equal.
+  return url.protocol === origin.protocol && url.port === origin.port && isPanelUrl(url);
+}
+
+/**
+ * A panel page the web view may load: a web address on the panel host or a subdomain. The host
+ * test alone would let `javascript://panel-host/…` run script in the page shown.
+ */
+export function isPanelPage(url: URL | null | undefined): url is URL {
+  return isWebAddress(url) && isPanelUrl(url);
+}
+
+/** The text as a panel page the web view may load, parsed; null for anything else. */
+export function panelPage(text: string): URL | null {
+  const url = parseUrl(text);
+  return isPanelPage(url) ? url : null;
+}
