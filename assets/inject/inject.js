@@ -47,13 +47,22 @@
     const NAV = /(^|[\s_-])(navbar|nav|navigation|menu|menubar)([\s_-]|$)/i;
     const HEAD = /(^|[\s_-])(header|topbar|top-bar|toolbar|appbar|app-bar|masthead)([\s_-]|$)/i;
     const ACCOUNT = /(^|[\s_-])(account|user|userbar|profile|balance|wallet)([\s_-]|$)/i;
-    const CONTENT =
-      /(^|[\s_-])(content|main|card|panel|well|modal|alert|ticket|tickets|message|messages|comment|comments|reply|replies|chat|thread|post|posts|article|footer|tab-pane)([\s_-]|$)/i;
+    // What users and staff write: never a wrapper of the chrome, never read.
+    const WRITTEN =
+      /(^|[\s_-])(card|panel|well|modal|alert|ticket|tickets|message|messages|comment|comments|reply|replies|chat|thread|post|posts|article|footer|tab-pane)([\s_-]|$)/i;
     const WRAPPER = /(^|[\s_-])(content|main)([\s_-]|$)/i;
     // Subtrees that never hold the chrome and may be huge.
     const OPAQUE =
-      /^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|TABLE|SELECT|TEXTAREA|PRE|CODE|SVG|svg|IFRAME|CANVAS|VIDEO|AUDIO|IMG|PICTURE|INPUT|BUTTON|FOOTER|MAIN|ARTICLE|BLOCKQUOTE|DIALOG)$/;
+      /^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|SELECT|TEXTAREA|PRE|CODE|SVG|svg|IFRAME|CANVAS|VIDEO|AUDIO|IMG|PICTURE|INPUT|BUTTON|FOOTER|ARTICLE|BLOCKQUOTE|DIALOG)$/;
     const RANK = { side: 0, nav: 1, head: 2, account: 3 };
+    // Bounds on the work, whatever the page holds: elements looked at to find the chrome, elements
+    // read in one chrome box and in all of them, links weighed for the menu, and menu entries
+    // (the app keeps no more than a hundred).
+    const FIND_LIMIT = 400;
+    const BOX_LIMIT = 600;
+    const READ_LIMIT = 2000;
+    const LINK_LIMIT = 300;
+    const ITEM_LIMIT = 100;
 
     const marks = function (el) {
       return cls(el) + ' ' + (el.id || '');
@@ -75,7 +84,12 @@
     const isContent = function (el) {
       const role = el.getAttribute('role');
       return (
-        role === 'main' || role === 'article' || role === 'contentinfo' || CONTENT.test(marks(el))
+        el.tagName === 'MAIN' ||
+        role === 'main' ||
+        role === 'article' ||
+        role === 'contentinfo' ||
+        WRITTEN.test(marks(el)) ||
+        WRAPPER.test(marks(el))
       );
     };
     // A box named like chrome that holds the main content is a layout wrapper, not chrome.
@@ -86,80 +100,104 @@
       }
       return false;
     };
+    // Likewise a <main> or a "page-main" box near the top that holds a header, a menu or a
+    // sidebar wraps the whole page: its content region is skipped, its chrome is not. A box named
+    // for what people write never counts, so a reply holding a fake header stays unread.
+    const wrapsChrome = function (el) {
+      if (WRITTEN.test(marks(el))) return false;
+      for (let c = el.firstElementChild, n = 0; c && n < 40; c = c.nextElementSibling, n++) {
+        if (!OPAQUE.test(c.tagName) && c.tagName !== 'TABLE' && kindOf(c)) return true;
+      }
+      return false;
+    };
+    // Whether the subtree has at most `limit` elements, none of them page text or a written box.
+    const smallChrome = function (el, limit) {
+      const list = el.getElementsByTagName('*');
+      for (let i = 0; ; i++) {
+        const c = list[i];
+        if (!c) return true;
+        if (i >= limit || /^(H1|H2|H3|TEXTAREA|ARTICLE|BLOCKQUOTE|MAIN)$/.test(c.tagName))
+          return false;
+        if (c.hasAttribute('class') && WRITTEN.test(cls(c))) return false;
+      }
+    };
+    // A table for layout, not data: no head row, no header cells, a few rows.
+    const layoutTable = function (t) {
+      if (t.tHead || t.caption) return false;
+      const rows = t.rows;
+      for (let i = 0; i < 9; i++) {
+        const row = rows[i];
+        if (!row) return true;
+        if (i === 8) return false;
+        for (let j = 0, cell; j < 16 && (cell = row.cells[j]); j++) {
+          if (cell.tagName === 'TH') return false;
+        }
+      }
+      return false;
+    };
     // Breadth first from the body, so that the shallow chrome is met before deep content, and
     // within a fixed number of elements whatever the page holds.
     const findChrome = function () {
       const roots = [];
       if (!d.body) return roots;
       const queue = [d.body];
+      const depth = [0];
       let seen = 0;
-      for (let q = 0; q < queue.length && seen < 400; q++) {
-        for (let c = queue[q].firstElementChild; c && seen < 400; c = c.nextElementSibling) {
+      const add = function (el, kind) {
+        roots.push({ el: el, kind: kind, at: roots.length });
+      };
+      for (let q = 0; q < queue.length && seen < FIND_LIMIT; q++) {
+        const down = depth[q] + 1;
+        for (let c = queue[q].firstElementChild; c && seen < FIND_LIMIT; c = c.nextElementSibling) {
           seen++;
+          let kind = '';
+          if (c.tagName === 'TABLE') {
+            // Older layouts draw the header as a small table above the content; data tables
+            // and whole-page tables are never read as a block.
+            if (down > 3 || !layoutTable(c)) continue;
+            kind = kindOf(c);
+            if (!kind && smallChrome(c, 150)) kind = 'head';
+            if (kind) add(c, kind);
+            else if (!isContent(c)) {
+              queue.push(c);
+              depth.push(down);
+            }
+            continue;
+          }
           if (OPAQUE.test(c.tagName)) continue;
-          const kind = kindOf(c);
-          if (kind && !wrapsContent(c)) roots.push({ el: c, kind: kind });
-          else if (kind || !isContent(c)) queue.push(c);
+          kind = kindOf(c);
+          if (kind && !wrapsContent(c)) add(c, kind);
+          else if (kind || !isContent(c) || (down <= 3 && wrapsChrome(c))) {
+            queue.push(c);
+            depth.push(down);
+          }
         }
       }
-      roots.sort((a, b) => RANK[a.kind] - RANK[b.kind]);
+      roots.sort((a, b) => RANK[a.kind] - RANK[b.kind] || a.at - b.at);
       return roots;
     };
     const inRoots = function (roots, el) {
       return roots.some((r) => r.el.contains(el));
     };
-    const within = function (roots, selector) {
-      const out = [];
-      for (let i = 0; i < roots.length; i++) {
-        const el = roots[i].el;
-        if (el.matches(selector)) out.push(el);
-        const list = el.querySelectorAll(selector);
-        for (let j = 0; j < list.length; j++) out.push(list[j]);
-      }
-      return out;
-    };
-    const first = function (roots, selectors, pick) {
-      for (let i = 0; i < selectors.length; i++) {
-        const list = within(roots, selectors[i]);
-        for (let j = 0; j < list.length; j++) {
-          const v = pick(list[j]);
-          if (v) return v;
-        }
-      }
-      return '';
-    };
-    // The sign-in form is page content; it is looked for within a fixed number of elements,
-    // past tables and lists of options.
-    const hasPasswordField = function () {
-      if (!d.body) return false;
-      const queue = [d.body];
-      let seen = 0;
-      for (let q = 0; q < queue.length && seen < 2000; q++) {
-        for (let c = queue[q].firstElementChild; c && seen < 2000; c = c.nextElementSibling) {
-          seen++;
-          const tag = c.tagName;
-          if (tag === 'INPUT') {
-            if ((c.getAttribute('type') || '').toLowerCase() === 'password') return true;
-          } else if (!/^(SCRIPT|STYLE|TEMPLATE|TABLE|SELECT|TEXTAREA|PRE|svg|SVG)$/.test(tag)) {
-            queue.push(c);
-          }
-        }
-      }
-      return false;
-    };
 
-    // Money as panels write it: "$3.75", "₹1,234.00", "Balance: 0.0000 USD", "US$ 5".
-    const SYM = '$€£₹₽₺₦₩₱₫₴₪৳₸₼₾¥฿₵';
-    const AMOUNT = new RegExp(
-      '(?:(?<![A-Za-z])[A-Z]{3} ?|(?<![A-Za-z])[A-Z]{0,3}[' +
-        SYM +
-        "] ?)?-?\\d(?:(?:[,.'\\u00a0\\u202f]|\\s(?=\\d{3}(?!\\d)))?\\d)*(?: ?(?:[A-Z]{3}(?![A-Za-z])|[" +
-        SYM +
-        ']))?',
+    // Money as panels write it: "$3.75", "₹1,234.00", "Balance: 0.0000 USD", "US$ 5",
+    // "1.250.000 đ", "Rp 150.000", "RM 12.50".
+    const SYM = '$€£₹₽₺₦₩₱₫₴₪৳₸₼₾¥฿₵₭₮៛₨';
+    const BEFORE =
+      '(?:(?<!\\p{L})[A-Z]{3} ?|(?<!\\p{L})[A-Z]{0,3}[' +
+      SYM +
+      '] ?|(?<!\\p{L})(?:Rp|RM|Rs\\.?|Tk) ?)';
+    const AFTER = '(?: ?(?:[A-Z]{3}(?!\\p{L})|[' + SYM + ']|(?:đ|TL|Rp|RM|Tk)(?!\\p{L})))';
+    const NUMBER = "-?\\d(?:(?:[,.'\\u00a0\\u202f]|\\s(?=\\d{3}(?!\\d)))?\\d)*";
+    const AMOUNT = new RegExp(BEFORE + '?' + NUMBER + AFTER + '?', 'u');
+    // An amount that says it is money: a currency sign or code on one side.
+    const MARKED_AMOUNT = new RegExp(
+      '\\(?\\s*(?:' + BEFORE + NUMBER + AFTER + '?|' + NUMBER + AFTER + ')\\s*\\)?',
+      'gu',
     );
-    const BALANCE_TEXT = new RegExp(
-      '(?:[Bb]alance|BALANCE)\\s*[:\\-–]?\\s*(' + AMOUNT.source + ')',
-    );
+    const BALANCE_WORD = '(?:[Bb]alance|BALANCE|[Ss]aldo|[Bb]akiye|[Ss]ố dư|[Bb]aki)';
+    const BALANCE_TEXT = new RegExp(BALANCE_WORD + '\\s*[:\\-–]?\\s*(' + AMOUNT.source + ')', 'u');
+    const BALANCE_PHRASE = new RegExp(BALANCE_WORD + '\\s*[:\\-–]?\\s*' + AMOUNT.source, 'gu');
     const SYMBOLS = {
       $: 'USD',
       US$: 'USD',
@@ -189,6 +227,14 @@
       '₾': 'GEL',
       '฿': 'THB',
       '₵': 'GHS',
+      '₭': 'LAK',
+      '₮': 'MNT',
+      '៛': 'KHR',
+      đ: 'VND',
+      Rp: 'IDR',
+      RM: 'MYR',
+      Tk: 'BDT',
+      TL: 'TRY',
     };
     const amountIn = function (s) {
       const m = AMOUNT.exec(s);
@@ -199,23 +245,29 @@
       if (!m) return false;
       const rest = s
         .replace(m[0], '')
-        .replace(/\b(balance|funds?|wallet|credit)\b/gi, '')
+        .replace(/\b(balance|funds?|wallet|credit|saldo|bakiye|baki)\b/gi, '')
         .replace(/[^\p{L}\p{N}]/gu, '');
       return rest.length <= 1;
     };
-    // The ISO code in the amount, or the currency an unambiguous symbol stands for (¥ and kr
+    // The ISO code in the amount, or the currency an unambiguous sign stands for (¥, ₨ and Rs
     // stand for several).
     const currencyOf = function (balance) {
       const code = /(?<![A-Za-z])([A-Z]{3})(?![A-Za-z])/.exec(balance);
       if (code) return code[1];
       const sym = new RegExp('([A-Z]{0,3})([' + SYM + '])').exec(balance);
-      return (sym && SYMBOLS[sym[1] + sym[2]]) || '';
+      if (sym) return SYMBOLS[sym[1] + sym[2]] || '';
+      const word = /(?<!\p{L})(đ|Rp|RM|Tk|TL)(?!\p{L})/u.exec(balance);
+      return (word && SYMBOLS[word[1]]) || '';
     };
 
-    const LOGOUT = /log-?out|sign-?out/i;
-    const LOGOUT_SELECTOR =
-      'a[href*="logout" i], a[href*="log-out" i], a[href*="signout" i], a[href*="sign-out" i], form[action*="logout" i], form[action*="signout" i]';
+    const LOGOUT = /log[-_]?out|sign[-_]?out|log[-_]?off/i;
+    // Log-out controls that are buttons or script links say so in their text.
+    const LOGOUT_TEXT =
+      /^(log ?out|log off|sign ?out|đăng xuất|thoát|çıkış( yap)?|oturumu kapat|keluar|log keluar|salir|cerrar sesión|sair|выйти|вийти|déconnexion|se déconnecter|abmelden)$/i;
     const CURRENCY_IN_URL = /[?&]currency=([a-z]{3})(?:[&#]|$)|\/currency\/([a-z]{3})(?:[/?#]|$)/i;
+    const LANGUAGE_IN_URL =
+      /[?&](lang|language|locale|hl)=|\/(lang|language|locale|set-?lang(uage)?)\/|^\/[a-z]{2}(-[a-z]{2,4})?\/?$/i;
+    const LANGUAGE_BOX = /(^|[\s_-])(lang|language|languages|locale|translate)([\s_-]|$)/i;
 
     const isActive = function (a) {
       const marks = cls(a) + ' ' + cls(a.parentNode);
@@ -225,12 +277,101 @@
       );
     };
 
-    const readCurrencies = function (roots, balance) {
+    // One walk over the chrome boxes, in order and within the bounds, noting what the readers
+    // below look at: links, log-out controls, bold words, marked elements, and the box's text.
+    const POOL =
+      /user|name|account|profile|balance|wallet|fund|currency|dropdown|toggle|btn-group/i;
+    const SKIP_INSIDE = /^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|SELECT|TEXTAREA|SVG|svg|IFRAME|CANVAS)$/;
+    const shortText = function (el) {
+      const t = el.textContent;
+      return t && t.length <= 40 ? clean(t) : '';
+    };
+    const saysLogout = function (el) {
+      return (
+        LOGOUT_TEXT.test(shortText(el)) ||
+        LOGOUT_TEXT.test(clean(el.getAttribute('aria-label'))) ||
+        LOGOUT_TEXT.test(clean(el.getAttribute('title')))
+      );
+    };
+    const note = function (s, el, tag, box) {
+      if (tag === 'A') {
+        const raw = el.getAttribute('href');
+        if (raw !== null && s.links.length < LINK_LIMIT) s.links.push({ a: el, box: box });
+        if ((raw !== null && LOGOUT.test(raw)) || saysLogout(el)) s.logouts.push(el);
+        if (raw && /fund|currency/i.test(raw)) {
+          s.pool.push(el);
+          return;
+        }
+      } else if (tag === 'FORM') {
+        if (LOGOUT.test(el.getAttribute('action') || '')) s.logouts.push(el);
+        return;
+      } else if (tag === 'BUTTON' || (tag === 'INPUT' && /^(submit|button)$/i.test(el.type))) {
+        if (saysLogout(el) || LOGOUT_TEXT.test(clean(el.value))) s.logouts.push(el);
+        s.pool.push(el);
+        return;
+      } else if (tag === 'STRONG' || tag === 'B') {
+        s.bold.push(el);
+      }
+      if (
+        tag === 'SELECT' ||
+        POOL.test(marks(el)) ||
+        el.hasAttribute('data-balance') ||
+        el.hasAttribute('data-username') ||
+        el.hasAttribute('aria-haspopup') ||
+        el.hasAttribute('data-toggle') ||
+        el.hasAttribute('data-bs-toggle')
+      ) {
+        s.pool.push(el);
+      }
+    };
+    const scan = function (roots) {
+      const s = { roots: roots, links: [], logouts: [], bold: [], pool: [], texts: [] };
+      let total = 0;
+      for (let r = 0; r < roots.length && total < READ_LIMIT; r++) {
+        const box = roots[r].el;
+        let left = Math.min(BOX_LIMIT, READ_LIMIT - total);
+        const budget = left;
+        let text = '';
+        let n = box;
+        while (n && left > 0) {
+          let down = false;
+          if (n.nodeType === 1) {
+            left--;
+            const tag = n.tagName;
+            note(s, n, tag, r);
+            down = !SKIP_INSIDE.test(tag);
+          } else if (n.nodeType === 3 && text.length < 2000) {
+            text += n.nodeValue;
+          }
+          if (down && n.firstChild) n = n.firstChild;
+          else {
+            while (n !== box && !n.nextSibling) n = n.parentNode;
+            n = n === box ? null : n.nextSibling;
+          }
+        }
+        total += budget - left;
+        s.texts.push(text);
+      }
+      return s;
+    };
+    // The first element of the walk that matches a selector and gives a value, selectors in order.
+    const first = function (list, selectors, pick) {
+      for (let i = 0; i < selectors.length; i++) {
+        for (let j = 0; j < list.length; j++) {
+          if (!list[j].matches(selectors[i])) continue;
+          const v = pick(list[j]);
+          if (v) return v;
+        }
+      }
+      return '';
+    };
+
+    const readCurrencies = function (s, balance) {
       const list = [];
       let chosen = '';
-      const links = within(roots, 'a[href*="currency" i]');
-      for (let i = 0; i < links.length; i++) {
-        const a = links[i];
+      for (let i = 0; i < s.links.length; i++) {
+        const a = s.links[i].a;
+        if (!/currency/i.test(a.getAttribute('href'))) continue;
         const url = hrefOf(a);
         if (!/^https?:/i.test(url)) continue;
         const m = CURRENCY_IN_URL.exec(url);
@@ -246,7 +387,7 @@
       };
       if (!chosen) {
         chosen = first(
-          roots,
+          s.pool,
           [
             '[class*="currency" i] .dropdown-toggle',
             '[class*="currency" i] button',
@@ -286,24 +427,34 @@
     };
 
     // A user name that is really a word of the page or an amount is no name.
-    const GENERIC_NAME = /^(my )?(account|profile|menu|user|settings|more|balance)$/i;
-    const nameOk = function (v) {
-      return v && v.length <= 64 && !GENERIC_NAME.test(v) && !isMoney(v) ? v : '';
+    const GENERIC_NAME =
+      /^((my )?(account|profile|menu|user|settings|more|balance|options)|(show|see|view) (more|all)|more (options|links))$/i;
+    const GREETING_START =
+      /^(welcome( back)?|hi|hello|hey|howdy|xin chào|chào|merhaba|hoş geldin(iz)?|halo|hai|selamat datang|namaste|hola|olá)(?![\p{L}\p{N}])[\s,!:.]*/iu;
+    // "Hi, Anna! Balance: $5.00" is the name Anna: greeting, balance and stray marks go.
+    const nameFrom = function (v) {
+      const bare = clean(
+        clean(v)
+          .replace(BALANCE_PHRASE, ' ')
+          .replace(MARKED_AMOUNT, ' ')
+          .replace(GREETING_START, ''),
+      ).replace(/^[|·•:,\-–\s]+|[|·•:,.!\-–\s]+$/g, '');
+      return bare.length <= 64 && !GENERIC_NAME.test(bare) && !isMoney(bare) ? bare : '';
     };
     const TOGGLE =
       '.dropdown-toggle, [data-toggle="dropdown"], [data-bs-toggle="dropdown"], [aria-haspopup="true"], [aria-haspopup="menu"]';
     const HOLDER =
       '.dropdown, .dropup, .btn-group, [class*="account" i], [class*="user" i], [class*="profile" i]';
     // Bootstrap style: the log-out link sits in a dropdown whose toggle reads the user's name.
-    const toggleName = function (roots, logout) {
+    const toggleName = function (s, logout) {
       let box = logout.parentElement && logout.parentElement.closest(HOLDER);
-      for (let hops = 0; box && hops < 3 && inRoots(roots, box); hops++) {
-        const toggles = box.querySelectorAll(TOGGLE);
-        for (let i = 0; i < toggles.length; i++) {
-          const t = toggles[i];
+      for (let hops = 0; box && hops < 3 && inRoots(s.roots, box); hops++) {
+        for (let i = 0; i < s.pool.length; i++) {
+          const t = s.pool[i];
+          if (!box.contains(t) || !t.matches(TOGGLE)) continue;
           const up = t.parentElement;
           if (t.contains(logout) || (up !== box && up.parentElement !== box)) continue;
-          const v = nameOk(clean(labelOf(t)));
+          const v = nameFrom(labelOf(t));
           if (v) return v;
         }
         box = box.parentElement && box.parentElement.closest(HOLDER);
@@ -320,24 +471,23 @@
       }
       return '';
     };
-    const greetedName = function (roots) {
-      const list = within(roots, 'strong, b');
-      for (let i = 0; i < list.length; i++) {
-        if (!GREETING.test(textBefore(list[i]))) continue;
-        const v = nameOk(text(list[i]).replace(/[!.,]+$/, ''));
+    const greetedName = function (s) {
+      for (let i = 0; i < s.bold.length; i++) {
+        if (!GREETING.test(textBefore(s.bold[i]))) continue;
+        const v = nameFrom(text(s.bold[i]));
         if (v) return v;
       }
       return '';
     };
 
-    const readBalance = function (roots) {
+    const readBalance = function (s) {
       const v =
-        first(roots, ['[data-balance]'], (el) => {
+        first(s.pool, ['[data-balance]'], (el) => {
           const b = clean(el.getAttribute('data-balance'));
           return /\d/.test(b) && b.length <= 24 ? b : '';
         }) ||
         first(
-          roots,
+          s.pool,
           [
             '.balance',
             '#balance',
@@ -352,15 +502,15 @@
           },
         );
       if (v) return v;
-      for (let i = 0; i < roots.length; i++) {
-        const m = BALANCE_TEXT.exec(clean(roots[i].el.textContent));
+      for (let i = 0; i < s.texts.length; i++) {
+        const m = BALANCE_TEXT.exec(clean(s.texts[i]));
         if (m && m[1].length <= 24) return m[1].trim();
       }
       return '';
     };
 
-    const readSession = function (roots) {
-      const logout = first(roots, [LOGOUT_SELECTOR], (el) => el);
+    const readSession = function (s) {
+      const logout = s.logouts[0];
       // Neither cue (an error page, a bare page): say nothing rather than log the user out.
       if (!logout && !hasPasswordField()) return null;
       let username = '';
@@ -368,7 +518,7 @@
       if (logout) {
         username =
           first(
-            roots,
+            s.pool,
             [
               '[data-username]',
               '.username',
@@ -379,17 +529,15 @@
             ],
             (el) => {
               if (/^(INPUT|TEXTAREA|SELECT|LABEL)$/.test(el.tagName)) return '';
-              const v = clean(el.getAttribute('data-username')) || text(el);
-              return v.length <= 64 ? v : '';
+              return nameFrom(el.getAttribute('data-username') || el.textContent);
             },
           ) ||
-          toggleName(roots, logout) ||
-          greetedName(roots);
-        balance = readBalance(roots);
+          toggleName(s, logout) ||
+          greetedName(s);
+        balance = readBalance(s);
       }
-      const cur = readCurrencies(roots, balance);
+      const cur = readCurrencies(s, balance);
       return {
-        logout: logout,
         message: {
           type: 'session',
           loggedIn: !!logout,
@@ -401,9 +549,29 @@
       };
     };
 
+    // The sign-in form is page content; it is looked for within a fixed number of elements,
+    // past tables and lists of options.
+    const hasPasswordField = function () {
+      if (!d.body) return false;
+      const queue = [d.body];
+      let seen = 0;
+      for (let q = 0; q < queue.length && seen < 2000; q++) {
+        for (let c = queue[q].firstElementChild; c && seen < 2000; c = c.nextElementSibling) {
+          seen++;
+          const tag = c.tagName;
+          if (tag === 'INPUT') {
+            if ((c.getAttribute('type') || '').toLowerCase() === 'password') return true;
+          } else if (!/^(SCRIPT|STYLE|TEMPLATE|TABLE|SELECT|TEXTAREA|PRE|svg|SVG)$/.test(tag)) {
+            queue.push(c);
+          }
+        }
+      }
+      return false;
+    };
+
     const iconOf = function (a) {
       const els = a.querySelectorAll('[class]');
-      for (let i = 0; i < els.length; i++) {
+      for (let i = 0; i < els.length && i < 8; i++) {
         const names = cls(els[i]).split(/\s+/);
         if (/material-(icons|symbols)/.test(cls(els[i]))) return text(els[i]);
         for (let j = 0; j < names.length; j++) {
@@ -414,7 +582,8 @@
     };
 
     const NOT_MENU =
-      '.nav-tabs, .nav-pills, .pagination, .pager, .breadcrumb, [role="tablist"], [aria-label*="pagination" i], [aria-label*="breadcrumb" i]';
+      '.pagination, .pager, .breadcrumb, [aria-label*="pagination" i], [aria-label*="breadcrumb" i]';
+    const TABS = '.nav-tabs, .nav-pills, [role="tablist"]';
     const BRAND = /(^|[\s_-])(brand|logo)([\s_-]|$)/i;
     const SHORT_LABEL = /^[\p{L}][\p{L}\p{N}&'’.-]*( [\p{L}\p{N}&'’.-]+){0,2}$/u;
     const isBrand = function (a, box) {
@@ -423,6 +592,35 @@
         if (el === box) break;
       }
       return false;
+    };
+    const isLanguage = function (a, url, box) {
+      if (a.hasAttribute('hreflang')) return true;
+      try {
+        const u = new URL(url);
+        if (LANGUAGE_IN_URL.test(u.pathname + u.search)) return true;
+      } catch {}
+      for (let el = a.parentElement, n = 0; el && n < 3; el = el.parentElement, n++) {
+        if (LANGUAGE_BOX.test(marks(el))) return true;
+        if (el === box) break;
+      }
+      return false;
+    };
+    // Tabs that switch within one page (order filters, panes) are not the site menu; a header
+    // menu drawn as tabs links to pages of their own.
+    const inPageTabs = function (list) {
+      const paths = {};
+      let count = 0;
+      const links = list.getElementsByTagName('a');
+      for (let i = 0, a; i < 30 && (a = links[i]); i++) {
+        const toggle = a.getAttribute('data-toggle') || a.getAttribute('data-bs-toggle');
+        if (toggle === 'tab' || toggle === 'pill' || a.getAttribute('role') === 'tab') return true;
+        const url = hrefOf(a);
+        if (!/^https?:/i.test(url)) continue;
+        const path = url.replace(/[?#].*$/, '');
+        if (!paths[path]) count++;
+        paths[path] = true;
+      }
+      return count <= 1;
     };
     const isUser = function (label, name) {
       if (!name) return false;
@@ -439,46 +637,65 @@
         (label === letters.slice(0, 2).toUpperCase() || label === words.toUpperCase())
       );
     };
-    const readMenu = function (roots, session) {
+    // The menu box's own entries in their order, then the site links of the other chrome boxes
+    // (the account dropdown, a second copy of the menu for phones) that it does not have.
+    const readMenu = function (s, session) {
       const username = session && session.message.username;
-      const logout = session && session.logout;
-      const accountMenu = logout && logout.closest('.dropdown-menu');
-      for (let i = 0; i < roots.length; i++) {
-        const box = roots[i].el;
-        const found = [];
-        const byUrl = {};
-        const links = box.querySelectorAll('a[href]');
-        for (let k = 0; k < links.length; k++) {
-          const a = links[k];
-          const raw = a.getAttribute('href') || '';
-          const url = hrefOf(a);
-          if (raw.charAt(0) === '#' || !/^https?:/i.test(url)) continue;
-          if (LOGOUT.test(url) || CURRENCY_IN_URL.test(url)) continue;
-          if (accountMenu && accountMenu.contains(a)) continue;
-          const skip = a.closest(NOT_MENU);
-          if ((skip && box.contains(skip)) || isBrand(a, box)) continue;
-          const label = clean(labelOf(a)) || clean(a.getAttribute('aria-label')) || clean(a.title);
-          if (!label || label.length > 60 || isMoney(label) || isUser(label, username)) continue;
-          // Of two links to one page, the menu's own entry: a list item with a short word label.
-          const li = a.closest('li');
-          const score =
-            (li && box.contains(li) && /^(UL|OL)$/.test(li.parentNode.tagName) ? 2 : 0) +
-            (SHORT_LABEL.test(label) ? 1 : 0);
-          const item = { label: label, url: url, icon: iconOf(a), score: score, at: k };
-          const had = byUrl[url];
-          if (had === undefined) {
-            byUrl[url] = found.length;
-            found.push(item);
-          } else if (score > found[had].score) {
-            found[had] = item;
-          }
+      const logouts = s.logouts;
+      const boxes = s.roots.map(() => ({ found: [], byUrl: {} }));
+      const tabs = [];
+      for (let k = 0; k < s.links.length; k++) {
+        const a = s.links[k].a;
+        const r = s.links[k].box;
+        const box = s.roots[r].el;
+        const raw = a.getAttribute('href') || '';
+        const url = hrefOf(a);
+        if (raw.charAt(0) === '#' || !/^https?:/i.test(url)) continue;
+        if (LOGOUT.test(url) || CURRENCY_IN_URL.test(url) || logouts.indexOf(a) >= 0) continue;
+        const skip = a.closest(NOT_MENU);
+        if ((skip && box.contains(skip)) || isBrand(a, box)) continue;
+        const tab = a.closest(TABS);
+        if (tab && box.contains(tab)) {
+          let seen = tabs.find((t) => t.el === tab);
+          if (!seen) tabs.push((seen = { el: tab, inPage: inPageTabs(tab) }));
+          if (seen.inPage) continue;
         }
-        if (found.length >= 2) {
-          found.sort((x, y) => x.at - y.at);
-          return found.map((it) => ({ label: it.label, url: it.url, icon: it.icon }));
+        const label = clean(labelOf(a)) || clean(a.getAttribute('aria-label')) || clean(a.title);
+        if (!label || label.length > 60 || isMoney(label) || isUser(label, username)) continue;
+        if (isLanguage(a, url, box)) continue;
+        // Of two links to one page, the menu's own entry: a list item with a short word label.
+        const li = a.closest('li');
+        const score =
+          (li && box.contains(li) && /^(UL|OL)$/.test(li.parentNode.tagName) ? 2 : 0) +
+          (SHORT_LABEL.test(label) ? 1 : 0);
+        const item = { label: label, url: url, icon: iconOf(a), score: score, at: k, a: a };
+        const found = boxes[r];
+        const had = found.byUrl[url];
+        if (had === undefined) {
+          found.byUrl[url] = found.found.length;
+          found.found.push(item);
+        } else if (score > found.found[had].score) {
+          found.found[had] = item;
         }
       }
-      return [];
+      const main = boxes.findIndex((b) => b.found.length >= 2);
+      if (main < 0) return [];
+      const out = boxes[main].found.sort((x, y) => x.at - y.at);
+      const have = {};
+      out.forEach((it) => (have[it.url] = true));
+      const more = [];
+      boxes.forEach((b, r) => {
+        if (r === main) return;
+        b.found.forEach((it) => {
+          if (!have[it.url]) more.push(it);
+          have[it.url] = true;
+        });
+      });
+      more.sort((x, y) => (x.a.compareDocumentPosition(y.a) & 4 ? -1 : 1));
+      return out
+        .concat(more)
+        .slice(0, ITEM_LIMIT)
+        .map((it) => ({ label: it.label, url: it.url, icon: it.icon }));
     };
 
     if (!w.__qvListening) {
@@ -616,12 +833,13 @@
 
     const report = function () {
       const roots = findChrome();
-      const session = readSession(roots);
+      const seen = scan(roots);
+      const session = readSession(seen);
       if (session) {
         const sessionJson = JSON.stringify(session.message);
         if (sessionJson !== w.__qvLastSession && post(sessionJson)) w.__qvLastSession = sessionJson;
       }
-      const items = readMenu(roots, session);
+      const items = readMenu(seen, session);
       if (items.length) {
         const menuJson = JSON.stringify({ type: 'menu', items: items });
         if (menuJson !== w.__qvLastMenu && post(menuJson)) w.__qvLastMenu = menuJson;

@@ -34,6 +34,25 @@ const NAMES: [name: string, markup: string, expected: string][] = [
     '',
   ],
   ['a bold word after no greeting', signedInHeader('<p>Status: <b>active</b></p>'), ''],
+  [
+    'a toggle holding a greeting and the balance in dots-for-thousands',
+    '<header><div class="dropdown"><button class="dropdown-toggle" data-bs-toggle="dropdown">Xin chào, lan.nguyen (1.250.000 đ)</button><div class="dropdown-menu">' +
+      LOGOUT +
+      '</div></div></header>',
+    'lan.nguyen',
+  ],
+  [
+    'a user name holding digits after its greeting',
+    signedInHeader('<span class="username">Welcome back, mehmet_42!</span>'),
+    'mehmet_42',
+  ],
+  [
+    'a "Show more" dropdown holding the log-out link',
+    '<nav class="sidebar"><div class="dropdown"><a class="dropdown-toggle" href="#">Show more</a><div class="dropdown-menu">' +
+      LOGOUT +
+      '</div></div></nav>',
+    '',
+  ],
 ];
 
 const CURRENCIES: [balance: string, currency: string][] = [
@@ -45,6 +64,21 @@ const CURRENCIES: [balance: string, currency: string][] = [
   ['1 234,56 ₽', 'RUB'],
   ['¥500', ''],
   ['12.50', ''],
+  // The panels' markets: their signs before or after, dots for thousands.
+  ['1.250.000 đ', 'VND'],
+  ['1.250.000đ', 'VND'],
+  ['₫1.250.000', 'VND'],
+  ['₹ 2,500.00', 'INR'],
+  ['₦5,000.00', 'NGN'],
+  ['₺150,00', 'TRY'],
+  ['150,00 TL', 'TRY'],
+  ['₱250.00', 'PHP'],
+  ['৳ 1,200', 'BDT'],
+  ['Rp 150.000', 'IDR'],
+  ['Rp150.000', 'IDR'],
+  ['RM 12.50', 'MYR'],
+  ['Rs. 500', ''],
+  ['Saldo: Rp 75.500', 'IDR'],
 ];
 
 const pages: Record<string, StaticPage> = {
@@ -121,7 +155,7 @@ test.each(CURRENCIES.map((c, i) => [...c, i] as const))(
   async (balance, currency, i) => {
     const [session] = await open(`/money-${i}`);
     expect(session).toMatchObject({
-      balance: balance.replace('Balance: ', ''),
+      balance: balance.replace(/^(Balance|Saldo): /, ''),
       currencies: [],
       currency,
     });

@@ -90,6 +90,8 @@ test('after signing in, a page reports the user, balance, currencies and the sit
     'Updates',
     'Terms',
     'Blog',
+    // The account dropdown's entry, after the sidebar's own.
+    'Account settings',
   ]);
   expect(items[0]).toEqual({ label: 'New Order', url: `${base}/`, icon: 'fa-cart-plus' });
   expect(items[7]).toEqual({ label: 'API', url: `${base}/api`, icon: 'fa-code' });
