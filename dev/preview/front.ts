@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { isAppPath, serveAppFile } from './appFiles';
+import { compressing } from './compression';
 import { createPanelProxy } from './proxy';
 
 export interface FrontServerOptions {
@@ -53,7 +54,7 @@ export async function createFrontServer(options: FrontServerOptions): Promise<Fr
       res.end('The app is being built; try again in a few seconds.\n');
       return;
     }
-    serveAppFile(req, res, pathname, options.base, options.distDir);
+    serveAppFile(req, compressing(req, res), pathname, options.base, options.distDir);
   });
 
   await new Promise<void>((resolve, reject) => {
