@@ -1,5 +1,6 @@
 // Every import of the Material Community icon set, Paper's own included, resolves to the app's
-// set of the glyphs it uses: the full set's name table would otherwise ship in the bundle.
+// set of the glyphs it uses and its font cut to them: the full set's name table and 1.3 MB font
+// would otherwise ship.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
