@@ -5,6 +5,7 @@
 import path from 'node:path';
 
 import { parseTopicRules, type TopicRule } from './model/topicRules';
+import { readPushSettings, type PushSettings } from './push/settings';
 
 export interface Settings {
   host: string;
@@ -25,6 +26,8 @@ export interface Settings {
   rateLimitPerMinute: number;
   /** Request log on stdout (paths only, never queries). */
   logRequests: boolean;
+  /** FCM and sending; push is off without a service account key. */
+  push: PushSettings;
 }
 
 export class SettingsError extends Error {
@@ -159,6 +162,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       problems,
     ),
     logRequests: flag(env, 'LOG_REQUESTS', true, problems),
+    push: readPushSettings(env, problems),
   };
   if (/\s/.test(settings.host))
     problems.push(`HOST is not a host name or address: "${settings.host}"`);

@@ -1,0 +1,105 @@
+/**
+ * A campaign's life: started when its send time comes (planned in the same transaction that
+ * moves it to "sending", so a crash leaves it either scheduled or fully planned), stopped with a
+ * reason, resumed, or cancelled while still scheduled.
+ */
+import type { Notification } from '../db/schema';
+import { getNotification } from '../model/notifications';
+import { planCampaign } from './plan';
+import { coreDb, type PushDb } from './schema';
+
+export const PUSH_OFF_REASON = 'not sent: push is off';
+
+export interface StartOptions {
+  pushOn: boolean;
+  batchSize: number;
+  allViaTopic: boolean;
+  now: number;
+}
+
+/** Starts a due scheduled notification; false when another process did or it is not due. */
+export async function startCampaign(
+  db: PushDb,
+  id: number,
+  options: StartOptions,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('notifications')
+      .set(
+        options.pushOn
+          ? { state: 'sending', state_reason: null, sent_at: options.now }
+          : { state: 'stopped', state_reason: PUSH_OFF_REASON, sent_at: options.now },
+      )
+      .where('id', '=', id)
+      .where('state', '=', 'scheduled')
+      .where('send_at', '<=', options.now)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) === 0) return false;
+    if (!options.pushOn) return true;
+    const n = (await getNotification(coreDb(trx), id)) as Notification;
+    await planCampaign(trx, n, options);
+    return true;
+  });
+}
+
+/** Stops a sending campaign for a reason an operator reads; the inbox entry stays. */
+export async function stopCampaign(db: PushDb, id: number, reason: string): Promise<boolean> {
+  const r = await db
+    .updateTable('notifications')
+    .set({ state: 'stopped', state_reason: reason })
+    .where('id', '=', id)
+    .where('state', 'in', ['sending'])
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function cancelCampaign(db: PushDb, id: number): Promise<boolean> {
+  const r = await db
+    .updateTable('notifications')
+    .set({ state: 'cancelled', state_reason: null })
+    .where('id', '=', id)
+    .where('state', '=', 'scheduled')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/**
+ * Sends on where a paused or stopped campaign left off. After a brake stop the operator has
+ * looked: its held-back answers are dropped (they may be the wrong project's) and the brake is
+ * off for the rest of the campaign.
+ */
+export async function resumeCampaign(
+  db: PushDb,
+  id: number,
+  options: StartOptions,
+): Promise<boolean> {
+  if (!options.pushOn) return false;
+  return db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('notifications')
+      .set({ state: 'sending', state_reason: null })
+      .where('id', '=', id)
+      .where('state', 'in', ['paused', 'stopped'])
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) === 0) return false;
+    const campaign = await trx
+      .selectFrom('push_campaigns')
+      .select('brake')
+      .where('notification_id', '=', id)
+      .executeTakeFirst();
+    if (!campaign) {
+      // Never planned (push was off when it came due).
+      const n = (await getNotification(coreDb(trx), id)) as Notification;
+      await planCampaign(trx, n, options);
+    } else if (campaign.brake === 'tripped') {
+      await trx
+        .updateTable('push_campaigns')
+        .set({ brake: 'off' })
+        .where('notification_id', '=', id)
+        .execute();
+      await trx.deleteFrom('push_held_prunes').where('notification_id', '=', id).execute();
+    }
+    return true;
+  });
+}

@@ -1,0 +1,80 @@
+/**
+ * Push as a part of the server: the FCM client, the worker (batches, scheduler, hygiene) started
+ * when the server is ready and stopped before it closes, and the service the console calls. One
+ * per server instance, made on first use, whichever part asks first.
+ */
+import type { AppContext, AppPlugin } from '../app';
+import { systemClock, type Clock } from './clock';
+import { FcmClient } from './fcm/client';
+import type { MessageSender } from './sendBatch';
+import { pushDb } from './schema';
+import { PushService } from './service';
+import { PushWorker } from './worker';
+
+export interface PushOptions {
+  clock?: Clock;
+  /** Instead of the FCM client (tests). */
+  sender?: MessageSender;
+  pollMs?: number;
+  random?: () => number;
+}
+
+export interface PushRuntime {
+  service: PushService;
+  worker: PushWorker;
+  client: FcmClient | null;
+}
+
+const runtimes = new WeakMap<AppContext, PushRuntime>();
+
+export function pushFor(context: AppContext, options: PushOptions = {}): PushRuntime {
+  const held = runtimes.get(context);
+  if (held) return held;
+  const settings = context.settings.push;
+  const clock = options.clock ?? systemClock;
+  const db = pushDb(context.db);
+  const client = settings.account
+    ? new FcmClient({
+        account: settings.account,
+        baseUrl: settings.baseUrl,
+        now: () => clock.now(),
+      })
+    : null;
+  let service: PushService | null = null;
+  const worker = new PushWorker({
+    db,
+    engine: context.database.engine,
+    settings,
+    sender: options.sender ?? client,
+    clock,
+    log: context.log,
+    pollMs: options.pollMs,
+    random: options.random,
+    problem: (reason) => {
+      if (service) service.lastError = reason;
+    },
+  });
+  service = new PushService(db, settings, client, worker, clock);
+  const runtime = { service, worker, client };
+  runtimes.set(context, runtime);
+  return runtime;
+}
+
+/** Pass to buildApp's plugins: sending starts with the server and stops before it closes. */
+export function pushPlugin(options: PushOptions = {}): AppPlugin {
+  return (app, context) => {
+    const runtime = pushFor(context, options);
+    const { account, baseUrl } = context.settings.push;
+    context.log(
+      account
+        ? `Push is on: Firebase project ${account.projectId} through ${baseUrl}`
+        : 'Push is off (no FCM_SERVICE_ACCOUNT_FILE or FCM_SERVICE_ACCOUNT_JSON): notifications ' +
+            'are stored and shown in the inbox, and recorded as not sent',
+    );
+    app.addHook('onReady', async () => runtime.worker.start());
+    app.addHook('preClose', async () => {
+      await runtime.worker.stop();
+      runtime.client?.close();
+    });
+  };
+}

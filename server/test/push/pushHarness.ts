@@ -1,0 +1,127 @@
+/**
+ * The announcement server with push on against the local FCM stand-in, and direct helpers for
+ * what push tests need: devices in bulk, a notification's row, waiting for a state.
+ */
+import { startFcmStandIn, type FcmStandIn } from '../../../dev/fcm/standIn';
+import type { Db } from '../../src/db/open';
+import type { Notification, NotificationState } from '../../src/db/schema';
+import { parseServiceAccount } from '../../src/push/fcm/serviceAccount';
+import { pushFor, pushPlugin, type PushOptions, type PushRuntime } from '../../src/push/plugin';
+import { pushSettingsWith, type PushSettings } from '../../src/push/settings';
+import { createTestServer, type Engine, type TestServer } from '../harness';
+
+export { startFcmStandIn, type FcmStandIn };
+
+export interface PushTestServer {
+  server: TestServer;
+  push: PushRuntime;
+  db: Db;
+  close(): Promise<void>;
+}
+
+export interface PushTestOptions extends PushOptions {
+  push?: Partial<PushSettings>;
+  /** Push off: no service account. */
+  off?: boolean;
+  databaseUrl?: string;
+  log?: (line: string) => void;
+}
+
+export async function pushTestServer(
+  engine: Engine,
+  standIn: FcmStandIn,
+  options: PushTestOptions = {},
+): Promise<PushTestServer> {
+  const account = options.off ? null : parseServiceAccount(standIn.serviceAccount().json);
+  const push = pushSettingsWith({
+    account,
+    baseUrl: standIn.baseUrl,
+    leaseMs: 5000,
+    ...options.push,
+  });
+  const server = await createTestServer({
+    engine,
+    databaseUrl: options.databaseUrl,
+    settings: { push },
+    plugins: [pushPlugin({ pollMs: 50, ...options })],
+    log: options.log ?? (() => undefined),
+  });
+  const runtime = pushFor(server.context);
+  return { server, push: runtime, db: server.database.db, close: () => server.close() };
+}
+
+export interface DeviceSeed {
+  prefix?: string;
+  country?: string;
+  app_version?: string;
+  last_seen?: number;
+  topics?: string[];
+}
+
+/** Inserts `count` active devices, tokens `<prefix><n>`; gives their ids in order. */
+export async function seedDevices(db: Db, count: number, seed: DeviceSeed = {}): Promise<number[]> {
+  const now = seed.last_seen ?? Date.now();
+  const ids: number[] = [];
+  for (let start = 0; start < count; start += 500) {
+    const rows = Array.from({ length: Math.min(500, count - start) }, (_, i) => ({
+      token: `${seed.prefix ?? 'tok-'}${start + i}`,
+      username: '',
+      country: seed.country ?? 'DE',
+      app_version: seed.app_version ?? '1.0.0',
+      device_model: 'Pixel',
+      android_version: '15',
+      first_seen: now,
+      last_seen: now,
+      state: 'active' as const,
+      state_changed_at: now,
+    }));
+    const inserted = await db.insertInto('devices').values(rows).returning('id').execute();
+    ids.push(...inserted.map((r) => Number(r.id)));
+    const topics = seed.topics ?? ['all'];
+    if (topics.length > 0) {
+      await db
+        .insertInto('device_topics')
+        .values(inserted.flatMap((r) => topics.map((topic) => ({ device_id: r.id, topic }))))
+        .execute();
+    }
+  }
+  return ids;
+}
+
+export async function notification(db: Db, id: number): Promise<Notification> {
+  return db.selectFrom('notifications').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+export async function waitFor<T>(
+  probe: () => Promise<T | null | undefined | false>,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+export function waitForState(db: Db, id: number, states: NotificationState[], timeoutMs?: number) {
+  return waitFor(
+    async () => {
+      const n = await notification(db, id);
+      return states.includes(n.state) ? n : null;
+    },
+    `notification ${id} to be ${states.join(' or ')}`,
+    timeoutMs,
+  );
+}
+
+export const draft = {
+  title: 'Sale',
+  body: 'Half price today',
+  image_url: null,
+  open_target: 'funds',
+  open_url: null,
+  send_at: null,
+};
