@@ -1,10 +1,11 @@
 /** `npm run server`: the announcement server with the settings of the environment. */
+import { pushPlugin } from './push/plugin';
 import { readSettings, SettingsError } from './settings';
 import { startServer } from './start';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const server = await startServer(settings);
+  const server = await startServer(settings, [pushPlugin()]);
   const where = server.database.where;
   console.log(`Announcement server listening at ${server.url} (data: ${where})`);
   if (settings.publicOrigin) console.log(`Phones reach it at ${settings.publicOrigin}`);

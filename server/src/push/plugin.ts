@@ -78,3 +78,8 @@ export function pushPlugin(options: PushOptions = {}): AppPlugin {
     });
   };
 }
+
+/** What the console's sending option takes: this server's push service. */
+export function pushSender(context: AppContext): PushService {
+  return pushFor(context).service;
+}
