@@ -1,0 +1,162 @@
+/**
+ * Admin accounts. A user name is compared without letter case; the sign-in answer is the same
+ * whether the name is unknown or the password wrong.
+ */
+import { PasswordHasher } from './passwords';
+import type { ConsoleDb } from './schema';
+
+export interface Admin {
+  id: number;
+  username: string;
+  createdAt: number;
+  createdBy: string | null;
+}
+
+export const USERNAME_PATTERN = /^[a-z0-9][a-z0-9._-]{0,63}$/;
+
+/** The stored form of a typed user name, or null when it is not a valid one. */
+export function normalUsername(typed: string): string | null {
+  const name = typed.trim().toLowerCase();
+  return USERNAME_PATTERN.test(name) ? name : null;
+}
+
+export function usernameProblem(typed: string): string | null {
+  return normalUsername(typed) === null
+    ? 'The user name takes 1 to 64 letters, digits, dots, dashes or underscores, starting with a letter or digit.'
+    : null;
+}
+
+function toAdmin(row: {
+  id: number;
+  username: string;
+  created_at: number;
+  created_by: string | null;
+}): Admin {
+  return {
+    id: Number(row.id),
+    username: row.username,
+    createdAt: Number(row.created_at),
+    createdBy: row.created_by,
+  };
+}
+
+export async function countAdmins(db: ConsoleDb): Promise<number> {
+  const row = await db
+    .selectFrom('admins')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function listAdmins(db: ConsoleDb): Promise<Admin[]> {
+  const rows = await db
+    .selectFrom('admins')
+    .select(['id', 'username', 'created_at', 'created_by'])
+    .orderBy('username')
+    .execute();
+  return rows.map(toAdmin);
+}
+
+export async function findAdmin(db: ConsoleDb, id: number): Promise<Admin | null> {
+  const row = await db
+    .selectFrom('admins')
+    .select(['id', 'username', 'created_at', 'created_by'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row ? toAdmin(row) : null;
+}
+
+export class UsernameTakenError extends Error {
+  constructor() {
+    super('That user name is taken.');
+  }
+}
+
+/** Adds an account whose password is already hashed; `username` is in its stored form. */
+export async function insertAdmin(
+  db: ConsoleDb,
+  input: { username: string; passwordHash: string; createdBy: string },
+  now = Date.now(),
+): Promise<Admin> {
+  const existing = await db
+    .selectFrom('admins')
+    .select('id')
+    .where('username', '=', input.username)
+    .executeTakeFirst();
+  if (existing) throw new UsernameTakenError();
+  try {
+    const row = await db
+      .insertInto('admins')
+      .values({
+        username: input.username,
+        password_hash: input.passwordHash,
+        created_at: now,
+        created_by: input.createdBy,
+        password_changed_at: now,
+      })
+      .returning(['id', 'username', 'created_at', 'created_by'])
+      .executeTakeFirstOrThrow();
+    return toAdmin(row);
+  } catch (error) {
+    // Two set-up pages sent at once with one name: the unique index decides.
+    if (/unique|duplicate/i.test(String((error as Error).message))) throw new UsernameTakenError();
+    throw error;
+  }
+}
+
+export async function createAdmin(
+  db: ConsoleDb,
+  hasher: PasswordHasher,
+  input: { username: string; password: string; createdBy: string },
+  now = Date.now(),
+): Promise<Admin> {
+  const username = normalUsername(input.username);
+  if (!username) throw new Error('Not a valid user name');
+  const passwordHash = await hasher.hash(input.password);
+  return insertAdmin(db, { username, passwordHash, createdBy: input.createdBy }, now);
+}
+
+/** The admin whose name and password these are, or null; the same work is done either way. */
+export async function checkPassword(
+  db: ConsoleDb,
+  hasher: PasswordHasher,
+  typedName: string,
+  password: string,
+): Promise<Admin | null> {
+  const username = normalUsername(typedName);
+  const row = username
+    ? await db
+        .selectFrom('admins')
+        .select(['id', 'username', 'created_at', 'created_by', 'password_hash'])
+        .where('username', '=', username)
+        .executeTakeFirst()
+    : undefined;
+  if (!row) {
+    await hasher.verifyUnknown(password);
+    return null;
+  }
+  return (await hasher.verify(password, row.password_hash)) ? toAdmin(row) : null;
+}
+
+export async function setPassword(
+  db: ConsoleDb,
+  hasher: PasswordHasher,
+  adminId: number,
+  password: string,
+  now = Date.now(),
+): Promise<void> {
+  const passwordHash = await hasher.hash(password);
+  await db
+    .updateTable('admins')
+    .set({ password_hash: passwordHash, password_changed_at: now })
+    .where('id', '=', adminId)
+    .execute();
+}
+
+export async function removeAdmin(db: ConsoleDb, adminId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('admin_sessions').where('admin_id', '=', adminId).execute();
+    const result = await trx.deleteFrom('admins').where('id', '=', adminId).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  });
+}

@@ -1,0 +1,146 @@
+/**
+ * The admin JSON API for automation, under /admin/api/ with a bearer token: notifications in the
+ * inbox's own member names, and the configuration in the body shape of config.php.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { getNotification } from '../model/notifications';
+import { checkConfigDocument } from './configChecks';
+import { loadConfig, saveConfig } from './configStore';
+import { actorOf, type ConsoleContext } from './context';
+import { checkDraft, type AudienceInput } from './drafts';
+import { recordAudit } from './audit';
+
+const text = (max: number) => ({ type: 'string', maxLength: max });
+
+const notificationBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['audience'],
+  properties: {
+    title: text(200),
+    body: text(4000),
+    image_url: { anyOf: [text(2000), { type: 'null' }] },
+    open_target: text(20),
+    open_url: { anyOf: [text(2000), { type: 'null' }] },
+    send_at: {
+      anyOf: [{ type: 'integer', minimum: 0, maximum: 8_640_000_000_000 }, { type: 'null' }],
+    },
+    audience: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['kind'],
+      properties: {
+        kind: { type: 'string', enum: ['all', 'topic', 'device', 'segment'] },
+        topic: text(900),
+        token: text(4096),
+        country: { anyOf: [text(200), { type: 'array', maxItems: 50, items: text(2) }] },
+        min_app_version: text(40),
+        below_app_version: text(40),
+        active_since: { type: 'integer', minimum: 0, maximum: 8_640_000_000_000 },
+      },
+    },
+  },
+} as const;
+
+interface NotificationBody {
+  title?: string;
+  body?: string;
+  image_url?: string | null;
+  open_target?: string;
+  open_url?: string | null;
+  send_at?: number | null;
+  audience: AudienceInput;
+}
+
+export function adminApiRoutes(scope: FastifyInstance, ctx: ConsoleContext): void {
+  const token = { access: 'token' as const };
+  const rules = () => ({
+    panelOrigin: ctx.panelOrigin,
+    publicOrigin: ctx.app.settings.publicOrigin,
+  });
+
+  scope.post(
+    '/admin/api/notifications',
+    { config: token, schema: { body: notificationBody } },
+    async (request, reply) => {
+      const b = request.body as NotificationBody;
+      const checked = checkDraft(
+        {
+          title: b.title ?? '',
+          body: b.body ?? '',
+          image_url: b.image_url ?? '',
+          open_target: b.open_target ?? 'inbox',
+          open_url: b.open_url ?? '',
+          audience: b.audience,
+          send_at: b.send_at === undefined || b.send_at === null ? null : b.send_at * 1000,
+        },
+        rules(),
+      );
+      if (!checked.ok) return reply.code(400).send({ ok: false, error: checked.errors.join(' ') });
+      const created = await ctx.sender.create(checked.draft);
+      await recordAudit(ctx.db, {
+        actor: actorOf(request),
+        action: checked.draft.send_at === null ? 'sent notification' : 'scheduled notification',
+        subject: `notification ${created.id}`,
+        detail: `${checked.draft.title} → ${checked.draft.audience.kind}`,
+      });
+      return reply.code(201).send({ id: created.id, state: created.state });
+    },
+  );
+
+  scope.get(
+    '/admin/api/notifications/:id',
+    {
+      config: token,
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const n = await getNotification(ctx.app.db, Number((request.params as { id: string }).id));
+      if (!n) return reply.code(404).send({ ok: false, error: 'No such notification' });
+      return {
+        id: Number(n.id),
+        state: n.state,
+        ...(n.state_reason ? { reason: n.state_reason } : {}),
+        counts: {
+          targeted: Number(n.targeted),
+          accepted: Number(n.accepted),
+          unregistered: Number(n.unregistered),
+          failed: Number(n.failed),
+          opened: Number(n.opened),
+        },
+      };
+    },
+  );
+
+  scope.get('/admin/api/config', { config: token }, async () => {
+    const current = await loadConfig(ctx);
+    if (!current) throw new Error('The database holds no configuration');
+    return current.document;
+  });
+
+  scope.put('/admin/api/config', { config: token }, async (request, reply) => {
+    const checked = checkConfigDocument(request.body, rules());
+    if (!checked.ok) return reply.code(400).send({ ok: false, error: checked.error });
+    const current = await loadConfig(ctx);
+    if (!current) throw new Error('The database holds no configuration');
+    // The body is what config.php serves; the topic rules and inject texts stay as they are.
+    const id = await saveConfig(
+      ctx,
+      {
+        document: checked.value,
+        topicRules: current.topicRules,
+        css: current.css,
+        js: current.js,
+        note: 'saved through the API',
+      },
+      actorOf(request),
+    );
+    return { ok: true, revision: id, config: checked.value };
+  });
+}

@@ -1,0 +1,74 @@
+/**
+ * The operator's console under /admin/ and the admin API under /admin/api/, as one part of the
+ * server. Its routes live in their own Fastify scope, so its gate and form parsing touch nothing
+ * of the app's API.
+ */
+import formbody from '@fastify/formbody';
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext, AppPlugin } from '../app';
+import { accountRoutes } from './accountPages';
+import { adminApiRoutes } from './adminApi';
+import { assetRoutes } from './assets';
+import { auditRoutes } from './auditPage';
+import { configurationRoutes } from './configurationPages';
+import { composeRoutes } from './composePages';
+import { consoleDb } from './schema';
+import type { ConsoleContext } from './context';
+import { dashboardRoutes } from './dashboardPage';
+import { deviceRoutes } from './devicePages';
+import { installGuard } from './guard';
+import { historyRoutes } from './historyPage';
+import { HostGuard } from './hostGuard';
+import { PasswordHasher } from './passwords';
+import { storingSender, type ConsoleSender } from './sending';
+import { printSetupLinkWhenNoAdmin } from './firstRun';
+import { SIGN_IN_PATH, signInRoutes } from './signInPages';
+import { SignInLimits } from './signInLimits';
+import { serverTimeZone } from './wording';
+
+export interface ConsoleOptions {
+  /** the panel site's origin (PANEL_ORIGIN); update and support links must stay off its host */
+  panelOrigin?: string | null;
+  timeZone?: string;
+  /** the push service's sending; default: store only, recorded as not sent */
+  sender?: (app: AppContext) => ConsoleSender;
+  hasher?: PasswordHasher;
+  limits?: SignInLimits;
+  /** print a set-up link at start while there is no admin (default true) */
+  announceSetupLink?: boolean;
+}
+
+/** The part of the server that adds the console; pass it to buildApp's plugins. */
+export function consolePlugin(options: ConsoleOptions = {}): AppPlugin {
+  return async (app: FastifyInstance, appContext: AppContext) => {
+    const publicOrigin = appContext.settings.publicOrigin;
+    const ctx: ConsoleContext = {
+      app: appContext,
+      db: consoleDb(appContext.db),
+      hasher: options.hasher ?? new PasswordHasher(),
+      limits: options.limits ?? new SignInLimits(),
+      // Without a public origin the console answers on loopback only.
+      hostGuard: new HostGuard(publicOrigin ?? 'http://127.0.0.1'),
+      panelOrigin: options.panelOrigin ?? null,
+      timeZone: options.timeZone ?? serverTimeZone(),
+      sender: (options.sender ?? ((a: AppContext) => storingSender(a.db)))(appContext),
+      log: appContext.log,
+    };
+    await app.register(async (scope) => {
+      await scope.register(formbody, { bodyLimit: 64 * 1024 });
+      installGuard(scope, { db: ctx.db, hostGuard: ctx.hostGuard, signInPath: SIGN_IN_PATH });
+      assetRoutes(scope);
+      signInRoutes(scope, ctx);
+      dashboardRoutes(scope, ctx);
+      composeRoutes(scope, ctx);
+      historyRoutes(scope, ctx);
+      configurationRoutes(scope, ctx);
+      deviceRoutes(scope, ctx);
+      auditRoutes(scope, ctx);
+      accountRoutes(scope, ctx);
+      adminApiRoutes(scope, ctx);
+    });
+    if (options.announceSetupLink ?? true) printSetupLinkWhenNoAdmin(app, ctx);
+  };
+}
