@@ -1,11 +1,17 @@
 /** `npm run server`: the announcement server with the settings of the environment. */
-import { pushPlugin } from './push/plugin';
+import { consolePlugin } from './console/plugin';
+import { readConsoleSettings } from './console/consoleSettings';
+import { pushPlugin, pushSender } from './push/plugin';
 import { readSettings, SettingsError } from './settings';
 import { startServer } from './start';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const server = await startServer(settings, [pushPlugin()]);
+  const { panelOrigin } = readConsoleSettings();
+  const server = await startServer(settings, [
+    pushPlugin(),
+    consolePlugin({ panelOrigin, sender: pushSender }),
+  ]);
   const where = server.database.where;
   console.log(`Announcement server listening at ${server.url} (data: ${where})`);
   if (settings.publicOrigin) console.log(`Phones reach it at ${settings.publicOrigin}`);

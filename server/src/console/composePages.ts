@@ -134,7 +134,15 @@ ${reach === 0 ? markup`<div class="notice warn">No device is in this audience no
       ];
       return showForm(reply, s, v, 400, notices, true);
     }
-    const created = await ctx.sender.create(draft);
+    let created;
+    try {
+      created = await ctx.sender.create(draft);
+    } catch (error) {
+      // The push service refuses what it cannot send (its own size check): nothing was stored.
+      const status = (error as { statusCode?: number }).statusCode;
+      if (status !== 400) throw error;
+      return showForm(reply, s, v, 400, [{ kind: 'error', text: (error as Error).message }], true);
+    }
     await recordAudit(ctx.db, {
       actor: actorOf(request),
       action: draft.send_at === null ? 'sent notification' : 'scheduled notification',

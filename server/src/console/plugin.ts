@@ -21,7 +21,8 @@ import { installGuard } from './guard';
 import { historyRoutes } from './historyPage';
 import { HostGuard } from './hostGuard';
 import { PasswordHasher } from './passwords';
-import { storingSender, type ConsoleSender } from './sending';
+import { pushSender } from '../push/plugin';
+import type { ConsoleSender } from './sending';
 import { printSetupLinkWhenNoAdmin } from './firstRun';
 import { SIGN_IN_PATH, signInRoutes } from './signInPages';
 import { SignInLimits } from './signInLimits';
@@ -31,7 +32,7 @@ export interface ConsoleOptions {
   /** the panel site's origin (PANEL_ORIGIN); update and support links must stay off its host */
   panelOrigin?: string | null;
   timeZone?: string;
-  /** the push service's sending; default: store only, recorded as not sent */
+  /** the sending the console calls; default: this server's push service */
   sender?: (app: AppContext) => ConsoleSender;
   hasher?: PasswordHasher;
   limits?: SignInLimits;
@@ -52,7 +53,7 @@ export function consolePlugin(options: ConsoleOptions = {}): AppPlugin {
       hostGuard: new HostGuard(publicOrigin ?? 'http://127.0.0.1'),
       panelOrigin: options.panelOrigin ?? null,
       timeZone: options.timeZone ?? serverTimeZone(),
-      sender: (options.sender ?? ((a: AppContext) => storingSender(a.db)))(appContext),
+      sender: (options.sender ?? pushSender)(appContext),
       log: appContext.log,
     };
     await app.register(async (scope) => {
