@@ -125,3 +125,21 @@ export const draft = {
   open_url: null,
   send_at: null,
 };
+
+/**
+ * A clock for back-off and pauses: time moves only when something sleeps, at once, and every
+ * sleep is recorded.
+ */
+export class VirtualClock {
+  t = Date.now();
+  readonly sleeps: number[] = [];
+
+  now = () => this.t;
+
+  sleep = async (ms: number, signal?: AbortSignal) => {
+    if (signal?.aborted) return;
+    this.sleeps.push(ms);
+    this.t += Math.max(0, ms);
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+}
