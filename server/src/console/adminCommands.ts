@@ -16,7 +16,7 @@ import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';
 import { DatabaseOpenError, openDatabase, SQLITE_FILE, type Database } from '../db/open';
 import type { Schema } from '../db/schema';
-import { readSettings, SettingsError, type Settings } from '../settings';
+import { readSettings, type Settings } from '../settings';
 import { createApiToken, listApiTokens, revokeApiToken, tokenNameProblem } from './apiTokens';
 import { recordAudit } from './audit';
 import { consoleDb } from './schema';

@@ -1,15 +1,6 @@
-/**
- * What the console needs of push sending. Until a push service is given, notifications are
- * stored and shown in the inbox, recorded as not sent because push is off.
- */
-import type { Db } from '../db/open';
+/** What the console needs of push sending: the push service gives it. */
 import type { NotificationState } from '../db/schema';
-import {
-  createNotification,
-  getNotification,
-  setNotificationState,
-  type Audience,
-} from '../model/notifications';
+import type { Audience } from '../model/notifications';
 
 export interface NotificationDraft {
   title: string;
