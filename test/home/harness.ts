@@ -1,4 +1,5 @@
 import type { DeviceFacts, DeviceInfo } from '@/platform/pushTypes';
+import { createHomeActions } from '@/screens/home/homeActions';
 import { HomeController } from '@/screens/home/HomeController';
 import type { ConfigPort } from '@/screens/home/ports';
 import { Store } from '@/services/store';
@@ -89,6 +90,7 @@ export async function makeHome(options: HarnessOptions = {}) {
   if (options.start !== false) home.start();
   return {
     home,
+    actions: createHomeActions(home),
     log,
     prefs,
     store,

@@ -10,6 +10,7 @@ import { buildInjectionScript } from '@/screens/home/bridge/injection';
 import {
   MAX_INJECT_TEXT_LENGTH,
   dismissUpdate,
+  loadRemoteConfig,
   updateLater,
   updateNow,
 } from '@/screens/home/update/remoteConfig';
@@ -111,7 +112,7 @@ async function until(check: () => boolean): Promise<void> {
 /** Runs the load and reports whether it stopped at a prompt (left open) or finished. */
 async function load(h: Awaited<ReturnType<typeof home>>): Promise<'prompt' | 'done'> {
   let done = false;
-  void h.home.loadRemoteConfig().then(() => (done = true));
+  void loadRemoteConfig(h.home).then(() => (done = true));
   await until(() => done || h.home.state.update !== null);
   return done ? 'done' : 'prompt';
 }
@@ -238,7 +239,7 @@ describe('the update prompt', () => {
     await announce({ latest: latest(42) });
     const first = await home(cached());
     let done = false;
-    void first.home.loadRemoteConfig().then(() => (done = true));
+    void loadRemoteConfig(first.home).then(() => (done = true));
     await until(() => first.home.state.update !== null);
     expect(first.home.state.update?.versionCode).toBe(42);
     updateLater(first.home);
@@ -293,8 +294,8 @@ describe('the update prompt', () => {
   test('a configuration that arrives after the screen has gone changes nothing', async () => {
     await announce({ latest: latest(42) });
     const h = await home(cached());
-    const loading = h.home.loadRemoteConfig();
-    h.home.dispose();
+    const loading = loadRemoteConfig(h.home);
+    h.home.stop();
     await loading;
     expect(h.home.state.update).toBeNull();
   });

@@ -49,13 +49,13 @@ async function shown() {
 describe('Google sign-in from the web view', () => {
   test('a 404 is kept as false: the next sign-in explains at once, without asking again', async () => {
     answer = send(404, 'com.zorvane.app');
-    const { home, launcher } = await shown();
+    const { home, actions, launcher } = await shown();
     expect(home.onNavigationRequest(SIGN_IN)).toBe(false);
     await until(() => home.state.googleDialog);
     expect(requests).toBe(1);
     expect(home.state.googleLoginCheck).toBe(false);
 
-    home.dismissGoogleDialog();
+    actions.dismissGoogleDialog();
     answer = send(200, 'com.zorvane.app');
     expect(home.onNavigationRequest(SIGN_IN)).toBe(false);
     await until(() => home.state.googleDialog);
@@ -77,10 +77,10 @@ describe('Google sign-in from the web view', () => {
 
   test('"Set a password" closes the dialog and loads the password page in the web view', async () => {
     answer = send(404, '');
-    const { home, web } = await shown();
+    const { home, actions, web } = await shown();
     home.onNavigationRequest(SIGN_IN);
     await until(() => home.state.googleDialog);
-    home.openPasswordReset();
+    actions.openPasswordReset();
     expect(home.state.googleDialog).toBe(false);
     expect(web.loads.slice(-1)).toEqual([process.env.EXPO_PUBLIC_PANEL_ORIGIN + '/reset-password']);
   });
@@ -88,7 +88,7 @@ describe('Google sign-in from the web view', () => {
 
 describe('links handed to other apps', () => {
   test('a link no app opens shows the message bar for 4 seconds', async () => {
-    const { home, launcher } = await shown();
+    const { home, actions, launcher } = await shown();
     launcher.answer('tel:', 'none');
     expect(home.onNavigationRequest('tel:+15551234')).toBe(false);
     await until(() => home.state.snack !== null);
@@ -96,7 +96,7 @@ describe('links handed to other apps', () => {
       text: 'No app on this phone can open that link.',
       durationMs: 4000,
     });
-    home.dismissSnack();
+    actions.dismissSnack();
     expect(home.state.snack).toBeNull();
   });
 
@@ -113,7 +113,7 @@ describe('links handed to other apps', () => {
   test('once the screen is gone, a link no app opens shows nothing', async () => {
     const { home, launcher } = await shown();
     launcher.answer('tel:', 'none');
-    home.dispose();
+    home.stop();
     home.onNavigationRequest('tel:+15551234');
     await until(() => launcher.outside.length === 1);
     await settle();

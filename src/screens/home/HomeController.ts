@@ -4,7 +4,7 @@ import type { Unsubscribe } from '@/platform/types';
 import type { WebController, WebViewEvents } from '@/platform/webviewTypes';
 import type { PushTap } from '@/services/pushTap';
 import { PanelPath, panelUrl, parseUrl } from '@/address';
-import { type AppTab } from '@/tabs';
+import type { AppTab } from '@/tabs';
 import { onPageMessage } from './bridge/bridge';
 import { Cover } from './page/cover';
 import { openExternal, type ExternalLinkHost } from './navigation/externalLinks';
@@ -15,12 +15,11 @@ import {
   type GoogleLoginHost,
 } from './navigation/googleLogin';
 import type { HomeContext } from './homeContext';
-import { StateBox, initialHomeState, type HomeState } from './homeState';
+import { initialHomeState, type HomeState } from './homeState';
+import { StateStore } from '@/stateStore';
 import { inject, loadBundledInjectFallback } from './bridge/injection';
-import { backToMenu, openOutside } from './layout/shellActions';
-import { addFunds, changeCurrency, chooseCurrency, closeWallet, showWallet } from './layout/wallet';
+import { closeWallet } from './layout/wallet';
 import { decodeStoredMenu } from './bridge/menu';
-import type { CurrencyEntry } from '@/model';
 import { decideNavigation } from './navigation/policy';
 import { onMainFrameError, onPageFinished, onPageStarted, onProgress } from './page/pageEvents';
 import type { HomeDeps } from './ports';
@@ -30,15 +29,15 @@ import { refreshUnread } from './page/unread';
 import { TouchRecord } from './page/userTouch';
 
 /**
- * The home screen's state and behaviour: it owns the web view, the session state the pages
- * report, and the subscriptions held while the screen lives. Each concern sits in its own module;
- * this class wires them to one state and one lifetime.
+ * The home screen's state and lifetime: it owns the web view, the session state the pages
+ * report, and the subscriptions held while the screen lives, and takes the web view's events.
+ * Each concern sits in its own module; what the view asks for is in `homeActions`.
  */
 export class HomeController implements HomeContext, WebViewEvents {
   readonly web: WebController;
-  private readonly box: StateBox;
+  private readonly store: StateStore<HomeState>;
   private readonly coverState: Cover;
-  // A disposed controller can be started again (StrictMode and Fast Refresh run a screen's
+  // A stopped controller can be started again (StrictMode and Fast Refresh run a screen's
   // effects twice); its once-only creation steps do not repeat.
   private shown = true;
   private running = false;
@@ -49,12 +48,11 @@ export class HomeController implements HomeContext, WebViewEvents {
   // Bridge messages are handled one at a time, address check included, in posting order.
   private messages: Promise<void> = Promise.resolve();
   private readonly touches = new TouchRecord();
-  private bellInbox: Promise<void> | null = null;
 
   constructor(readonly deps: HomeDeps) {
     this.web = deps.web;
     const { store } = deps;
-    this.box = new StateBox(
+    this.store = new StateStore(
       initialHomeState({
         username: store.username,
         balance: store.balance,
@@ -63,13 +61,13 @@ export class HomeController implements HomeContext, WebViewEvents {
     );
     this.coverState = new Cover(this);
     // The readiness answer lives in the state, so it is kept for the life of the screen.
-    const box = this.box;
+    const home = this.store;
     this.googleLoginCache = {
       get value() {
-        return box.state.googleLoginCheck;
+        return home.getSnapshot().googleLoginCheck;
       },
       set value(v: boolean | null) {
-        box.setState({ googleLoginCheck: v });
+        home.set({ ...home.getSnapshot(), googleLoginCheck: v });
       },
     };
     this.linkHost = {
@@ -121,7 +119,7 @@ export class HomeController implements HomeContext, WebViewEvents {
 
   private routeLink(text: string | null): void {
     const url = text === null ? null : parseUrl(text);
-    if (url) this.whileShown(() => this.handleIncomingLink(url));
+    if (url) this.whileShown(() => routing.handleIncomingLink(this, url));
   }
 
   /** The link that started the app is asked for once per screen, so a restart never reroutes it. */
@@ -149,7 +147,12 @@ export class HomeController implements HomeContext, WebViewEvents {
     }
     if (!this.shown) return;
     void this.refreshUnread();
-    void this.loadRemoteConfig();
+    void loadRemoteConfig(this);
+  }
+
+  /** A notification tap, the one that launched the app or one while it runs. */
+  handleTap(tap: PushTap): void {
+    routing.handleTap(this, tap);
   }
 
   private whileShown(work: () => void): void {
@@ -159,15 +162,15 @@ export class HomeController implements HomeContext, WebViewEvents {
   // ---- state
 
   get state(): HomeState {
-    return this.box.state;
+    return this.store.getSnapshot();
   }
 
-  readonly getSnapshot = (): HomeState => this.box.getSnapshot();
-  readonly subscribe = (listener: () => void) => this.box.subscribe(listener);
+  readonly getSnapshot = (): HomeState => this.store.getSnapshot();
+  readonly subscribe = (listener: () => void) => this.store.subscribe(listener);
 
   setState(patch: Partial<HomeState>): void {
     // Results that arrive after the screen has gone are dropped.
-    if (this.shown) this.box.setState(patch);
+    if (this.shown) this.store.set({ ...this.store.getSnapshot(), ...patch });
   }
 
   isShown(): boolean {
@@ -243,122 +246,32 @@ export class HomeController implements HomeContext, WebViewEvents {
     return false;
   }
 
-  // ---- injection, bridge, unread
+  // ---- what the concern modules ask of the screen
 
   inject(): Promise<void> {
     return inject(this);
-  }
-
-  loadBundledInjectFallback(): Promise<void> {
-    return loadBundledInjectFallback(this);
   }
 
   refreshUnread(): Promise<void> {
     return refreshUnread(this);
   }
 
-  // ---- routing and remote configuration
-
   selectTab(tab: AppTab): void {
     routing.selectTab(this, tab);
-  }
-
-  /** The system back action; answers whether it leaves the app. */
-  handleBack(): Promise<boolean> {
-    return routing.handleBack(this);
-  }
-
-  handleTap(tap: PushTap): void {
-    routing.handleTap(this, tap);
-  }
-
-  handleIncomingLink(url: URL): void {
-    routing.handleIncomingLink(this, url);
-  }
-
-  /** Resolves once the inbox has closed and the entry it closed with has been routed. */
-  openInbox(openId: number | null = null): Promise<void> {
-    // A second tap on the bell before the first inbox has closed pushes no second inbox.
-    if (openId === null && this.bellInbox) return this.bellInbox;
-    const shown = routing.openInbox(this, openId);
-    if (openId !== null) return shown;
-    this.bellInbox = shown.finally(() => {
-      this.bellInbox = null;
-    });
-    return this.bellInbox;
-  }
-
-  openInApp(text: string): void {
-    routing.openInApp(this, parseUrl(text));
   }
 
   openExternal(url: URL): void {
     void openExternal(url, this.linkHost);
   }
 
-  loadRemoteConfig(): Promise<void> {
-    return loadRemoteConfig(this);
-  }
-
-  // ---- hand-offs and the message bar
-
   readonly linkHost: ExternalLinkHost;
   readonly googleHost: GoogleLoginHost;
   private readonly googleLoginCache: GoogleLoginCache;
-
-  dismissSnack(): void {
-    this.setState({ snack: null });
-  }
-
-  dismissGoogleDialog(): void {
-    this.setState({ googleDialog: false });
-  }
-
-  /** "Set a password" in the sign-in explanation: the panel's password page in the web view. */
-  openPasswordReset(): void {
-    this.setState({ googleDialog: false });
-    this.web.loadUrl(panelUrl(PanelPath.resetPassword));
-  }
-
-  /** "Try again" on the offline view; the view stays until the reloaded page starts. */
-  retry(): void {
-    this.web.reload();
-  }
-
-  // ---- app bar, wallet sheet and More screen
-
-  showWallet(): void {
-    showWallet(this);
-  }
-
-  closeWallet(): void {
-    closeWallet(this);
-  }
-
-  addFunds(): void {
-    addFunds(this);
-  }
-
-  chooseCurrency(entry: CurrencyEntry): void {
-    chooseCurrency(this, entry);
-  }
-
-  changeCurrency(entry: CurrencyEntry): void {
-    changeCurrency(this, entry);
-  }
-
-  backToMenu(): void {
-    backToMenu(this);
-  }
 
   /** A pushed screen now covers the home screen: its sheet and dialogs close under it. */
   onCovered(): void {
     closeWallet(this);
     if (this.state.googleDialog) this.setState({ googleDialog: false });
-  }
-
-  openOutside(text: string): void {
-    openOutside(text, this.linkHost);
   }
 
   // ---- lifecycle
@@ -372,7 +285,7 @@ export class HomeController implements HomeContext, WebViewEvents {
     if (this.state.tab.name === 'funds') this.web.reload();
   }
 
-  dispose(): void {
+  stop(): void {
     if (!this.running && !this.shown) return;
     this.running = false;
     this.shown = false;

@@ -17,22 +17,22 @@ import { takeBackAction } from './navigation/systemBack';
 export function HomeScreen() {
   const services = useAppServices();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [{ controller, web }] = useState(() => createHomeController(services, navigation));
+  const [{ controller, actions, web }] = useState(() => createHomeController(services, navigation));
   useEffect(() => {
     controller.start();
-    return () => controller.dispose();
+    return () => controller.stop();
   }, [controller]);
   // Only while the home screen is on top: the inbox and detail screens close on back as usual,
   // and the home screen's own sheet and dialogs do not stay over them.
   useFocusEffect(
     useCallback(() => {
-      const stopBack = backButton.onBack(() => takeBackAction(controller, backButton));
+      const stopBack = backButton.onBack(() => takeBackAction(actions, backButton));
       return () => {
         stopBack();
         controller.onCovered();
       };
-    }, [controller]),
+    }, [controller, actions]),
   );
   const onTop = useIsFocused();
-  return <HomeView controller={controller} web={web} onTop={onTop} />;
+  return <HomeView controller={controller} actions={actions} web={web} onTop={onTop} />;
 }

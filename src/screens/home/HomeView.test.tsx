@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { makeHome, PANEL, settle } from '../../../test/home/harness';
 import { WebViewHandle } from '@/platform/webview';
 import { Brand } from '@/theme';
+import { createHomeActions } from './homeActions';
 import { HomeController } from './HomeController';
 import { HomeView } from './HomeView';
 
@@ -24,9 +25,10 @@ async function show() {
   // The real controller over a real handle, as the screen wires them.
   const web = new WebViewHandle();
   const controller = new HomeController({ ...home.deps, web }).start();
+  const actions = createHomeActions(controller);
   render(
     <PaperProvider theme={Brand.theme}>
-      <HomeView controller={controller} web={web} />
+      <HomeView controller={controller} actions={actions} web={web} />
     </PaperProvider>,
   );
   await act(() => settle());
@@ -40,7 +42,7 @@ async function show() {
       lockIdentifier: 0,
     },
   });
-  return { controller, web, nav, view: () => screen.getByTestId('webview') };
+  return { controller, actions, web, nav, view: () => screen.getByTestId('webview') };
 }
 
 test('the cover lifts 120 ms after the first page has finished', async () => {
@@ -77,8 +79,8 @@ test('the cover is the canvas with a 28-point violet spinner', async () => {
 });
 
 test('a main-frame error shows the offline view; "Try again" reloads and it stays', async () => {
-  const { view, nav, controller } = await show();
-  const retry = jest.spyOn(controller, 'retry');
+  const { view, nav, actions } = await show();
+  const retry = jest.spyOn(actions, 'retry');
   const preventDefault = jest.fn();
   fireEvent(view(), 'error', { ...nav(PANEL + '/'), preventDefault });
   expect(preventDefault).toHaveBeenCalled();

@@ -7,6 +7,7 @@ import { Brand } from '@/theme';
 import { appVersionName } from '@/screens/more/appVersion';
 import { MoreScreen } from '@/screens/more/MoreScreen';
 import { GoogleLoginDialog } from './navigation/GoogleLoginDialog';
+import type { HomeActions } from './homeActions';
 import type { HomeController } from './HomeController';
 import { AppBar } from './layout/AppBar';
 import { BottomNavBar } from './layout/BottomNavBar';
@@ -20,13 +21,14 @@ import { UpdatePrompt } from './update/UpdateDialog';
 
 export interface HomeViewProps {
   controller: HomeController;
+  actions: HomeActions;
   web: WebViewHandle;
   /** False while a pushed screen (the inbox, a notification) covers the home screen. */
   onTop?: boolean;
 }
 
-/** Draws the home screen from the controller's state. */
-export function HomeView({ controller, web, onTop = true }: HomeViewProps) {
+/** Draws the home screen from the controller's state; what the user does goes to `actions`. */
+export function HomeView({ controller, actions, web, onTop = true }: HomeViewProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const parts = layoutParts(state);
   return (
@@ -35,11 +37,11 @@ export function HomeView({ controller, web, onTop = true }: HomeViewProps) {
         <AppBar
           title={state.tab.label}
           backToMenu={parts.backToMenu}
-          onBackToMenu={() => controller.backToMenu()}
+          onBackToMenu={() => actions.backToMenu()}
           balance={state.balance}
-          onBalance={() => controller.showWallet()}
+          onBalance={() => actions.showWallet()}
           unread={state.unread}
-          onBell={() => void controller.openInbox()}
+          onBell={() => void actions.openInbox()}
         />
       ) : (
         <PlainStatusBar />
@@ -48,47 +50,47 @@ export function HomeView({ controller, web, onTop = true }: HomeViewProps) {
       <View style={styles.content}>
         <PanelWebView handle={web} events={controller} />
         {parts.cover ? <LoadingCover /> : null}
-        {parts.offlineView ? <OfflineView onRetry={() => controller.retry()} /> : null}
+        {parts.offlineView ? <OfflineView onRetry={() => actions.retry()} /> : null}
         {parts.moreScreen ? (
           <MoreScreen
             accountName={controller.deps.store.username}
             balanceText={state.balance}
             siteLinks={state.menu}
             supportLinks={state.config?.links ?? NO_LINKS}
-            onOpenInApp={(url) => controller.openInApp(url)}
-            onOpenOutside={(url) => controller.openOutside(url)}
+            onOpenInApp={(url) => actions.openInApp(url)}
+            onOpenOutside={(url) => actions.openOutside(url)}
             currencyCode={state.currency}
-            onCurrency={state.currencies.length > 0 ? () => controller.showWallet() : undefined}
+            onCurrency={state.currencies.length > 0 ? () => actions.showWallet() : undefined}
             versionName={appVersionName(controller.deps.device)}
             covered={!onTop}
           />
         ) : null}
       </View>
       {parts.bottomBar ? (
-        <BottomNavBar current={state.tab} onSelect={(tab) => controller.selectTab(tab)} />
+        <BottomNavBar current={state.tab} onSelect={(tab) => actions.selectTab(tab)} />
       ) : null}
       <WalletSheet
         open={state.walletOpen}
         balance={state.balance}
         currencies={state.currencies}
         currency={state.currency}
-        onClose={() => controller.closeWallet()}
-        onAddFunds={() => controller.addFunds()}
-        onChoose={(entry) => controller.chooseCurrency(entry)}
+        onClose={() => actions.closeWallet()}
+        onAddFunds={() => actions.addFunds()}
+        onChoose={(entry) => actions.chooseCurrency(entry)}
       />
       <Snackbar
         visible={state.snack !== null}
         duration={state.snack?.durationMs ?? 4000}
-        onDismiss={() => controller.dismissSnack()}
+        onDismiss={() => actions.dismissSnack()}
       >
         {state.snack?.text ?? ''}
       </Snackbar>
       <GoogleLoginDialog
         visible={state.googleDialog}
-        onDismiss={() => controller.dismissGoogleDialog()}
-        onSetPassword={() => controller.openPasswordReset()}
+        onDismiss={() => actions.dismissGoogleDialog()}
+        onSetPassword={() => actions.openPasswordReset()}
       />
-      <UpdatePrompt controller={controller} latest={state.update} />
+      <UpdatePrompt actions={actions} latest={state.update} />
     </View>
   );
 }

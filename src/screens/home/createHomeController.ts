@@ -12,6 +12,7 @@ import { createWebHandle, type WebViewHandle } from '@/platform/webview';
 import { Api } from '@/services/api';
 import type { AppServices } from '@/services/appServices';
 import { openInboxScreen } from '@/screens/inbox/openInboxScreen';
+import { createHomeActions, type HomeActions } from './homeActions';
 import { HomeController } from './HomeController';
 
 // A frame callback runs once the frame it was requested for has been drawn.
@@ -22,13 +23,13 @@ const frame: FrameScheduler = {
 };
 
 /**
- * The home screen controller over the services start-up made and the platform's adapters. Not
- * started: the screen starts and stops it in an effect.
+ * The home screen controller over the services start-up made and the platform's adapters, and
+ * the actions its view calls. Not started: the screen starts and stops it in an effect.
  */
 export function createHomeController(
   { store, push }: AppServices,
   navigation: NavigationProp<ParamListBase>,
-): { controller: HomeController; web: WebViewHandle } {
+): { controller: HomeController; actions: HomeActions; web: WebViewHandle } {
   const web = createWebHandle();
   const controller = new HomeController({
     store,
@@ -46,5 +47,5 @@ export function createHomeController(
     haptics,
     inboxScreens: { openInbox: (openId) => openInboxScreen(navigation, openId) },
   });
-  return { controller, web };
+  return { controller, actions: createHomeActions(controller), web };
 }

@@ -8,7 +8,7 @@ export interface HomeContext {
   readonly web: WebController;
   readonly state: HomeState;
   setState(patch: Partial<HomeState>): void;
-  /** False once the screen has been disposed. */
+  /** False once the screen has stopped. */
   isShown(): boolean;
   cover(): void;
   uncover(): void;

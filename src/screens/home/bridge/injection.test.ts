@@ -1,6 +1,6 @@
 import { QVAPP_CHANNEL_SHIM } from '@/platform/webviewTypes';
 import { makeHome, PANEL, settle } from '../../../../test/home/harness';
-import { buildInjectionScript, pasteScript } from './injection';
+import { buildInjectionScript, loadBundledInjectFallback, pasteScript } from './injection';
 
 const HEAD =
   "(function(){\n  try {\n    document.documentElement.classList.add('qv-app');\n    if (!document.getElementById('qv-app-css') && document.head) {\n      var s = document.createElement('style');\n      s.id = 'qv-app-css';\n      s.textContent = ";
@@ -89,7 +89,7 @@ describe('loadBundledInjectFallback', () => {
 
   test('a text that arrives while the file is read is kept', async () => {
     const { home } = await makeHome({ start: false, assets: { 'inject.css': 'packaged{}' } });
-    const loading = home.loadBundledInjectFallback();
+    const loading = loadBundledInjectFallback(home);
     home.setState({ injectCss: 'remote{}' });
     await loading;
     expect(home.state.injectCss).toBe('remote{}');

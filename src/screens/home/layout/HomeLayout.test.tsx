@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeHome, PANEL, settle } from '../../../../test/home/harness';
 import { WebViewHandle } from '@/platform/webview';
 import { Brand } from '@/theme';
+import { createHomeActions } from '@/screens/home/homeActions';
 import { HomeController } from '@/screens/home/HomeController';
 import { HomeView } from '@/screens/home/HomeView';
 import { MenuLink } from '@/model';
@@ -21,7 +22,7 @@ const metrics = {
 
 const shown: HomeController[] = [];
 afterEach(() => {
-  for (const c of shown.splice(0)) c.dispose();
+  for (const c of shown.splice(0)) c.stop();
 });
 
 const USD = { code: 'USD', url: PANEL + '/?currency=USD' };
@@ -42,7 +43,7 @@ async function show(session: 'signed in' | 'signed out' = 'signed in') {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={Brand.theme}>
-        <HomeView controller={controller} web={web} />
+        <HomeView controller={controller} actions={createHomeActions(controller)} web={web} />
       </PaperProvider>
     </SafeAreaProvider>,
   );

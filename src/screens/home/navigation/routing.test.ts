@@ -7,8 +7,8 @@ import { AppTab, type AppTabName } from '@/tabs';
 import type { FakeLauncher } from '../../../../test/fakes/launcher';
 import { makeHome, PANEL, settle, type HarnessOptions } from '../../../../test/home/harness';
 
-const started: { dispose(): void }[] = [];
-afterEach(() => started.splice(0).forEach((h) => h.dispose()));
+const started: { stop(): void }[] = [];
+afterEach(() => started.splice(0).forEach((h) => h.stop()));
 
 async function made(options: HarnessOptions = {}) {
   const h = await makeHome(options);
@@ -160,7 +160,7 @@ describe('the back action', () => {
     const h = await home();
     at(h, tab, linkOpen);
     h.web.back = canGoBack;
-    await expect(h.home.handleBack()).resolves.toBe(leaves);
+    await expect(h.actions.handleBack()).resolves.toBe(leaves);
     expect(h.web.loads).toEqual(loads);
     expect(h.web.backs).toBe(backs);
     expect(h.home.state.tab).toBe(AppTab[newTab]);
@@ -181,8 +181,8 @@ describe('the back action', () => {
   test('an answer for a screen that has gone changes nothing', async () => {
     const h = await home();
     at(h, 'tickets');
-    const answer = h.home.handleBack();
-    h.home.dispose();
+    const answer = h.actions.handleBack();
+    h.home.stop();
     await expect(answer).resolves.toBe(false);
     expect(h.web.loads).toEqual([]);
   });
@@ -244,7 +244,7 @@ describe('notification taps', () => {
     h.push.taps.emit(new PushTap(1, 'orders', null));
     await new Promise((r) => setTimeout(r, 0));
     expect(h.web.loads).toEqual([PANEL + '/order-history']);
-    h.home.dispose();
+    h.home.stop();
     h.push.taps.emit(new PushTap(2, 'tickets', null));
     await new Promise((r) => setTimeout(r, 0));
     expect(h.web.loads).toEqual([PANEL + '/order-history']);
@@ -254,7 +254,7 @@ describe('notification taps', () => {
 describe('the inbox', () => {
   test('left without a choice: nothing is routed, the count is refreshed', async () => {
     const h = await home();
-    const done = h.home.openInbox();
+    const done = h.actions.openInbox();
     expect(h.inboxScreens.opened).toEqual([null]);
     expect(h.log).not.toContain('inbox');
     h.inboxScreens.close(null);
@@ -281,7 +281,7 @@ describe('the inbox', () => {
     ],
   ])('closed with an entry: %s', async (_, entry, outcome) => {
     const h = await home();
-    const done = h.home.openInbox();
+    const done = h.actions.openInbox();
     h.inboxScreens.close(entry);
     await done;
     await settle();
@@ -293,7 +293,7 @@ describe('the inbox', () => {
 
   test('a screen pushed over home closes the wallet sheet and the sign-in explanation', async () => {
     const h = await home();
-    h.home.showWallet();
+    h.actions.showWallet();
     h.home.setState({ googleDialog: true });
     h.home.onCovered();
     expect([h.home.state.walletOpen, h.home.state.googleDialog]).toEqual([false, false]);
@@ -301,13 +301,13 @@ describe('the inbox', () => {
 
   test('a second tap on the bell while the inbox is open pushes no second inbox', async () => {
     const h = await home();
-    const first = h.home.openInbox();
-    const second = h.home.openInbox();
+    const first = h.actions.openInbox();
+    const second = h.actions.openInbox();
     expect(h.inboxScreens.opened).toEqual([null]);
     h.inboxScreens.close(null);
     await Promise.all([first, second]);
     expect(h.log).toEqual(['inbox']);
-    const again = h.home.openInbox();
+    const again = h.actions.openInbox();
     expect(h.inboxScreens.opened).toEqual([null, null]);
     h.inboxScreens.close(null);
     await again;
@@ -315,7 +315,7 @@ describe('the inbox', () => {
 
   test('an entry of target "url" without a URL opens the inbox again with that entry', async () => {
     const h = await home();
-    const done = h.home.openInbox();
+    const done = h.actions.openInbox();
     h.inboxScreens.close(item(42, 'url', null));
     await done;
     expect(h.inboxScreens.opened).toEqual([null, 42]);
@@ -326,15 +326,15 @@ describe('the inbox', () => {
   test('an inbox that fails to open leaves the home screen as it was, count refreshed', async () => {
     const h = await home();
     h.inboxScreens.openInbox = () => Promise.reject(new Error('no navigator'));
-    await expect(h.home.openInbox(5)).resolves.toBeUndefined();
+    await expect(h.actions.openInbox(5)).resolves.toBeUndefined();
     expect(h.log).toEqual(['inbox']);
     expect(h.web.loads).toEqual([]);
   });
 
   test('a choice made after the home screen has gone is not routed', async () => {
     const h = await home();
-    const done = h.home.openInbox();
-    h.home.dispose();
+    const done = h.actions.openInbox();
+    h.home.stop();
     h.inboxScreens.close(item(3, 'tickets', null));
     await done;
     expect(h.web.loads).toEqual([]);
@@ -372,7 +372,7 @@ describe('links from other apps and More screen links', () => {
     ['/relative/path', null],
   ])('a More screen link %p loads %p under the More tab', async (text, loaded) => {
     const h = await home();
-    h.home.openInApp(text);
+    h.actions.openInApp(text);
     expect(h.web.loads).toEqual(loaded ? [loaded] : []);
     expect(h.home.state.tab).toBe(AppTab.more);
     expect(h.home.state.moreLinkOpen).toBe(true);
@@ -382,7 +382,7 @@ describe('links from other apps and More screen links', () => {
     const h = await made({ initialLink: PANEL + '/tickets?ticket=9' });
     await settle();
     expect(h.web.loads).toEqual([PANEL + '/', PANEL + '/tickets?ticket=9']);
-    h.home.dispose();
+    h.home.stop();
     h.home.start();
     await settle();
     expect(h.appLinks.initialAsked).toBe(1);
@@ -448,7 +448,7 @@ describe('the unread count', () => {
     await failed;
     expect(h.home.state.unread).toBe(4);
     const late = h.home.refreshUnread();
-    h.home.dispose();
+    h.home.stop();
     answers[1]([]);
     await late;
     expect(h.home.state.unread).toBe(4);

@@ -90,10 +90,10 @@ describe('progress and offline view', () => {
   });
 
   test('a main-frame error shows the offline view until the next page starts', async () => {
-    const { home, web } = await started();
+    const { home, actions, web } = await started();
     home.onMainFrameError();
     expect(home.state.offline).toBe(true);
-    home.retry();
+    actions.retry();
     expect(web.reloads).toBe(1);
     expect(home.state.offline).toBe(true);
     home.onPageStarted(PANEL + '/');
@@ -148,7 +148,7 @@ describe('creation', () => {
 
   test('a failed permission request ends the first-frame work', async () => {
     const h = await makeHome({ configure: ({ push }) => (push.failPermission = true) });
-    const config = jest.spyOn(h.home, 'loadRemoteConfig');
+    const config = jest.spyOn(h.home.deps.remote, 'config');
     h.frame.draw();
     await settle();
     expect(h.log.slice(-1)).toEqual(['requestPermission']);
@@ -193,7 +193,7 @@ describe('disposal', () => {
     h.home.onPageStarted(PANEL + '/');
     h.inbox.ids = [1];
     const refreshing = h.home.refreshUnread();
-    h.home.dispose();
+    h.home.stop();
     await refreshing;
     expect(h.log.filter((l) => l.endsWith('cancel'))).toEqual([
       'lifecycle cancel',

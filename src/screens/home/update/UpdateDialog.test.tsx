@@ -98,7 +98,7 @@ test('nothing shows without a version', async () => {
 test('wired to the home screen: "Later" records the version, closes the dialog and ends the check', async () => {
   const h = await makeHome();
   const { home } = h;
-  const Wired = () => <UpdatePrompt controller={home} latest={home.state.update} />;
+  const Wired = () => <UpdatePrompt actions={h.actions} latest={home.state.update} />;
   const view = render(
     <PaperProvider theme={Brand.theme}>
       <Wired />

@@ -4,15 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { LatestVersion } from '@/services/apiRecords';
-import type { HomeContext } from '@/screens/home/homeContext';
-import {
-  UPDATE_DIALOG,
-  dismissUpdate,
-  updateBody,
-  updateLater,
-  updateNow,
-  updateTitle,
-} from './remoteConfig';
+import type { HomeActions } from '@/screens/home/homeActions';
+import { UPDATE_DIALOG, updateBody, updateTitle } from './remoteConfig';
 
 const LOGO = require('../../../../assets/logo.jpg');
 
@@ -71,18 +64,18 @@ export function UpdateDialog({ latest, onLater, onUpdateNow, onDismiss }: Update
 
 /** The update dialog wired to the home screen's prompt. */
 export function UpdatePrompt({
-  controller,
+  actions,
   latest,
 }: {
-  controller: HomeContext;
+  actions: Pick<HomeActions, 'updateLater' | 'updateNow' | 'dismissUpdate'>;
   latest: LatestVersion | null;
 }) {
   return (
     <UpdateDialog
       latest={latest}
-      onLater={() => updateLater(controller)}
-      onUpdateNow={() => updateNow(controller)}
-      onDismiss={() => dismissUpdate(controller)}
+      onLater={() => actions.updateLater()}
+      onUpdateNow={() => actions.updateNow()}
+      onDismiss={() => actions.dismissUpdate()}
     />
   );
 }
