@@ -117,7 +117,7 @@ export function AppRoot() {
 }
 
 function StartedApp() {
-  const state = useSyncExternalStore(startupStatus.subscribe, startupStatus.get);
+  const state = useSyncExternalStore(startupStatus.subscribe, startupStatus.getSnapshot);
   if (state.phase === 'ready') return <QvApp services={startedServices()} />;
   if (state.phase === 'failed') return <StartupFailedScreen reason={state.reason} />;
   return <View style={styles.starting} />;

@@ -55,12 +55,12 @@ test('a failing status-bar style does not stop start-up', async () => {
 test('the status ends ready, or failed with the reason', async () => {
   const ok = new StartupStatus();
   const seen: string[] = [];
-  ok.subscribe(() => seen.push(ok.get().phase));
-  expect(ok.get().phase).toBe('starting');
+  ok.subscribe(() => seen.push(ok.getSnapshot().phase));
+  expect(ok.getSnapshot().phase).toBe('starting');
   await ok.run(recordingSteps().steps);
   expect(seen).toEqual(['ready']);
 
   const bad = new StartupStatus();
   await bad.run(recordingSteps('initPush').steps);
-  expect(bad.get()).toEqual({ phase: 'failed', reason: 'initPush broke' });
+  expect(bad.getSnapshot()).toEqual({ phase: 'failed', reason: 'initPush broke' });
 });

@@ -1,3 +1,5 @@
+import { StateStore } from './stateStore';
+
 /**
  * The start-up order. Each waited step finishes before the next begins; a failing waited step
  * ends the sequence, and its error reaches the caller so the app can say why it did not start.
@@ -27,28 +29,18 @@ export type StartupState =
 
 /** Start-up's progress, observed by the root component. */
 export class StartupStatus {
-  private state: StartupState = { phase: 'starting' };
-  private listeners = new Set<() => void>();
+  private readonly store = new StateStore<StartupState>({ phase: 'starting' });
 
-  get = (): StartupState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe = this.store.subscribe;
 
   /** Runs the sequence and records how it ended. */
   async run(steps: StartupSteps): Promise<void> {
     try {
       await runStartup(steps);
-      this.set({ phase: 'ready' });
+      this.store.set({ phase: 'ready' });
     } catch (e) {
-      this.set({ phase: 'failed', reason: e instanceof Error ? e.message : String(e) });
+      this.store.set({ phase: 'failed', reason: e instanceof Error ? e.message : String(e) });
     }
-  }
-
-  private set(state: StartupState) {
-    this.state = state;
-    for (const l of this.listeners) l();
   }
 }

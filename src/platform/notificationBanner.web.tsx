@@ -10,7 +10,7 @@ export const BANNER_MS = 6000;
 
 /** The browser preview's stand-in for a heads-up notification: title, body, tap to open. */
 export const NotificationBannerHost: typeof Native = function NotificationBannerHost() {
-  const banner = useSyncExternalStore(bannerStore.subscribe, bannerStore.get);
+  const banner = useSyncExternalStore(bannerStore.subscribe, bannerStore.getSnapshot);
   useEffect(() => {
     if (!banner) return;
     const timer = setTimeout(() => bannerStore.dismiss(banner.key), BANNER_MS);

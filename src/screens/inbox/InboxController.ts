@@ -4,6 +4,7 @@
  * the navigation stack.
  */
 import type { InboxItem } from '@/services/api';
+import { StateStore } from '@/stateStore';
 import type { InboxDeps } from './inboxDeps';
 
 export const NOT_READY_TEXT =
@@ -31,8 +32,7 @@ export function unreadCount(s: InboxSnapshot): number {
 }
 
 export class InboxController {
-  private state: InboxSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: StateStore<InboxSnapshot>;
   private shown = false;
   private started = false;
   private pulls = 0;
@@ -42,23 +42,23 @@ export class InboxController {
     private readonly host: InboxHost,
     private readonly openId: number | null = null,
   ) {
-    this.state = { items: null, error: null, readIds: deps.store.readIds, refreshing: false };
+    this.store = new StateStore<InboxSnapshot>({
+      items: null,
+      error: null,
+      readIds: deps.store.readIds,
+      refreshing: false,
+    });
   }
 
   get snapshot(): InboxSnapshot {
-    return this.state;
+    return this.store.getSnapshot();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly getSnapshot = (): InboxSnapshot => this.store.getSnapshot();
+  readonly subscribe = (listener: () => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): InboxSnapshot => this.state;
-
-  private set(change: Partial<InboxSnapshot>): void {
-    this.state = { ...this.state, ...change };
-    for (const l of [...this.listeners]) l();
+  private setState(patch: Partial<InboxSnapshot>): void {
+    this.store.set({ ...this.store.getSnapshot(), ...patch });
   }
 
   /** The screen is shown; the first time, the list loads. StrictMode's remount loads once. */
@@ -76,26 +76,26 @@ export class InboxController {
     this.shown = false;
   }
 
-  get isShown(): boolean {
+  isShown(): boolean {
     return this.shown;
   }
 
   /** The pull-to-refresh action: the spinner stays until the load has ended. */
   async refresh(): Promise<void> {
     this.pulls++;
-    this.set({ refreshing: true });
+    this.setState({ refreshing: true });
     try {
       await this.load();
     } finally {
       this.pulls--;
-      if (this.pulls === 0 && this.shown) this.set({ refreshing: false });
+      if (this.pulls === 0 && this.shown) this.setState({ refreshing: false });
     }
   }
 
   async load(): Promise<void> {
     const token = this.deps.push.token;
     if (token === null) {
-      this.set({ error: NOT_READY_TEXT });
+      this.setState({ error: NOT_READY_TEXT });
       // The list waits for the next pull, even when this registration produces a token.
       try {
         await this.deps.push.register();
@@ -108,11 +108,11 @@ export class InboxController {
     try {
       items = await this.deps.api.inbox(token);
     } catch {
-      if (this.shown) this.set({ error: LOAD_FAILED_TEXT });
+      if (this.shown) this.setState({ error: LOAD_FAILED_TEXT });
       return;
     }
     if (!this.shown) return;
-    this.set({ items, error: null });
+    this.setState({ items, error: null });
     const target = this.openId === null ? undefined : items.find((i) => i.id === this.openId);
     if (target) void this.open(target);
   }
@@ -125,7 +125,7 @@ export class InboxController {
     }
     this.deps.api.markOpened(item.id, this.deps.push.token).catch(() => {});
     if (!this.shown) return;
-    this.set({ readIds: this.deps.store.readIds });
+    this.setState({ readIds: this.deps.store.readIds });
     let chosen = false;
     try {
       chosen = await this.host.showDetail(item);
@@ -136,12 +136,12 @@ export class InboxController {
   }
 
   async markAllRead(): Promise<void> {
-    const ids = this.state.items?.map((item) => item.id) ?? [];
+    const ids = this.snapshot.items?.map((item) => item.id) ?? [];
     try {
       await this.deps.store.markRead(ids);
     } catch {
       return;
     }
-    if (this.shown) this.set({ readIds: this.deps.store.readIds });
+    if (this.shown) this.setState({ readIds: this.deps.store.readIds });
   }
 }
