@@ -1,0 +1,232 @@
+/**
+ * Sending across real server processes: one killed mid-campaign and another taking over its
+ * batches, and two on one PostgreSQL sharing a campaign without ever holding the same batch.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { migrate } from '../../src/db/migrate';
+import { migrations } from '../../src/db/migrations';
+import { openDatabase, SQLITE_FILE, type Database } from '../../src/db/open';
+import { createNotification } from '../../src/model/notifications';
+import { pushDb } from '../../src/push/schema';
+import { describeEngines, type Engine } from '../harness';
+import { createScratchDatabase, postgresUrl } from '../postgres';
+import { seedDevices, startFcmStandIn, waitFor, type FcmStandIn } from './pushHarness';
+
+const ROOT = path.resolve(__dirname, '..', '..', '..');
+const MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
+
+interface Place {
+  env: Record<string, string>;
+  open(): Promise<Database>;
+  /** The notification's row, read while a server process holds the database. */
+  row(id: number): Promise<{ state: string; accepted: number; targeted: number }>;
+  drop(): Promise<void>;
+}
+
+async function place(engine: Engine): Promise<Place> {
+  if (engine === 'postgres') {
+    const scratch = await createScratchDatabase();
+    const open = () => openDatabase({ databaseUrl: scratch.url, poolSize: 2 });
+    return {
+      env: { DATABASE_URL: scratch.url },
+      open,
+      async row(id) {
+        const db = await open();
+        try {
+          return await db.db
+            .selectFrom('notifications')
+            .select(['state', 'accepted', 'targeted'])
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow();
+        } finally {
+          await db.close();
+        }
+      },
+      drop: scratch.drop,
+    };
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'push-process-'));
+  return {
+    env: { DATA_DIR: dir },
+    open: () => openDatabase({ dataDir: dir }),
+    async row(id) {
+      // The server holds the SQLite lock; a read-only look at the file needs none.
+      const raw = new BetterSqlite3(path.join(dir, SQLITE_FILE), { readonly: true });
+      try {
+        return raw
+          .prepare('select state, accepted, targeted from notifications where id = ?')
+          .get(id) as {
+          state: string;
+          accepted: number;
+          targeted: number;
+        };
+      } finally {
+        raw.close();
+      }
+    },
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Devices and one notification due now, written before any server process runs. */
+async function prepare(where: Place, devices: number): Promise<number> {
+  const database = await where.open();
+  try {
+    await migrate(database.db, database.engine, migrations);
+    await seedDevices(database.db, devices);
+    return await createNotification(database.db, { title: 'T', body: 'B', state: 'scheduled' });
+  } finally {
+    await database.close();
+  }
+}
+
+function serverProcess(
+  where: Place,
+  standIn: FcmStandIn,
+  extra: Record<string, string> = {},
+): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_REQUESTS: 'false',
+      FCM_BASE_URL: standIn.baseUrl,
+      FCM_SERVICE_ACCOUNT_JSON: standIn.serviceAccount().json,
+      PUSH_ALL_VIA_TOPIC: 'false',
+      PUSH_BATCH_SIZE: '100',
+      PUSH_LEASE_SECONDS: '2',
+      PUSH_RATE_PER_SECOND: '1500',
+      ...where.env,
+      ...extra,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+  child.on('exit', (code, signal) => {
+    if (code !== 0 && signal === null)
+      console.warn(`server process ended with ${code}:\n${output}`);
+  });
+  return child;
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+  });
+}
+
+async function stopGently(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  await ended(child);
+}
+
+function countByToken(standIn: FcmStandIn): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const r of standIn.received) {
+    if (r.status === 200 && r.token) counts.set(r.token, (counts.get(r.token) ?? 0) + 1);
+  }
+  return counts;
+}
+
+describeEngines('server processes', (engine) => {
+  let standIn: FcmStandIn;
+  let where: Place;
+  const children: ChildProcess[] = [];
+  beforeAll(async () => {
+    standIn = await startFcmStandIn();
+  });
+  beforeEach(async () => {
+    standIn.reset();
+    where = await place(engine);
+  });
+  afterEach(async () => {
+    for (const child of children.splice(0)) {
+      child.kill('SIGKILL');
+      await ended(child);
+    }
+    await where.drop();
+  });
+  afterAll(() => standIn.close());
+
+  it('a process killed mid-campaign: the next one takes over, every token sent once or twice with one tag, none lost', async () => {
+    const devices = 2000;
+    const id = await prepare(where, devices);
+    standIn.faults.latencyMs = 20;
+    const first = serverProcess(where, standIn);
+    children.push(first);
+    await waitFor(async () => standIn.received.length >= 600, 'the first process to send', 30_000);
+    first.kill('SIGKILL');
+    await ended(first);
+    const sentByFirst = standIn.received.length;
+    expect(sentByFirst).toBeLessThan(devices);
+
+    const second = serverProcess(where, standIn);
+    children.push(second);
+    const done = await waitFor(
+      async () => {
+        const row = await where.row(id);
+        return row.state === 'sent' ? row : null;
+      },
+      'the second process to finish the campaign',
+      60_000,
+    );
+    await stopGently(second);
+    const counts = countByToken(standIn);
+    expect(counts.size).toBe(devices);
+    expect(Math.max(...counts.values())).toBeLessThanOrEqual(2);
+    expect(
+      new Set(
+        standIn.received.map(
+          (r) => (r.message.android as { notification: { tag: string } }).notification.tag,
+        ),
+      ),
+    ).toEqual(new Set([`n${id}`]));
+    // What was recorded before the kill is not sent again in bulk, nor counted twice.
+    expect([...counts.values()].filter((n) => n === 2).length).toBeLessThan(sentByFirst);
+    expect(Number(done.accepted)).toBe(devices);
+    expect(Number(done.targeted)).toBe(devices);
+  }, 120_000);
+
+  if (engine === 'postgres') {
+    it('two processes on one PostgreSQL share a campaign and never claim the same batch', async () => {
+      expect(postgresUrl()).toBeTruthy();
+      const devices = 3000;
+      const id = await prepare(where, devices);
+      standIn.faults.latencyMs = 10;
+      const extra = { PUSH_RATE_PER_SECOND: '3000', PUSH_LEASE_SECONDS: '30' };
+      children.push(serverProcess(where, standIn, extra), serverProcess(where, standIn, extra));
+      await waitFor(
+        async () => ((await where.row(id)).state === 'sent' ? true : null),
+        'the campaign to be sent',
+        60_000,
+      );
+      const counts = countByToken(standIn);
+      expect(counts.size).toBe(devices);
+      expect(Math.max(...counts.values())).toBe(1);
+      // Each process has its own HTTP/2 session: both did part of the work.
+      expect(new Set(standIn.received.map((r) => r.session)).size).toBe(2);
+      const database = await where.open();
+      try {
+        const batches = await pushDb(database.db)
+          .selectFrom('push_batches')
+          .select('claims')
+          .execute();
+        expect(batches).toHaveLength(30);
+        expect(batches.every((b) => Number(b.claims) === 1)).toBe(true);
+      } finally {
+        await database.close();
+      }
+    }, 120_000);
+  }
+});
