@@ -18,6 +18,7 @@ import type { ConsoleContext } from './context';
 import { dashboardRoutes } from './dashboardPage';
 import { deviceRoutes } from './devicePages';
 import { installGuard } from './guard';
+import { CONSOLE_HEADERS } from './headers';
 import { historyRoutes } from './historyPage';
 import { HostGuard } from './hostGuard';
 import { PasswordHasher } from './passwords';
@@ -56,6 +57,11 @@ export function consolePlugin(options: ConsoleOptions = {}): AppPlugin {
       sender: (options.sender ?? pushSender)(appContext),
       log: appContext.log,
     };
+    // Unknown paths under /admin/ are answered by the root's 404, with the console's headers too.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url === '/admin' || request.url.startsWith('/admin/'))
+        reply.headers(CONSOLE_HEADERS);
+    });
     await app.register(async (scope) => {
       await scope.register(formbody, { bodyLimit: 64 * 1024 });
       installGuard(scope, { db: ctx.db, hostGuard: ctx.hostGuard, signInPath: SIGN_IN_PATH });

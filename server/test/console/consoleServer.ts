@@ -2,6 +2,8 @@
  * A server with the console for tests: light password hashing, a browser-like client that keeps
  * cookies and sends our Origin, and direct helpers for admins, set-up links and tokens.
  */
+import { request as httpRequest } from 'node:http';
+
 import { createAdmin } from '../../src/console/accounts';
 import { createApiToken } from '../../src/console/apiTokens';
 import { consolePlugin, type ConsoleOptions } from '../../src/console/plugin';
@@ -125,4 +127,21 @@ export class Client {
     if (page.status !== 200) throw new Error(`${path} answered ${page.status}`);
     return Client.formToken(page.text);
   }
+}
+
+/** A GET with any Host header (fetch will not send one of its own choosing). */
+export function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: 'GET', headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
