@@ -1,0 +1,170 @@
+// The console in real Chromium: the set-up link makes the first admin, sign-in, compose with the
+// live preview, send to everyone, the history's counters, the configuration and its roll-back,
+// device search, sign-out; and hostile device fields drawn as text on Devices and the Dashboard.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../../../test/browser/chromium';
+import { registerDevice } from '../../src/model/devices';
+import { createConsoleServer, type ConsoleTestServer } from './consoleServer';
+
+const HOSTILE = '<img src=x onerror="window.__owned=1">';
+
+describe('console in Chromium', () => {
+  let server: ConsoleTestServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await createConsoleServer();
+    browser = await launchBrowser();
+    await registerDevice(
+      server.database.db,
+      {
+        token: 'fcm:hostile-device-token-1',
+        username: HOSTILE,
+        country: 'DE',
+        app_version: `<script>window.__owned=2</script>`,
+        device_model: `"><svg onload="window.__owned=3">`,
+        android_version: '15',
+      },
+      ['all'],
+    );
+    await registerDevice(
+      server.database.db,
+      {
+        token: 'fcm:plain-device-2',
+        username: 'bob',
+        country: 'AT',
+        app_version: '1.2.0',
+        device_model: 'Pixel 8',
+        android_version: '14',
+      },
+      ['all'],
+    );
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function newPage(width = 1280, height = 900): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    page.on('dialog', (d) => void d.accept());
+    return page;
+  }
+
+  it('goes from the set-up link to a sent notification, a rolled-back configuration and sign-out', async () => {
+    const page = await newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      // A refused form answers 400 by design; a script error or a policy violation is a fault.
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+        errors.push(m.text());
+    });
+
+    await page.goto(`${server.url}/admin/setup?code=${await server.setupCode()}`);
+    await page.getByLabel('User name').fill('ada');
+    await page.getByLabel('Password').fill('correct horse battery');
+    await page.getByRole('button', { name: 'Create admin' }).click();
+    await page.waitForURL(/\/admin\/dashboard$/);
+    // Sign out and in again with the new account.
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForURL(/\/admin\/$/);
+    await page.getByLabel('User name').fill('ada');
+    await page.getByLabel('Password').fill('correct horse battery');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL(/\/admin\/dashboard$/);
+    expect(await page.locator('[data-stat="d1"]').textContent()).toBe('2');
+
+    // Compose: the preview follows the typing, in the app's wording.
+    await page.getByRole('navigation').getByRole('link', { name: 'Compose', exact: true }).click();
+    await page.getByLabel('Title').fill('Weekend sale');
+    await page.getByLabel('Message').fill('x'.repeat(111));
+    await page.getByLabel('Target').selectOption('funds');
+    await page.locator('[data-target-label]').filter({ hasText: 'Open Add Funds →' }).waitFor();
+    expect(await page.locator('[data-view]').textContent()).toBe('Read full message');
+    await page.getByLabel('Message').fill('Everything 20% off until Sunday.');
+    await page
+      .locator('[data-view]')
+      .filter({ hasText: /^View$/ })
+      .waitFor();
+    expect(await page.locator('[data-detail-action]').textContent()).toBe('Open Add Funds');
+    expect(await page.locator('[data-reach]').first().textContent()).toContain('2 devices');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm' }).waitFor();
+    expect(await page.locator('[data-confirm-summary]').textContent()).toContain('2');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.waitForURL(/\/admin\/history/);
+    const row = page.locator('[data-notification]').first();
+    expect(await row.locator('td').nth(1).textContent()).toBe('Weekend sale');
+    expect(await row.locator('[data-state]').count()).toBe(1);
+
+    // Configuration: a new latest version, then roll back to the revision before it.
+    await page
+      .getByRole('navigation')
+      .getByRole('link', { name: 'Configuration', exact: true })
+      .click();
+    await page.getByLabel('Offer an update').check();
+    await page.getByLabel('Version name').fill('9.9.0');
+    await page.getByLabel('Version code').fill('990');
+    await page.getByLabel('Package address').fill('https://downloads.zorvane.example/z-990.apk');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.waitForURL(/saved=\d+/);
+    const served = await (await fetch(`${server.url}/api/app/config.php`)).json();
+    expect(served.latest).toMatchObject({ version_name: '9.9.0', version_code: 990 });
+    await page.getByRole('link', { name: 'Compare and roll back' }).first().click();
+    expect(await page.locator('[data-diff]').textContent()).toContain('"version_code": 990');
+    await page.getByRole('button', { name: 'Roll back to this revision' }).click();
+    await page.waitForURL(/rolled=\d+/);
+    server.context.config.changed();
+    expect((await (await fetch(`${server.url}/api/app/config.php`)).json()).latest).toBeUndefined();
+
+    // A bad version code is refused with its reason and nothing is saved.
+    await page.getByLabel('Offer an update').check();
+    await page.getByLabel('Version code').fill('12.5');
+    await page.getByLabel('Package address').fill('https://downloads.zorvane.example/z.apk');
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect(await page.getByRole('alert').textContent()).toContain('whole number');
+
+    // Devices: search by user name.
+    await page.getByRole('navigation').getByRole('link', { name: 'Devices', exact: true }).click();
+    await page.getByLabel('User name or start of the push token').fill('bo');
+    await page.getByRole('button', { name: 'Search' }).click();
+    expect(await page.locator('[data-devices] tbody tr').count()).toBe(1);
+    expect(await page.locator('[data-devices] tbody').textContent()).toContain('Pixel 8');
+
+    await page
+      .getByRole('navigation')
+      .getByRole('link', { name: 'Audit log', exact: true })
+      .click();
+    expect(await page.locator('main').textContent()).toContain('rolled back configuration');
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForURL(/\/admin\/$/);
+    await page.goto(`${server.url}/admin/dashboard`);
+    expect(page.url()).toMatch(/\/admin\/$/);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('draws a hostile device as text on Devices and the Dashboard and runs nothing', async () => {
+    await server.addAdmin('grace', 'correct horse battery');
+    const page = await newPage(390, 800);
+    await page.goto(`${server.url}/admin/`);
+    await page.getByLabel('User name').fill('grace');
+    await page.getByLabel('Password').fill('correct horse battery');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL(/\/admin\/dashboard$/);
+    expect(await page.locator('main').textContent()).toContain('<script>window.__owned=2</script>');
+    expect(
+      await page.evaluate(() => (window as unknown as { __owned?: number }).__owned),
+    ).toBeUndefined();
+    await page.goto(`${server.url}/admin/devices`);
+    expect(await page.locator('[data-devices]').textContent()).toContain(HOSTILE);
+    await page.getByRole('link', { name: HOSTILE }).click();
+    expect(await page.locator('[data-device]').textContent()).toContain('"><svg onload=');
+    expect(await page.locator('main img, main svg').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __owned?: number }).__owned),
+    ).toBeUndefined();
+  }, 60_000);
+});
