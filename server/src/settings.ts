@@ -31,6 +31,7 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {
+  override name = 'SettingsError';
   constructor(readonly problems: string[]) {
     super(`The server settings are not usable:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }

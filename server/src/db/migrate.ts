@@ -24,7 +24,9 @@ export interface Migration {
   up(db: Kysely<any>, context: MigrationContext): Promise<void>;
 }
 
-export class MigrationError extends Error {}
+export class MigrationError extends Error {
+  override name = 'MigrationError';
+}
 
 function context(engine: Engine): MigrationContext {
   return {

@@ -39,7 +39,9 @@ export function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-export class DatabaseOpenError extends Error {}
+export class DatabaseOpenError extends Error {
+  override name = 'DatabaseOpenError';
+}
 
 export const SQLITE_FILE = 'announce.db';
 

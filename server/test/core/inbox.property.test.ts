@@ -1,0 +1,119 @@
+// The inbox rule over random devices, topics and notifications: a device sees exactly the entries
+// to everyone, to its topics and to itself that have gone out within the window, newest first,
+// at most 100; never another device's.
+import * as fc from 'fast-check';
+
+import type { NotificationState } from '../../src/db/schema';
+import { registerDevice } from '../../src/model/devices';
+import { IN_INBOX } from '../../src/model/notifications';
+import { createTestServer, describeEngines, type TestServer } from '../harness';
+
+const DAY = 24 * 60 * 60 * 1000;
+const NOW = Date.now();
+const RETENTION_DAYS = 30;
+const TOPICS = ['all', 'news', 'de', 'beta'];
+const TOKENS = ['fcm:a', 'fcm:b', 'fcm:c', 'fcm:stranger'];
+const STATES: NotificationState[] = [
+  'scheduled',
+  'sending',
+  'sent',
+  'paused',
+  'stopped',
+  'cancelled',
+];
+
+const audience = fc.oneof(
+  fc.constant({ kind: 'all' as const, value: null }),
+  fc.constantFrom(...TOPICS).map((t) => ({ kind: 'topic' as const, value: t })),
+  fc.constantFrom(...TOKENS).map((t) => ({ kind: 'device' as const, value: t })),
+);
+const entry = fc.record({
+  audience,
+  state: fc.constantFrom(...STATES),
+  // Some outside the window, a few at the same instant.
+  sentAt: fc.oneof(
+    fc.integer({ min: NOW - 40 * DAY, max: NOW }),
+    fc.constantFrom(NOW - DAY, NOW - RETENTION_DAYS * DAY + 60_000),
+  ),
+});
+const world = fc.record({
+  // The first three tokens register with some topics; the stranger never does.
+  topics: fc.tuple(...TOKENS.slice(0, 3).map(() => fc.subarray(TOPICS.slice(1)))),
+  entries: fc.array(entry, { maxLength: 140 }),
+});
+
+describeEngines('the inbox rule', (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer({
+      engine,
+      listen: false,
+      settings: { retentionDays: RETENTION_DAYS },
+    });
+  });
+  afterAll(() => server.close());
+
+  test('each device sees exactly its entries, newest first, at most 100', async () => {
+    const db = server.database.db;
+    await fc.assert(
+      fc.asyncProperty(world, async ({ topics, entries }) => {
+        await db.deleteFrom('device_topics').execute();
+        await db.deleteFrom('devices').execute();
+        await db.deleteFrom('notifications').execute();
+        for (const [i, own] of topics.entries()) {
+          const fields = {
+            token: TOKENS[i],
+            username: '',
+            country: '',
+            app_version: '',
+            device_model: '',
+            android_version: '',
+          };
+          await registerDevice(db, fields, ['all', ...own]);
+        }
+        const ids: number[] = [];
+        for (const e of entries) {
+          const row = await db
+            .insertInto('notifications')
+            .values({
+              title: 't',
+              body: '',
+              open_target: 'inbox',
+              audience_kind: e.audience.kind,
+              audience_value: e.audience.value,
+              state: e.state,
+              send_at: e.sentAt,
+              sent_at: e.state === 'scheduled' || e.state === 'cancelled' ? null : e.sentAt,
+              created_at: NOW,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          ids.push(row.id);
+        }
+        const since = NOW - RETENTION_DAYS * DAY;
+        for (const [i, token] of TOKENS.entries()) {
+          const mine = new Set(i < 3 ? ['all', ...topics[i]] : []);
+          const expected = entries
+            .map((e, n) => ({ ...e, id: ids[n] }))
+            .filter((e) => IN_INBOX.includes(e.state) && e.sentAt >= since)
+            .filter(
+              (e) =>
+                e.audience.kind === 'all' ||
+                (e.audience.kind === 'topic' && mine.has(e.audience.value)) ||
+                (e.audience.kind === 'device' && e.audience.value === token),
+            )
+            .sort((a, b) => b.sentAt - a.sentAt || b.id - a.id)
+            .slice(0, 100)
+            .map((e) => e.id);
+          const reply = await server.app.inject({
+            method: 'GET',
+            url: `/api/app/inbox.php?token=${encodeURIComponent(token)}`,
+          });
+          const items = (reply.json() as { items: { id: number; sent_at_unix: number }[] }).items;
+          expect([token, items.map((item) => item.id)]).toEqual([token, expected]);
+        }
+      }),
+      { numRuns: 40 },
+    );
+  }, 120_000);
+});
