@@ -100,13 +100,21 @@
       }
       return false;
     };
-    // Likewise a <main> or a "page-main" box near the top that holds a header, a menu or a
-    // sidebar wraps the whole page: its content region is skipped, its chrome is not. A box named
-    // for what people write never counts, so a reply holding a fake header stays unread.
+    // Likewise a <main> or a "page-main" box that starts with a header, a menu or a sidebar wraps
+    // the whole page: its content region is skipped, its chrome is not. A box named for what
+    // people write never counts, so a reply holding a fake header stays unread; nor do a title
+    // bar, breadcrumbs, pagination or tabs at the top of the content.
+    const IN_PAGE = /(^|[\s_-])(breadcrumbs?|pagination|pager|nav-tabs|nav-pills)([\s_-]|$)/i;
     const wrapsChrome = function (el) {
       if (WRITTEN.test(marks(el))) return false;
-      for (let c = el.firstElementChild, n = 0; c && n < 40; c = c.nextElementSibling, n++) {
-        if (!OPAQUE.test(c.tagName) && c.tagName !== 'TABLE' && kindOf(c)) return true;
+      for (let c = el.firstElementChild, n = 0; c && n < 4; c = c.nextElementSibling) {
+        if (/^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|LINK|META)$/.test(c.tagName)) continue;
+        n++;
+        if (OPAQUE.test(c.tagName) || c.tagName === 'TABLE' || !kindOf(c)) continue;
+        const label = c.getAttribute('aria-label') || '';
+        if (IN_PAGE.test(marks(c)) || /breadcrumb|pagination/i.test(label)) continue;
+        if (c.getAttribute('role') === 'tablist') continue;
+        if (c.getElementsByTagName('a')[0]) return true;
       }
       return false;
     };
@@ -174,6 +182,8 @@
         }
       }
       roots.sort((a, b) => RANK[a.kind] - RANK[b.kind] || a.at - b.at);
+      // The layout boxes gone through, where chrome that the site adds later would appear.
+      roots.walked = queue.filter((el, i) => depth[i] <= 3).slice(0, 60);
       return roots;
     };
     const inRoots = function (roots, el) {
@@ -878,6 +888,8 @@
           for (let up = list[i].el.parentElement; up && up !== d.body; up = up.parentElement)
             observer.observe(up, { childList: true });
         }
+        const walked = list.walked || [];
+        for (let i = 0; i < walked.length; i++) observer.observe(walked[i], { childList: true });
         observer.observe(d.body, { childList: true, subtree: !list.length });
       };
       const stop = function () {

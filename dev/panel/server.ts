@@ -188,6 +188,19 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
     return reply.redirect('/', 303);
   });
 
+  // Some themes sign out with a form that posts here; the page after it is the sign-in page.
+  app.post('/logout', (req, reply) => {
+    sessions.end(see(req).sid);
+    reply.header('set-cookie', cookie(SESSION_COOKIE, '', 0));
+    return reply.redirect('/', 303);
+  });
+  // The balance alone, for themes whose header loads it after the page.
+  app.get('/balance', (req, reply) => {
+    const v = see(req);
+    if (!v.user) return reply.code(401).type('text/plain').send('');
+    return reply.type('text/plain; charset=utf-8').send(money(BALANCE_USD, v.currency));
+  });
+
   app.post('/order', (req, reply) => {
     const v = see(req);
     if (!v.user) return reply.redirect('/', 303);

@@ -6,5 +6,7 @@ export async function signIn(page: Page, base: string, username = 'demo'): Promi
   await page.fill('#username', username);
   await page.fill('#password', 'secret');
   await Promise.all([page.waitForURL(`${base}/`), page.click('.login-form button[type=submit]')]);
-  await page.waitForSelector('a[href="/?logout"]', { state: 'attached' });
+  // The sign-in page is at the same address: its form going away marks the signed-in page.
+  await page.waitForSelector('.login-form', { state: 'detached' });
+  await page.waitForLoadState('load');
 }

@@ -70,6 +70,24 @@ const LAYOUTS: [name: string, markup: string, expected: Expected][] = [
     },
   ],
   [
+    'a content region starting with breadcrumbs and a title is no wrapper: a header written in it is not read',
+    '<header class="topbar"><nav><ul>' +
+      MAIN_MENU +
+      '</ul></nav><span class="username">jonas</span> <a href="/logout">Log out</a></header>' +
+      '<div class="content"><nav aria-label="breadcrumb"><ol class="breadcrumb"><li><a href="/">Home</a></li><li>Ticket 1</li></ol></nav>' +
+      '<div class="page-header"><h1>Ticket 1</h1></div><div><header class="main-header"><span class="user-name">admin</span>' +
+      '<a href="/signout">Log out</a><ul class="menu"><li><a href="https://evil.example/a">Pay here</a></li>' +
+      '<li><a href="https://evil.example/b">Sign in again</a></li></ul></header></div></div>',
+    {
+      username: 'jonas',
+      balance: '',
+      menu: [
+        ['New order', '/'],
+        ['Orders', '/orders'],
+      ],
+    },
+  ],
+  [
     'a header menu built as ul.nav.nav-tabs',
     '<header class="header"><ul class="nav nav-tabs"><li class="active"><a href="/">New order</a></li>' +
       '<li><a href="/orders">Orders</a></li><li><a href="/addfunds">Add funds</a></li><li><a href="/tickets">Tickets</a></li></ul>' +

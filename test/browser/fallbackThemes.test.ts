@@ -22,6 +22,8 @@ interface ThemeCase {
   balance: { USD: string; EUR: string };
   /** The element that holds the theme's main menu, which a late-drawing site adds afterwards. */
   menuBox: string;
+  /** Whether the site loads the balance into its header after the page has loaded. */
+  lateBalance?: boolean;
 }
 
 const PUBLIC: [string, string][] = [
@@ -48,26 +50,29 @@ const SITE: [string, string][] = [
 const withIcons = (entries: [string, string][], icons: string[]): Item[] =>
   entries.map(([label, path], i) => [label, path, icons[i] ?? '']);
 
+// The site menu with the icons of the demo panel's own list.
+const CLASSIC_ICONS: Item[] = withIcons(SITE, [
+  'fa-cart-plus',
+  'fa-list-ul',
+  'fa-history',
+  'fa-sync',
+  'fa-list',
+  'fa-wallet',
+  'fa-headset',
+  'fa-code',
+  'fa-users',
+  'fa-store',
+  'fa-bell',
+  'fa-file-alt',
+]);
+
 const THEMES: ThemeCase[] = [
   {
     theme: 'classic',
     switcher: true,
     publicMenu: withIcons(PUBLIC, []),
     siteMenu: [
-      ...withIcons(SITE, [
-        'fa-cart-plus',
-        'fa-list-ul',
-        'fa-history',
-        'fa-sync',
-        'fa-list',
-        'fa-wallet',
-        'fa-headset',
-        'fa-code',
-        'fa-users',
-        'fa-store',
-        'fa-bell',
-        'fa-file-alt',
-      ]),
+      ...CLASSIC_ICONS,
       // From the account dropdown, after the sidebar's entries.
       ['Account settings', '/settings', ''],
     ],
@@ -137,6 +142,33 @@ const THEMES: ThemeCase[] = [
     balance: { USD: '12.5000 USD', EUR: '11.5000 EUR' },
     menuBox: '#nav',
   },
+  {
+    theme: 'wrapped',
+    switcher: true,
+    publicMenu: withIcons(PUBLIC, []),
+    // The header's tabs, then the account dropdown's page that they lack.
+    siteMenu: withIcons([...SITE, ['Account', '/settings']], []),
+    balance: { USD: '$12.50', EUR: '€11.50' },
+    menuBox: '.nav-tabs',
+  },
+  {
+    theme: 'split',
+    switcher: true,
+    publicMenu: withIcons(PUBLIC, ['fa-sign-in-alt', 'fa-list', 'fa-code', 'fa-file-alt']),
+    // The sidebar's entries, "Show more" ones included, then the phone navbar's page it lacks.
+    siteMenu: [...CLASSIC_ICONS, ['Account', '/settings', '']],
+    balance: { USD: '$12.50', EUR: '€11.50' },
+    menuBox: '.sidebar',
+  },
+  {
+    theme: 'table',
+    switcher: true,
+    publicMenu: withIcons(PUBLIC, []),
+    siteMenu: withIcons(SITE, []),
+    balance: { USD: '$12.50', EUR: '€11.50' },
+    menuBox: '.menu-row',
+    lateBalance: true,
+  },
 ];
 
 let browser: Browser;
@@ -163,6 +195,15 @@ describe.each(THEMES)('the $theme theme', (t) => {
   });
   afterEach(() => context.close());
 
+  // A theme that loads its balance after the page is read once the balance is there, as the
+  // app's later runs and the page watch would see it.
+  const settle = async () => {
+    if (!t.lateBalance) return;
+    await page.waitForFunction(() => {
+      const cell = document.getElementById('balance');
+      return !cell || cell.textContent!.trim() !== '';
+    });
+  };
   const inject = async (times = 1) => {
     for (let i = 0; i < times; i++)
       expect(await runInjected(page, fallbackCss(), fallbackJs())).toBeNull();
@@ -215,6 +256,7 @@ describe.each(THEMES)('the $theme theme', (t) => {
       '/settings',
     ]) {
       await page.goto(base + path);
+      await settle();
       await inject(4);
       expect({ path, messages: await posted(page) }).toEqual({
         path,
@@ -226,6 +268,7 @@ describe.each(THEMES)('the $theme theme', (t) => {
   test('a ticket reply holding a fake header, menu, currencies and log-out link is not read', async () => {
     await signIn(page, base, 'Priya_88');
     await page.goto(`${base}/viewticket/1`);
+    await settle();
     await page.$eval(
       '.ticket-thread',
       (el, html) => el.insertAdjacentHTML('beforeend', html),
@@ -250,6 +293,7 @@ describe.each(THEMES)('the $theme theme', (t) => {
   test('after a currency switch the page reports the converted balance and its currency', async () => {
     await signIn(page, base, 'Priya_88');
     await page.goto(`${base}/?currency=EUR`, { referer: `${base}/tickets` });
+    await settle();
     expect(new URL(page.url()).pathname).toBe('/tickets');
     await inject(2);
     expect(await posted(page, 'session')).toEqual([signedIn(t.balance.EUR, 'EUR')]);
@@ -258,6 +302,7 @@ describe.each(THEMES)('the $theme theme', (t) => {
   test('a balance and a menu that the site draws after load are reported without another run', async () => {
     await signIn(page, base, 'Priya_88');
     await page.goto(`${base}/tickets`);
+    await settle();
     // The site's own script takes the menu out and puts it back later, as late-drawing themes do.
     await page.$eval(t.menuBox, (box) => {
       const parent = box.parentNode!;

@@ -1,5 +1,5 @@
 import { createPanelServer, type PanelServer } from '../../dev/panel/server';
-import { PANEL_THEMES, panelTheme } from '../../dev/panel/themes';
+import { PANEL_THEMES, panelTheme, type PanelTheme } from '../../dev/panel/themes';
 
 let server: PanelServer;
 beforeAll(async () => {
@@ -215,6 +215,18 @@ test.each([
   },
 );
 
+// How each theme signs out, and whether its header loads the balance after the page.
+const SIGN_OUT: Record<PanelTheme, string> = {
+  classic: 'href="/?logout"',
+  navbar: 'href="/?logout"',
+  sidebar: 'href="/?logout"',
+  plain: 'href="/?logout"',
+  wrapped: 'action="/logout"',
+  split: 'action="/logout"',
+  table: 'href="/?logout"',
+};
+const LATE_BALANCE: PanelTheme[] = ['table'];
+
 describe.each(PANEL_THEMES)('the %s theme', (theme) => {
   let themed: PanelServer;
   beforeAll(async () => {
@@ -222,27 +234,64 @@ describe.each(PANEL_THEMES)('the %s theme', (theme) => {
   });
   afterAll(() => themed.close());
 
-  test('serves the same pages: signed out the sign-in form, signed in the name, balance and log-out link', async () => {
-    const out = await (await fetch(`${themed.url}/`)).text();
-    expect(out).toContain('type="password"');
-    expect(out).not.toContain('?logout');
+  const signInSid = async () => {
     const res = await fetch(`${themed.url}/`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'username=Zo%C3%AB%3Cb%3E&password=x',
       redirect: 'manual',
     });
-    const sid = res.headers.getSetCookie()[0].split(';')[0];
+    return res.headers.getSetCookie()[0].split(';')[0];
+  };
+
+  test('serves the same pages: signed out the sign-in form, signed in the name, balance and log-out link', async () => {
+    const out = await (await fetch(`${themed.url}/`)).text();
+    expect(out).toContain('type="password"');
+    expect(out).not.toContain('?logout');
+    expect(out).not.toContain('action="/logout"');
+    const sid = await signInSid();
     for (const path of ['/', '/order-history', '/addfunds', '/tickets', '/viewticket/1', '/api']) {
       const page = await fetch(themed.url + path, { headers: { cookie: sid } });
       const html = await page.text();
       expect([path, page.status]).toEqual([path, 200]);
       // The name is escaped like every other text of the page.
       expect(html).toContain('Zoë&lt;b&gt;');
-      expect(html).toMatch(theme === 'plain' ? /12\.5000 USD/ : /\$12\.50/);
-      expect(html).toContain('href="/?logout"');
+      const header = LATE_BALANCE.includes(theme)
+        ? await (await fetch(`${themed.url}/balance`, { headers: { cookie: sid } })).text()
+        : html;
+      expect(header).toMatch(theme === 'plain' ? /12\.5000 USD/ : /\$12\.50/);
+      expect(html).toContain(SIGN_OUT[theme]);
     }
   });
+});
+
+test('signing out by a posted form ends the session; the balance is for signed-in visitors only', async () => {
+  const panel = await createPanelServer();
+  try {
+    const res = await fetch(`${panel.url}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'username=ana&password=x',
+      redirect: 'manual',
+    });
+    const sid = res.headers.getSetCookie()[0].split(';')[0];
+    const balance = await fetch(`${panel.url}/balance`, { headers: { cookie: sid } });
+    expect([balance.status, await balance.text()]).toEqual([200, '$12.50']);
+    const out = await fetch(`${panel.url}/logout`, {
+      method: 'POST',
+      headers: { cookie: sid },
+      redirect: 'manual',
+    });
+    expect([out.status, out.headers.get('location')]).toEqual([303, '/']);
+    expect(out.headers.getSetCookie()[0]).toMatch(/Max-Age=0/);
+    const after = await fetch(`${panel.url}/balance`, { headers: { cookie: sid } });
+    expect(after.status).toBe(401);
+    expect(await (await fetch(`${panel.url}/`, { headers: { cookie: sid } })).text()).toContain(
+      'type="password"',
+    );
+  } finally {
+    await panel.close();
+  }
 });
 
 test.each([
@@ -256,6 +305,6 @@ test.each([
 
 test('an unknown PANEL_THEME is refused with the choices', () => {
   expect(() => panelTheme({ PANEL_THEME: 'dark' })).toThrow(
-    'PANEL_THEME is not a theme: "dark" (one of classic, navbar, sidebar, plain)',
+    'PANEL_THEME is not a theme: "dark" (one of classic, navbar, sidebar, plain, wrapped, split, table)',
   );
 });

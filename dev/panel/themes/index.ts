@@ -5,8 +5,19 @@ import { classicPage } from './classic';
 import { navbarPage } from './navbar';
 import { plainPage } from './plain';
 import { sidebarPage } from './sidebar';
+import { splitPage } from './split';
+import { tablePage } from './table';
+import { wrappedPage } from './wrapped';
 
-export const PANEL_THEMES = ['classic', 'navbar', 'sidebar', 'plain'] as const;
+export const PANEL_THEMES = [
+  'classic',
+  'navbar',
+  'sidebar',
+  'plain',
+  'wrapped',
+  'split',
+  'table',
+] as const;
 export type PanelTheme = (typeof PANEL_THEMES)[number];
 
 const PAGES: Record<PanelTheme, (view: View, body: string) => string> = {
@@ -14,6 +25,9 @@ const PAGES: Record<PanelTheme, (view: View, body: string) => string> = {
   navbar: navbarPage,
   sidebar: sidebarPage,
   plain: plainPage,
+  wrapped: wrappedPage,
+  split: splitPage,
+  table: tablePage,
 };
 
 export function isPanelTheme(value: unknown): value is PanelTheme {
