@@ -11,6 +11,8 @@ import { createTestServer, type TestServer } from '../../server/test/harness';
 import { browserAccess } from './browserAccess';
 import { DEMO_CONFIG, DEMO_TOPIC_RULES, demoInbox } from './demoData';
 import { pushStandIn } from './pushStandIn';
+import { PasswordHasher } from '../../server/src/console/passwords';
+import { preparePreviewConsole, previewConsolePlugin, type PreviewConsole } from './previewConsole';
 
 export interface PreviewAnnounceOptions {
   host: string;
@@ -21,22 +23,27 @@ export interface PreviewAnnounceOptions {
   config?: JsonObject;
   /** One line per request (paths only). */
   logRequests?: boolean;
+  /** The console's demo admin (default: on; loopback only); without it a set-up link. */
+  demoAdmin?: boolean;
 }
 
 export interface PreviewAnnounce extends TestServer {
   /** Back to the demo data: configuration, inbox; devices, receipts and push topics forgotten. */
   reset(): Promise<void>;
+  /** The operator's console: its address and how to sign in. */
+  console: PreviewConsole;
 }
 
 export async function startPreviewAnnounce(
   options: PreviewAnnounceOptions,
 ): Promise<PreviewAnnounce> {
   const push = pushStandIn();
+  const hasher = new PasswordHasher();
   const server = await createTestServer({
     engine: 'sqlite',
     host: options.host,
     port: options.port,
-    plugins: [browserAccess(options.browserOrigins), push.plugin],
+    plugins: [browserAccess(options.browserOrigins), push.plugin, previewConsolePlugin(hasher)],
     settings: { logRequests: options.logRequests ?? false },
   });
   const seed = async () => {
@@ -60,12 +67,15 @@ export async function startPreviewAnnounce(
     await seedFirstRevision(db);
     server.context.config.changed();
     await seed();
+    await operatorConsole.reseed();
   };
+  let operatorConsole: Awaited<ReturnType<typeof preparePreviewConsole>>;
   try {
     await seed();
+    operatorConsole = await preparePreviewConsole(server, hasher, { demoAdmin: options.demoAdmin });
   } catch (error) {
     await server.close();
     throw error;
   }
-  return Object.assign(server, { reset });
+  return Object.assign(server, { reset, console: operatorConsole.info });
 }

@@ -9,8 +9,9 @@ import path from 'node:path';
 import type { AppPlugin } from '../../server/src/app';
 import { FIXTURES } from './demoData';
 
+// The stand-in's sending route; the operator's console under /admin/ guards itself.
 function isAdminPath(p: string): boolean {
-  return p === '/admin' || p.startsWith('/admin/');
+  return p === '/admin/push' || p.startsWith('/admin/push/');
 }
 
 export function browserAccess(origins: () => readonly string[]): AppPlugin {
@@ -27,6 +28,8 @@ export function browserAccess(origins: () => readonly string[]): AppPlugin {
         }
         return;
       }
+      // The console answers its own origin only: no CORS for it.
+      if (pathname === '/admin' || pathname.startsWith('/admin/')) return;
       reply.header('Cache-Control', 'no-store');
       if (origin === undefined || !origins().includes(origin)) return;
       reply.header('Access-Control-Allow-Origin', origin);

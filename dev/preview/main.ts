@@ -39,6 +39,15 @@ async function main(): Promise<void> {
   });
   if (!preview || stopping) return;
   console.log(`Zorvane preview: ${preview.appUrl}`);
+  const operator = preview.announce.console;
+  console.log(`Operator's console: ${operator.url}`);
+  if (operator.admin) {
+    console.log(
+      `  demo admin (this preview only): ${operator.admin.username} / ${operator.admin.password}`,
+    );
+  } else if (operator.setupLink) {
+    console.log(`  create the first admin at ${operator.setupLink}`);
+  }
   console.log('Press Ctrl-C to stop.');
 }
 

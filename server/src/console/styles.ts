@@ -63,6 +63,7 @@ th, td { text-align: left; padding: .5rem .6rem; border-bottom: 1px solid var(--
 th { color: var(--muted); font-size: .8rem; text-transform: uppercase; letter-spacing: .04em; }
 td.num, th.num { text-align: right; font-variant-numeric: tabular-nums; }
 .wrap { overflow-wrap: anywhere; }
+td.wrap { min-width: 6.5rem; }
 .state { display: inline-block; border-radius: 999px; padding: .05rem .55rem; font-size: .8rem; font-weight: 700;
   background: var(--violet-tint); color: var(--violet); }
 .state-paused, .state-stopped { background: var(--gold); color: var(--gold-ink); }
