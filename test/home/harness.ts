@@ -17,7 +17,7 @@ import {
   fakeAssets,
 } from '../fakes/shell';
 import { FakeWebController } from '../fakes/webController';
-import { settle } from '../settle';
+import { settle } from '../wait';
 
 export const PANEL = 'https://zorvane.example';
 

@@ -17,6 +17,7 @@ import {
 import { Api } from '@/services/api';
 import { pointClientAt } from '../api/rawServer';
 import type { FakeLauncher } from '../fakes/launcher';
+import { waitFor } from '../wait';
 import { PANEL, makeHome, settle } from './harness';
 
 const SERVED_CSS = '.qv-app header { display: none }';
@@ -104,16 +105,11 @@ async function home(prefs: Record<string, string> = {}, buildNumber: string | nu
   return { ...h, launcher: h.home.deps.launcher as FakeLauncher };
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-}
-
 /** Runs the load and reports whether it stopped at a prompt (left open) or finished. */
 async function load(h: Awaited<ReturnType<typeof home>>): Promise<'prompt' | 'done'> {
   let done = false;
   void loadRemoteConfig(h.home).then(() => (done = true));
-  await until(() => done || h.home.state.update !== null);
+  await waitFor(() => done || h.home.state.update !== null, 'the load to finish or prompt');
   return done ? 'done' : 'prompt';
 }
 
@@ -124,7 +120,7 @@ describe('the injected texts', () => {
     expect(h.home.state).toMatchObject({ injectCss: 'FALLBACK-CSS', injectJs: 'FALLBACK-JS' });
 
     h.frame.draw();
-    await until(() => h.store.injectJsUrl !== '');
+    await waitFor(() => h.store.injectJsUrl !== '', 'the stored script address');
     await h.store.flush();
 
     expect(seen).toEqual([
@@ -240,10 +236,10 @@ describe('the update prompt', () => {
     const first = await home(cached());
     let done = false;
     void loadRemoteConfig(first.home).then(() => (done = true));
-    await until(() => first.home.state.update !== null);
+    await waitFor(() => first.home.state.update !== null, 'the update prompt');
     expect(first.home.state.update?.versionCode).toBe(42);
     updateLater(first.home);
-    await until(() => done);
+    await waitFor(() => done, 'the load to finish');
     expect(first.home.state.update).toBeNull();
     await first.store.flush();
     expect(first.prefs.data.get('skipped_version')).toBe('42');

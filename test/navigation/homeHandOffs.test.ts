@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FakeLauncher } from '../fakes/launcher';
 import { makeHome, settle } from '../home/harness';
+import { waitFor } from '../wait';
 
 // The home controller's own hand-offs: the sign-in readiness answer it keeps for the screen's
 // life, the message bar, the explanation dialog and the web view loads they lead to.
@@ -34,11 +35,6 @@ const send = (status: number, body: string) => (res: http.ServerResponse) => {
   res.end(body);
 };
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-}
-
 const SIGN_IN = 'https://accounts.google.com/o/oauth2/auth?client_id=1';
 
 async function shown() {
@@ -51,14 +47,14 @@ describe('Google sign-in from the web view', () => {
     answer = send(404, 'com.zorvane.app');
     const { home, actions, launcher } = await shown();
     expect(home.onNavigationRequest(SIGN_IN)).toBe(false);
-    await until(() => home.state.googleDialog);
+    await waitFor(() => home.state.googleDialog, 'the sign-in explanation');
     expect(requests).toBe(1);
     expect(home.state.googleLoginCheck).toBe(false);
 
     actions.dismissGoogleDialog();
     answer = send(200, 'com.zorvane.app');
     expect(home.onNavigationRequest(SIGN_IN)).toBe(false);
-    await until(() => home.state.googleDialog);
+    await waitFor(() => home.state.googleDialog, 'the sign-in explanation');
     expect(requests).toBe(1);
     expect(launcher.browserTabs).toEqual([]);
   });
@@ -67,9 +63,9 @@ describe('Google sign-in from the web view', () => {
     answer = send(200, '[{"target":{"package_name":"com.zorvane.app"}}]');
     const { home, launcher } = await shown();
     home.onNavigationRequest(SIGN_IN);
-    await until(() => launcher.browserTabs.length === 1);
+    await waitFor(() => launcher.browserTabs.length === 1, 'one browser tab');
     home.onNavigationRequest(SIGN_IN);
-    await until(() => launcher.browserTabs.length === 2);
+    await waitFor(() => launcher.browserTabs.length === 2, 'a second browser tab');
     expect(launcher.browserTabs).toEqual([SIGN_IN, SIGN_IN]);
     expect(requests).toBe(1);
     expect(home.state.googleDialog).toBe(false);
@@ -79,7 +75,7 @@ describe('Google sign-in from the web view', () => {
     answer = send(404, '');
     const { home, actions, web } = await shown();
     home.onNavigationRequest(SIGN_IN);
-    await until(() => home.state.googleDialog);
+    await waitFor(() => home.state.googleDialog, 'the sign-in explanation');
     actions.openPasswordReset();
     expect(home.state.googleDialog).toBe(false);
     expect(web.loads.slice(-1)).toEqual([process.env.EXPO_PUBLIC_PANEL_ORIGIN + '/reset-password']);
@@ -91,7 +87,7 @@ describe('links handed to other apps', () => {
     const { home, actions, launcher } = await shown();
     launcher.answer('tel:', 'none');
     expect(home.onNavigationRequest('tel:+15551234')).toBe(false);
-    await until(() => home.state.snack !== null);
+    await waitFor(() => home.state.snack !== null, 'the message bar');
     expect(home.state.snack).toEqual({
       text: 'No app on this phone can open that link.',
       durationMs: 4000,
@@ -106,7 +102,7 @@ describe('links handed to other apps', () => {
     home.onNavigationRequest(
       'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fzxing.example%2Fapp;end',
     );
-    await until(() => web.loads.includes('https://zxing.example/app'));
+    await waitFor(() => web.loads.includes('https://zxing.example/app'), 'the app page load');
     expect(home.state.snack).toBeNull();
   });
 
@@ -115,7 +111,7 @@ describe('links handed to other apps', () => {
     launcher.answer('tel:', 'none');
     home.stop();
     home.onNavigationRequest('tel:+15551234');
-    await until(() => launcher.outside.length === 1);
+    await waitFor(() => launcher.outside.length === 1, 'the outside hand-off');
     await settle();
     expect(home.state.snack).toBeNull();
   });

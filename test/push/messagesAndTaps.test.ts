@@ -2,7 +2,7 @@ import type { AnnounceServer } from '../../dev/announce/server';
 import { ACCENT_COLOR, CHANNEL, SMALL_ICON } from '@/services/push';
 import { PushTap } from '@/services/pushTap';
 import { message } from '../fakes/pushAdapters';
-import { makeWorld, recordLogs, settle, startServer, until, type World } from './pushWorld';
+import { makeWorld, recordLogs, settle, startServer, waitFor, type World } from './pushWorld';
 
 let server: AnnounceServer;
 let logs: ReturnType<typeof recordLogs>;
@@ -139,7 +139,7 @@ describe('taps while the app runs', () => {
     await settle();
 
     expect(taps).toEqual([new PushTap(41, 'funds', null)]);
-    await until(() => server.state.opened.length > 0, 'the opened receipt');
+    await waitFor(() => server.state.opened.length > 0, 'the opened receipt');
     expect(server.state.opened).toMatchObject([{ id: 41, token: 'token-tapper' }]);
   });
 
@@ -155,7 +155,7 @@ describe('taps while the app runs', () => {
     expect(taps).toEqual([new PushTap(9, 'url', 'https://zorvane.example/x')]);
     expect(w.store.readIds).toEqual(new Set([9]));
     // No token yet: the receipt goes out with an empty one.
-    await until(() => server.state.opened.length > 0, 'the opened receipt');
+    await waitFor(() => server.state.opened.length > 0, 'the opened receipt');
     expect(server.state.opened).toMatchObject([{ id: 9, token: '' }]);
   });
 
@@ -172,7 +172,7 @@ describe('taps while the app runs', () => {
     w.messaging.openApp(message({ open: 'orders' }));
     // A usable tap after them: once its receipt is in, one of theirs would have been too.
     w.local.tap('{"notification_id":"3"}');
-    await until(() => server.state.opened.length > 0, 'the opened receipt');
+    await waitFor(() => server.state.opened.length > 0, 'the opened receipt');
     await settle();
 
     expect(taps).toEqual([new PushTap(3, 'inbox', null)]);
@@ -225,7 +225,7 @@ describe('the launch tap', () => {
     expect(w.push.takeLaunchTap()).toEqual(new PushTap(5, 'inbox', null));
     // A tap while the app runs: once its receipt is in, the launch tap's would have been too.
     w.local.tap('{"notification_id":"3"}');
-    await until(() => server.state.opened.length > 0, 'the opened receipt');
+    await waitFor(() => server.state.opened.length > 0, 'the opened receipt');
     await settle();
 
     expect(taps).toEqual([new PushTap(3, 'inbox', null)]);

@@ -61,16 +61,7 @@ export async function makeWorld(
   return { push, messaging, local, device, prefs, store };
 }
 
-/** Waits until the condition holds, for work that was started and not waited for. */
-export async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-export { settle } from '../settle';
+export { settle, waitFor } from '../wait';
 
 /** Captures every console line, the device log of a React Native app. */
 export function recordLogs(): { lines: string[]; restore: () => void } {

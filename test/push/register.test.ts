@@ -1,5 +1,5 @@
 import type { AnnounceServer } from '../../dev/announce/server';
-import { makeWorld, recordLogs, startServer, until, type Refusals } from './pushWorld';
+import { makeWorld, recordLogs, startServer, waitFor, type Refusals } from './pushWorld';
 
 let server: AnnounceServer;
 let refusals: Refusals;
@@ -105,7 +105,7 @@ describe('registration', () => {
     };
 
     await w.push.register();
-    await until(() => logs.lines.length === 2, 'both registrations');
+    await waitFor(() => logs.lines.length === 2, 'both registrations');
 
     expect(w.push.token).toBe('token-new');
     expect(logs.lines).toEqual([
@@ -170,7 +170,7 @@ describe('registration', () => {
     w.messaging.refreshToken('token-fresh');
 
     expect(w.push.token).toBe('token-fresh');
-    await until(() => device('token-fresh') !== undefined, 'the registration');
+    await waitFor(() => device('token-fresh') !== undefined, 'the registration');
     expect(w.messaging.calls).not.toContain('getToken');
   });
 });

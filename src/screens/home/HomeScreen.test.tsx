@@ -9,6 +9,7 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MemoryPreferences } from '../../../test/fakes/memoryPreferences';
+import { settle } from '../../../test/wait';
 import type { FakeAppLinks, FakeHaptics, FakeLifecycle } from '../../../test/fakes/shell';
 import { FakePush } from '../../../test/fakes/shell';
 import type { FakeSystemBack } from '../../../test/fakes/systemBack';
@@ -76,7 +77,7 @@ async function show(push: FakePush) {
 }
 
 /** Lets a stream's events (delivered on a later turn) and what they start run. */
-const turn = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const turn = () => act(() => settle());
 
 const pushListeners = (name: string) =>
   log.filter((l) => l === `${name} listen`).length -

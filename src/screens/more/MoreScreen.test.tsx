@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Brand } from '@/theme';
 import { MenuLink } from '@/model';
+import { settle, waitFor } from '../../../test/wait';
 import { MoreScreen, type MoreScreenProps } from './MoreScreen';
 
 const PANEL = 'https://zorvane.example';
@@ -151,6 +152,9 @@ test('a screen pushed over home takes an open "Log out?" question away', async (
   expect(screen.getByText('Log out?')).toBeOnTheScreen();
   view.rerender(element(true));
   view.rerender(element(false));
-  await act(async () => {});
-  expect(screen.queryByText('Log out?')).toBeNull();
+  // The question leaves with the dialog's closing animation, which takes several frames.
+  await waitFor(async () => {
+    await act(() => settle());
+    expect(screen.queryByText('Log out?')).toBeNull();
+  }, 'the "Log out?" question to close');
 });

@@ -1,4 +1,5 @@
 import { FakeLauncher } from '../../../../test/fakes/launcher';
+import { settle } from '../../../../test/wait';
 import { NO_APP_MESSAGE, type ExternalLinkHost } from '@/screens/home/navigation/externalLinks';
 import { openOutside } from './shellActions';
 
@@ -14,8 +15,6 @@ function host(launcher = new FakeLauncher()) {
   return { h, launcher, messages };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 test.each([
   ['an https channel', 'https://t.me/zorvane_support', ['https://t.me/zorvane_support'], []],
   ['an app scheme', 'tg://resolve?domain=zorvane', ['tg://resolve?domain=zorvane'], []],
@@ -25,7 +24,7 @@ test.each([
 ])('a support row with %s', async (_name, text, launched, shown) => {
   const { h, launcher, messages } = host();
   openOutside(text, h);
-  await flush();
+  await settle();
   expect(launcher.outside).toEqual(launched);
   expect(messages).toEqual(shown);
 });
@@ -33,6 +32,6 @@ test.each([
 test('a channel no app opens gives the message bar', async () => {
   const { h, messages } = host(new FakeLauncher().answer('https://wa.me/', 'none'));
   openOutside('https://wa.me/10000000000', h);
-  await flush();
+  await settle();
   expect(messages).toEqual([NO_APP_MESSAGE]);
 });

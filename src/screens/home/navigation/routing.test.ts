@@ -6,6 +6,7 @@ import { PushTap } from '@/services/pushTap';
 import { AppTab, type AppTabName } from '@/tabs';
 import type { FakeLauncher } from '../../../../test/fakes/launcher';
 import { makeHome, PANEL, settle, type HarnessOptions } from '../../../../test/home/harness';
+import { waitFor } from '../../../../test/wait';
 
 const started: { stop(): void }[] = [];
 afterEach(() => started.splice(0).forEach((h) => h.stop()));
@@ -242,11 +243,11 @@ describe('notification taps', () => {
   test('a tap on the stream is routed; none after the screen has gone', async () => {
     const h = await home();
     h.push.taps.emit(new PushTap(1, 'orders', null));
-    await new Promise((r) => setTimeout(r, 0));
+    await waitFor(() => h.web.loads.length > 0, 'the tapped tab to load');
     expect(h.web.loads).toEqual([PANEL + '/order-history']);
     h.home.stop();
     h.push.taps.emit(new PushTap(2, 'tickets', null));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(h.web.loads).toEqual([PANEL + '/order-history']);
   });
 });
