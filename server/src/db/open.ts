@@ -68,6 +68,32 @@ function lockSqliteFile(file: string): BetterSqlite3.Database {
   return lock;
 }
 
+const STATEMENT_CACHE = 256;
+
+/**
+ * Kysely prepares every query afresh; preparing costs more than running the app's small queries,
+ * so prepared statements are kept by their SQL text (the values are bound at each run).
+ */
+function withStatementCache(raw: BetterSqlite3.Database): BetterSqlite3.Database {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  const prepare = (source: string) => {
+    let statement = cache.get(source);
+    if (statement) {
+      // Most recently used last, so the oldest goes first when the cache is full.
+      cache.delete(source);
+    } else {
+      statement = raw.prepare(source);
+      if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(source, statement);
+    return statement;
+  };
+  return new Proxy(raw, {
+    get: (target, key) =>
+      key === 'prepare' ? prepare : (Reflect.get(target, key, target) as unknown),
+  });
+}
+
 function openSqlite(file: string): Database {
   mkdirSync(path.dirname(file), { recursive: true });
   const lock = lockSqliteFile(file);
@@ -81,7 +107,9 @@ function openSqlite(file: string): Database {
     lock.close();
     throw new DatabaseOpenError(`Cannot open ${file}: ${(error as Error).message}`);
   }
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: withStatementCache(raw) }),
+  });
   let closed = false;
   return {
     engine: 'sqlite',

@@ -2,7 +2,10 @@
  * What one device sees: entries to everyone (also those sent before it registered), to a topic
  * it is in, to its token, and segment entries that reached it; newest first, within the window.
  */
+import { CompiledQuery, type ExpressionBuilder } from 'kysely';
+
 import type { Db } from '../db/open';
+import type { Schema } from '../db/schema';
 import { IN_INBOX } from './notifications';
 
 export const INBOX_LIMIT = 100;
@@ -24,14 +27,11 @@ export interface InboxQuery {
   limit?: number;
 }
 
-export async function inboxFor(db: Db, query: InboxQuery): Promise<InboxEntry[]> {
-  const device = await db
-    .selectFrom('devices')
-    .select('id')
-    .where('token', '=', query.token)
-    .executeTakeFirst();
-  const deviceId = device?.id ?? null;
-  const rows = await db
+function buildQuery(db: Db, token: string, since: number, limit: number) {
+  // The device by a subquery: one statement, whether or not the token is known.
+  const deviceId = (eb: ExpressionBuilder<Schema & { n: Schema['notifications'] }, 'n'>) =>
+    eb.selectFrom('devices').select('id').where('token', '=', token);
+  return db
     .selectFrom('notifications as n')
     .select([
       'n.id',
@@ -43,41 +43,65 @@ export async function inboxFor(db: Db, query: InboxQuery): Promise<InboxEntry[]>
       'n.sent_at',
     ])
     .where('n.state', 'in', [...IN_INBOX])
-    .where('n.sent_at', '>=', query.since)
-    .where((eb) => {
-      const visible = [
+    .where('n.sent_at', '>=', since)
+    .where((eb) =>
+      eb.or([
         eb('n.audience_kind', '=', 'all'),
-        eb.and([eb('n.audience_kind', '=', 'device'), eb('n.audience_value', '=', query.token)]),
-      ];
-      if (deviceId !== null) {
-        visible.push(
-          eb.and([
-            eb('n.audience_kind', '=', 'topic'),
-            eb(
-              'n.audience_value',
-              'in',
-              eb.selectFrom('device_topics').select('topic').where('device_id', '=', deviceId),
-            ),
-          ]),
-          eb.and([
-            eb('n.audience_kind', '=', 'segment'),
-            eb.exists(
-              eb
-                .selectFrom('notification_recipients as r')
-                .select('r.device_id')
-                .where('r.device_id', '=', deviceId)
-                .whereRef('r.notification_id', '=', 'n.id'),
-            ),
-          ]),
-        );
-      }
-      return eb.or(visible);
-    })
+        eb.and([eb('n.audience_kind', '=', 'device'), eb('n.audience_value', '=', token)]),
+        eb.and([
+          eb('n.audience_kind', '=', 'topic'),
+          eb(
+            'n.audience_value',
+            'in',
+            eb.selectFrom('device_topics').select('topic').where('device_id', '=', deviceId(eb)),
+          ),
+        ]),
+        eb.and([
+          eb('n.audience_kind', '=', 'segment'),
+          eb.exists(
+            eb
+              .selectFrom('notification_recipients as r')
+              .select('r.device_id')
+              .where('r.device_id', '=', deviceId(eb))
+              .whereRef('r.notification_id', '=', 'n.id'),
+          ),
+        ]),
+      ]),
+    )
     .orderBy('n.sent_at', 'desc')
     .orderBy('n.id', 'desc')
-    .limit(Math.min(query.limit ?? INBOX_LIMIT, INBOX_LIMIT))
-    .execute();
-  return rows.map((r) => ({
+    .limit(limit);
+}
+
+type Row = {
+  id: number;
+  title: string;
+  body: string;
+  image_url: string | null;
+  open_target: string;
+  open_url: string | null;
+  sent_at: number | null;
+};
+
+// Markers that stand for the three values when the query is compiled once; the statement text
+// then only has its parameters replaced (building and compiling cost more than running it).
+const TOKEN = '\u0000token';
+const SINCE = -987_654_321;
+const LIMIT = -123_456_789;
+const compiled = new WeakMap<Db, { sql: string; parameters: readonly unknown[] }>();
+
+export async function inboxFor(db: Db, query: InboxQuery): Promise<InboxEntry[]> {
+  let template = compiled.get(db);
+  if (!template) {
+    template = buildQuery(db, TOKEN, SINCE, LIMIT).compile();
+    compiled.set(db, template);
+  }
+  const limit = Math.min(query.limit ?? INBOX_LIMIT, INBOX_LIMIT);
+  const parameters = template.parameters.map((p) =>
+    p === TOKEN ? query.token : p === SINCE ? query.since : p === LIMIT ? limit : p,
+  );
+  const result = await db.executeQuery<Row>(CompiledQuery.raw(template.sql, parameters));
+  return result.rows.map((r) => ({
     id: r.id,
     title: r.title,
     body: r.body,
