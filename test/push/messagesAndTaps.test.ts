@@ -1,18 +1,25 @@
-import type { AnnounceServer } from '../../dev/announce/server';
 import { ACCENT_COLOR, CHANNEL, SMALL_ICON } from '@/services/push';
 import { PushTap } from '@/services/pushTap';
 import { message } from '../fakes/pushAdapters';
-import { makeWorld, recordLogs, settle, startServer, waitFor, type World } from './pushWorld';
+import {
+  makeWorld,
+  recordLogs,
+  settle,
+  startServer,
+  waitFor,
+  type PushServer,
+  type World,
+} from './pushWorld';
 
-let server: AnnounceServer;
+let server: PushServer;
 let logs: ReturnType<typeof recordLogs>;
 
 beforeAll(async () => {
   ({ server } = await startServer());
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
+beforeEach(async () => {
+  await server.reset();
   logs = recordLogs();
 });
 afterEach(() => logs.restore());
@@ -46,7 +53,7 @@ describe('init', () => {
     expect(CHANNEL.id).toBe('qv_updates');
     // Neither a token nor a registration at start-up.
     expect(w.push.token).toBeNull();
-    expect(server.state.devices.size).toBe(0);
+    expect(await server.devices()).toEqual([]);
   });
 
   test('requestPermission asks the push service first, then Android', async () => {
@@ -139,8 +146,8 @@ describe('taps while the app runs', () => {
     await settle();
 
     expect(taps).toEqual([new PushTap(41, 'funds', null)]);
-    await waitFor(() => server.state.opened.length > 0, 'the opened receipt');
-    expect(server.state.opened).toMatchObject([{ id: 41, token: 'token-tapper' }]);
+    await waitFor(() => server.opened.length > 0, 'the opened receipt');
+    expect(server.opened).toMatchObject([{ id: 41, token: 'token-tapper' }]);
   });
 
   test('a tap on a notification of the push service, with the app in the background', async () => {
@@ -155,8 +162,8 @@ describe('taps while the app runs', () => {
     expect(taps).toEqual([new PushTap(9, 'url', 'https://zorvane.example/x')]);
     expect(w.store.readIds).toEqual(new Set([9]));
     // No token yet: the receipt goes out with an empty one.
-    await waitFor(() => server.state.opened.length > 0, 'the opened receipt');
-    expect(server.state.opened).toMatchObject([{ id: 9, token: '' }]);
+    await waitFor(() => server.opened.length > 0, 'the opened receipt');
+    expect(server.opened).toMatchObject([{ id: 9, token: '' }]);
   });
 
   test.each([
@@ -172,12 +179,12 @@ describe('taps while the app runs', () => {
     w.messaging.openApp(message({ open: 'orders' }));
     // A usable tap after them: once its receipt is in, one of theirs would have been too.
     w.local.tap('{"notification_id":"3"}');
-    await waitFor(() => server.state.opened.length > 0, 'the opened receipt');
+    await waitFor(() => server.opened.length > 0, 'the opened receipt');
     await settle();
 
     expect(taps).toEqual([new PushTap(3, 'inbox', null)]);
     expect(w.store.readIds).toEqual(new Set([3]));
-    expect(server.state.opened).toMatchObject([{ id: 3 }]);
+    expect(server.opened).toMatchObject([{ id: 3 }]);
   });
 });
 
@@ -225,11 +232,11 @@ describe('the launch tap', () => {
     expect(w.push.takeLaunchTap()).toEqual(new PushTap(5, 'inbox', null));
     // A tap while the app runs: once its receipt is in, the launch tap's would have been too.
     w.local.tap('{"notification_id":"3"}');
-    await waitFor(() => server.state.opened.length > 0, 'the opened receipt');
+    await waitFor(() => server.opened.length > 0, 'the opened receipt');
     await settle();
 
     expect(taps).toEqual([new PushTap(3, 'inbox', null)]);
     expect(w.store.readIds).toEqual(new Set([3]));
-    expect(server.state.opened).toMatchObject([{ id: 3 }]);
+    expect(server.opened).toMatchObject([{ id: 3 }]);
   });
 });

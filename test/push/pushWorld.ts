@@ -1,10 +1,9 @@
 /**
  * A push service over fake adapters, the real preference store (in memory) and the real
- * announcement-server client talking to the demo announcement server on 127.0.0.1.
+ * announcement-server client talking to the announcement server on 127.0.0.1.
  */
-import type { FastifyInstance } from 'fastify';
-
-import { createAnnounceServer, type AnnounceServer } from '../../dev/announce/server';
+import type { AppPlugin } from '../../server/src/app';
+import { createTestServer, type DeviceWithTopics } from '../../server/test/harness';
 import type { DeviceFacts } from '@/platform/pushTypes';
 import { Api } from '@/services/api';
 import { Push } from '@/services/push';
@@ -21,10 +20,33 @@ export interface Refusals {
   during?: (() => void) | null;
 }
 
-export async function startServer(): Promise<{ server: AnnounceServer; refusals: Refusals }> {
+/** The announcement server as the push tests see it. */
+export interface PushServer {
+  url: string;
+  /** Devices, topics and receipts forgotten; the topics back to the server's own rules. */
+  reset(): Promise<void>;
+  devices(): Promise<DeviceWithTopics[]>;
+  device(token: string): Promise<DeviceWithTopics | undefined>;
+  /**
+   * Topics every registration is answered with instead of the server's rules (which always give
+   * "all" first and only valid names), for the app's handling of any list; null: the rules.
+   */
+  handOut(topics: string[] | null): void;
+  /** Opened receipts as the app sent them, counted or not. */
+  opened: { id: unknown; token: unknown }[];
+  close(): Promise<void>;
+}
+
+export async function startServer(): Promise<{ server: PushServer; refusals: Refusals }> {
   const refusals: Refusals = { text: null };
-  const refuseRegistrations = (app: FastifyInstance) => {
+  let handedOut: string[] | null = null;
+  const opened: PushServer['opened'] = [];
+  const testControls: AppPlugin = (app) => {
     app.addHook('preHandler', async (request, reply) => {
+      if (request.url === '/api/app/opened.php') {
+        const body = request.body as { id?: unknown; token?: unknown };
+        opened.push({ id: body.id, token: body.token });
+      }
       if (refusals.text !== null && request.url === '/api/app/register.php') {
         refusals.during?.();
         const sent = (request.body as { token?: unknown } | undefined)?.token;
@@ -32,10 +54,34 @@ export async function startServer(): Promise<{ server: AnnounceServer; refusals:
         return reply.send({ ok: false, error: text });
       }
     });
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (handedOut === null || request.url !== '/api/app/register.php') return payload;
+      const reply = JSON.parse(String(payload)) as { ok?: unknown };
+      return reply.ok === true ? JSON.stringify({ ok: true, topics: handedOut }) : payload;
+    });
   };
-  const server = await createAnnounceServer({ routes: [refuseRegistrations] });
+  const server = await createTestServer({ plugins: [testControls] });
   process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN = server.url;
-  return { server, refusals };
+  const db = server.database.db;
+  return {
+    refusals,
+    server: {
+      url: server.url,
+      async reset() {
+        await db.deleteFrom('open_receipts').execute();
+        await db.deleteFrom('devices').execute();
+        handedOut = null;
+        opened.length = 0;
+      },
+      devices: () => server.devices(),
+      device: async (token) => (await server.devices()).find((d) => d.token === token),
+      handOut: (topics) => {
+        handedOut = topics;
+      },
+      opened,
+      close: () => server.close(),
+    },
+  };
 }
 
 export interface World {

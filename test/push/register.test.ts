@@ -1,7 +1,13 @@
-import type { AnnounceServer } from '../../dev/announce/server';
-import { makeWorld, recordLogs, startServer, waitFor, type Refusals } from './pushWorld';
+import {
+  makeWorld,
+  recordLogs,
+  startServer,
+  waitFor,
+  type PushServer,
+  type Refusals,
+} from './pushWorld';
 
-let server: AnnounceServer;
+let server: PushServer;
 let refusals: Refusals;
 let logs: ReturnType<typeof recordLogs>;
 
@@ -10,8 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
-  server.state.reset();
+beforeEach(async () => {
+  await server.reset();
   refusals.text = null;
   refusals.during = null;
   logs = recordLogs();
@@ -22,18 +28,18 @@ afterEach(() => {
   for (const line of logs.lines) expect(line).not.toMatch(/token-/);
 });
 
-const device = (token: string) => server.state.devices.get(token);
+const device = (token: string) => server.device(token);
 
 describe('registration', () => {
   test('asks for a token, sends the device facts and stores the server topics', async () => {
     const w = await makeWorld({ prefs: { username: 'mira' } });
     w.messaging.token = 'token-alpha';
-    server.state.topics = ['all', 'android'];
+    server.handOut(['all', 'android']);
 
     await w.push.register();
 
     expect(w.push.token).toBe('token-alpha');
-    expect(device('token-alpha')).toMatchObject({
+    expect(await device('token-alpha')).toMatchObject({
       username: 'mira',
       country: 'DE',
       app_version: '1.4.2',
@@ -53,14 +59,14 @@ describe('registration', () => {
     await w.push.register();
 
     expect(w.messaging.calls.filter((c) => c === 'getToken')).toHaveLength(1);
-    expect([...server.state.devices.keys()]).toEqual(['token-first']);
-    expect(device('token-first')?.username).toBe('');
+    expect((await server.devices()).map((d) => d.token)).toEqual(['token-first']);
+    expect((await device('token-first'))?.username).toBe('');
   });
 
   test('topics: new ones subscribed in order, then old ones unsubscribed, then the list stored', async () => {
     const w = await makeWorld({ prefs: { topics: '["a","b"]' } });
     w.messaging.token = 'token-topics';
-    server.state.topics = ['b', 'c'];
+    server.handOut(['b', 'c']);
 
     await w.push.register();
 
@@ -118,7 +124,7 @@ describe('registration', () => {
     const w = await makeWorld({ prefs: { topics: '["old"]' } });
     w.messaging.token = 'token-bad-topic';
     w.messaging.refuse.add('bad name');
-    server.state.topics = ['news', 'bad name', 'later'];
+    server.handOut(['news', 'bad name', 'later']);
 
     await w.push.register();
 
@@ -159,7 +165,7 @@ describe('registration', () => {
     await w.push.register();
 
     expect(w.push.token).toBeNull();
-    expect(server.state.devices.size).toBe(0);
+    expect(await server.devices()).toEqual([]);
     expect(w.messaging.calls).toEqual(['getToken']);
     expect(logs.lines).toEqual([]);
   });
@@ -189,7 +195,7 @@ describe('registration data', () => {
     const w = await makeWorld({ facts: { regionCode } });
     w.messaging.token = 'token-country';
     await w.push.register();
-    expect(device('token-country')?.country).toBe(sent);
+    expect((await device('token-country'))?.country).toBe(sent);
   });
 
   test('facts the device does not report are sent empty', async () => {
@@ -198,7 +204,7 @@ describe('registration data', () => {
     });
     w.messaging.token = 'token-bare';
     await w.push.register();
-    expect(device('token-bare')).toMatchObject({
+    expect(await device('token-bare')).toMatchObject({
       app_version: '',
       device_model: '',
       android_version: '',
