@@ -1,11 +1,10 @@
-// The home screen's remote configuration with the real client against the demo announcement
+// The home screen's remote configuration with the real client against the announcement
 // server, and the real store over in-memory preferences: which texts are fetched and kept, and
 // when the update prompt appears.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { createHash } from 'node:crypto';
 
-import { type AnnounceServer, createAnnounceServer } from '../../dev/announce/server';
+import { DEMO_CONFIG } from '../../dev/preview/demoData';
+import { createTestServer, type TestServer } from '../../server/test/harness';
 import { buildInjectionScript } from '@/screens/home/bridge/injection';
 import {
   MAX_INJECT_TEXT_LENGTH,
@@ -33,22 +32,16 @@ const FILES: Record<string, string> = {
   'huge.css': 'a'.repeat(MAX_INJECT_TEXT_LENGTH + 1),
 };
 
-let server: AnnounceServer;
-let injectDir: string;
-// Paths the app asked the server for; the admin calls of the test are left out.
+let server: TestServer;
+// Paths the app asked the server for.
 let seen: string[] = [];
 
 beforeAll(async () => {
-  injectDir = mkdtempSync(path.join(tmpdir(), 'remote-config-'));
-  writeFileSync(path.join(injectDir, 'inject.css'), SERVED_CSS);
-  writeFileSync(path.join(injectDir, 'inject.js'), SERVED_JS);
-  server = await createAnnounceServer({
-    port: 0,
-    injectDir,
-    routes: [
+  server = await createTestServer({
+    plugins: [
       (app) => {
         app.addHook('onRequest', async (request) => {
-          if (!request.url.startsWith('/admin/')) seen.push(request.url);
+          seen.push(request.url);
         });
         app.get('/files/:name', async (request, reply) => {
           const { name } = request.params as { name: string };
@@ -60,30 +53,27 @@ beforeAll(async () => {
   });
   pointClientAt(server.url);
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(injectDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 // Failures the app drops on purpose leave a line in development builds, as here.
 let warnings: string[] = [];
-beforeEach(() => {
-  server.state.reset();
+beforeEach(async () => {
+  await announce(DEMO_CONFIG);
   seen = [];
   warnings = [];
   jest.spyOn(console, 'warn').mockImplementation((text: string) => void warnings.push(text));
 });
 afterEach(() => jest.restoreAllMocks());
 
-const cssAt = (query = '') => `${server.url}/app/assets/inject.css${query}`;
-const jsAt = (query = '') => `${server.url}/app/assets/inject.js${query}`;
+const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+// The addresses the server names for its own copies of the inject texts.
+const CSS_PATH = `/app/assets/${sha(SERVED_CSS)}.css`;
+const JS_PATH = `/app/assets/${sha(SERVED_JS)}.js`;
+const cssAt = (query = '') => `${server.url}${CSS_PATH}${query}`;
+const jsAt = (query = '') => `${server.url}${JS_PATH}${query}`;
 
+/** Saves a configuration on the server, served as given, with the served inject texts. */
 async function announce(config: object): Promise<void> {
-  const res = await fetch(server.url + '/admin/config', {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(config),
-  });
-  expect(res.status).toBe(200);
+  await server.setConfig(JSON.parse(JSON.stringify(config)), { css: SERVED_CSS, js: SERVED_JS });
 }
 
 function latest(versionCode: number, extra: object = {}) {
@@ -123,11 +113,7 @@ describe('the injected texts', () => {
     await waitFor(() => h.store.injectJsUrl !== '', 'the stored script address');
     await h.store.flush();
 
-    expect(seen).toEqual([
-      '/api/app/config.php',
-      '/app/assets/inject.css',
-      '/app/assets/inject.js',
-    ]);
+    expect(seen).toEqual(['/api/app/config.php', CSS_PATH, JS_PATH]);
     expect(h.home.state).toMatchObject({ injectCss: SERVED_CSS, injectJs: SERVED_JS });
     expect(h.home.state.config?.links.telegram).toBe('https://t.me/zorvane_support');
     expect(h.prefs.writes.filter(([key]) => key.startsWith('inject'))).toEqual([
@@ -160,7 +146,7 @@ describe('the injected texts', () => {
     const h = await home(cached());
     await expect(load(h)).resolves.toBe('prompt');
     await h.store.flush();
-    expect(seen).toEqual(['/api/app/config.php', '/app/assets/inject.css?v=2']);
+    expect(seen).toEqual(['/api/app/config.php', `${CSS_PATH}?v=2`]);
     expect(h.home.state).toMatchObject({ injectCss: SERVED_CSS, injectJs: 'CACHED-JS' });
     expect(h.store).toMatchObject({
       injectCss: SERVED_CSS,
