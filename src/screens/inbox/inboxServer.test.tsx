@@ -1,11 +1,11 @@
 /**
  * @jest-environment ./test/inbox/environment.js
  */
-// The inbox with the real announcement-server client against the demo server on 127.0.0.1.
+// The inbox with the real announcement-server client against a local server on 127.0.0.1 that
+// answers with any list in any order (the real server sorts and caps it; the app must not rely on that).
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 
-import { createAnnounceServer, type AnnounceServer } from '../../../dev/announce/server';
-import type { StoredItem } from '../../../dev/announce/state';
+import { closedPortUrl, startRawServer, type RawServer } from '../../../test/api/rawServer';
 import { MemoryPreferences } from '../../../test/fakes/memoryPreferences';
 import {
   FakePush,
@@ -19,13 +19,19 @@ import { Store } from '@/services/store';
 import { LOAD_FAILED_TEXT } from './InboxController';
 
 const TOKEN = 'web:device-1';
-let server: AnnounceServer;
+let server: RawServer;
+/** What the server answers the inbox with, in this order. */
+let held: InboxJson[] = [];
 let realFetch: typeof fetch;
 
 beforeAll(async () => {
   realFetch = globalThis.fetch;
   globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-  server = await createAnnounceServer({ inbox: [] });
+  server = await startRawServer((req, res) => {
+    const body = req.url.startsWith('/api/app/inbox.php') ? { items: held } : { ok: true };
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body));
+  });
 });
 afterAll(async () => {
   globalThis.fetch = realFetch;
@@ -33,8 +39,8 @@ afterAll(async () => {
 });
 beforeEach(() => {
   process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN = server.url;
-  server.state.inbox = [];
-  server.state.opened = [];
+  held = [];
+  server.requests.length = 0;
 });
 
 const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
@@ -44,8 +50,18 @@ const daysBack = (days: number, hour: number) => {
 };
 
 /** Puts items on the server in this order (the server keeps and sends its own order). */
-function serverHolds(items: Partial<StoredItem>[]): void {
-  server.state.inbox = items.map((i, n) => ({
+interface InboxJson {
+  id: number;
+  title: string;
+  body: string;
+  image_url: string | null;
+  open_target: string;
+  open_url: string | null;
+  sent_at_unix: number;
+}
+
+function serverHolds(items: Partial<InboxJson>[]): void {
+  held = items.map((i, n) => ({
     id: i.id ?? n + 1,
     title: i.title ?? `Entry ${i.id ?? n + 1}`,
     body: i.body ?? '',
@@ -53,7 +69,6 @@ function serverHolds(items: Partial<StoredItem>[]): void {
     open_target: i.open_target ?? 'inbox',
     open_url: i.open_url ?? null,
     sent_at_unix: i.sent_at_unix ?? seconds(new Date()),
-    token: i.token ?? null,
   }));
 }
 
@@ -69,7 +84,12 @@ async function show(readIds: number[] = []) {
 
 const headings = () => screen.getAllByTestId('inbox-heading').map((h) => h.props.children);
 const count = () => screen.getByTestId('inbox-unread').props.children;
-const receipts = () => server.state.opened.map((r) => [r.id, r.token]);
+/** The opened receipts the app sent, as [id, token]. */
+const receipts = () =>
+  server.requests
+    .filter((r) => r.url === '/api/app/opened.php')
+    .map((r) => JSON.parse(r.body) as { id: number; token: string })
+    .map((r) => [r.id, r.token]);
 
 test('the server order with its headings, opening an entry and coming back to it read', async () => {
   serverHolds([
@@ -136,9 +156,7 @@ test('"Mark all read" over 320 entries keeps the 300 highest ids read and sends 
 });
 
 test('a server that does not answer gives the failure text', async () => {
-  const dead = await createAnnounceServer({ inbox: [] });
-  await dead.close();
-  process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN = dead.url;
+  process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN = await closedPortUrl();
   const { app } = await show();
   void app.openInbox();
   await waitFor(() => expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy());
