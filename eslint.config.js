@@ -16,7 +16,52 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      // Modules that import each other (type imports aside, which are erased) cannot be read alone.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Log lines reach the device log or the developer's console: never a push token in them.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.object.name=/^(log|console)$/] Identifier[name=/(^t|T)okens?$/]',
+          message: 'Keep tokens out of log lines.',
+        },
+      ],
     },
+  },
+  {
+    // Plain modules of the screens and services receive their platform facilities as adapters;
+    // only src/platform (and the components that draw) touch native libraries.
+    files: ['src/screens/**/*.ts', 'src/services/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react-native',
+                'react-native-*',
+                '@react-native/*',
+                '@react-native-*/*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+              ],
+              allowTypeImports: true,
+              message: 'Take the facility as an adapter from src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A migration works on the schema as it was when it was written, not on today's types.
+    files: ['server/src/db/migrate.ts', 'server/src/db/migrations/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // Tests load modules afresh and mock native ones with require().
@@ -27,6 +72,7 @@ module.exports = defineConfig([
     ignores: [
       '.preview/*',
       'dist/*',
+      'server/dist/*',
       'build/*',
       'android/*',
       'ios/*',

@@ -1,4 +1,11 @@
-import { forwardRef, useCallback, useState, type ComponentRef, type Ref } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+  type Ref,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -84,7 +91,7 @@ function nativeFor(handle: WebViewHandle) {
       if (typeof ref === 'function') ref(node);
       else if (ref) ref.current = node;
     };
-    return <RNCWebView {...(props as any)} ref={capture} />;
+    return <RNCWebView {...(props as ComponentProps<typeof RNCWebView>)} ref={capture} />;
   });
   return Native as unknown as typeof RNCWebView;
 }
