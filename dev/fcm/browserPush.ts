@@ -87,6 +87,11 @@ export class BrowserPush {
     }
   }
 
+  /** Back to no subscriptions; connected browsers stay connected. */
+  forgetTopics(): void {
+    this.topics.clear();
+  }
+
   snapshot() {
     return {
       connected: [...this.streams.keys()],

@@ -27,7 +27,9 @@ async function main(): Promise<void> {
     process.env.FCM_KEY_OUT ||
     path.join(mkdtempSync(path.join(tmpdir(), 'fcm-')), 'service-account.json');
   writeFileSync(file, account.json, { mode: 0o600 });
-  console.log(`FCM stand-in: send ${standIn.baseUrl}, token endpoint ${standIn.tokenUri}`);
+  // An address, not a secret: the OAuth endpoint the key file names.
+  const oauth = standIn.tokenUri;
+  console.log(`FCM stand-in: send ${standIn.baseUrl}, OAuth endpoint ${oauth}`);
   console.log(
     `Start the server with: FCM_BASE_URL=${standIn.baseUrl} FCM_SERVICE_ACCOUNT_FILE=${file}`,
   );

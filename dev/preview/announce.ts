@@ -10,9 +10,12 @@ import type { JsonObject } from '../../server/src/model/configRevisions';
 import { createTestServer, type TestServer } from '../../server/test/harness';
 import { browserAccess } from './browserAccess';
 import { DEMO_CONFIG, DEMO_TOPIC_RULES, demoInbox } from './demoData';
-import { pushStandIn } from './pushStandIn';
 import { PasswordHasher } from '../../server/src/console/passwords';
 import { preparePreviewConsole, previewConsolePlugin, type PreviewConsole } from './previewConsole';
+import { startPreviewFcm } from '../fcm/preview';
+import type { FcmStandIn } from '../fcm/standIn';
+import { pushFor, pushPlugin } from '../../server/src/push/plugin';
+import type { PushService } from '../../server/src/push/service';
 
 export interface PreviewAnnounceOptions {
   host: string;
@@ -32,20 +35,36 @@ export interface PreviewAnnounce extends TestServer {
   reset(): Promise<void>;
   /** The operator's console: its address and how to sign in. */
   console: PreviewConsole;
+  /** The FCM stand-in the server sends through and the browsers receive from. */
+  fcm: FcmStandIn;
+  /** Sending notifications through the server, as the console does. */
+  readonly push: PushService;
 }
 
 export async function startPreviewAnnounce(
   options: PreviewAnnounceOptions,
 ): Promise<PreviewAnnounce> {
-  const push = pushStandIn();
+  const fcm = await startPreviewFcm({ host: options.host, browserOrigins: options.browserOrigins });
   const hasher = new PasswordHasher();
-  const server = await createTestServer({
-    engine: 'sqlite',
-    host: options.host,
-    port: options.port,
-    plugins: [browserAccess(options.browserOrigins), push.plugin, previewConsolePlugin(hasher)],
-    settings: { logRequests: options.logRequests ?? false },
-  });
+  let server: TestServer;
+  try {
+    server = await createTestServer({
+      engine: 'sqlite',
+      host: options.host,
+      port: options.port,
+      plugins: [
+        browserAccess(options.browserOrigins),
+        fcm.plugin,
+        pushPlugin({ pollMs: 250 }),
+        previewConsolePlugin(hasher),
+      ],
+      settings: { logRequests: options.logRequests ?? false, push: fcm.settings },
+    });
+  } catch (error) {
+    await fcm.standIn.close();
+    throw error;
+  }
+  const closeServer = server.close;
   const seed = async () => {
     await server.setConfig(options.config ?? DEMO_CONFIG, { topicRules: DEMO_TOPIC_RULES });
     for (const entry of demoInbox(server.url)) await server.seedNotification(entry);
@@ -63,7 +82,8 @@ export async function startPreviewAnnounce(
     } finally {
       await sql`pragma foreign_keys = on`.execute(db);
     }
-    push.reset();
+    fcm.standIn.reset();
+    fcm.standIn.browser.forgetTopics();
     await seedFirstRevision(db);
     server.context.config.changed();
     await seed();
@@ -75,7 +95,17 @@ export async function startPreviewAnnounce(
     operatorConsole = await preparePreviewConsole(server, hasher, { demoAdmin: options.demoAdmin });
   } catch (error) {
     await server.close();
+    await fcm.standIn.close();
     throw error;
   }
-  return Object.assign(server, { reset, console: operatorConsole.info });
+  const preview = Object.assign(server, {
+    reset,
+    console: operatorConsole.info,
+    fcm: fcm.standIn,
+    close: () => closeServer().finally(() => fcm.standIn.close()),
+  });
+  // A getter: a restart builds a new server with its own push service.
+  return Object.defineProperty(preview, 'push', {
+    get: () => pushFor(server.context).service,
+  }) as PreviewAnnounce;
 }

@@ -1,7 +1,6 @@
 /**
  * The preview's app runs in a page of the front origin and calls the announcement server across
- * origins: that origin (and no other) gets CORS answers. The push stand-in's /admin routes send
- * to browsers, so they refuse every request from a web page; tests and curl send no Origin.
+ * origins: that origin (and no other) gets CORS answers.
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -9,25 +8,11 @@ import path from 'node:path';
 import type { AppPlugin } from '../../server/src/app';
 import { FIXTURES } from './demoData';
 
-// The stand-in's sending route; the operator's console under /admin/ guards itself.
-function isAdminPath(p: string): boolean {
-  return p === '/admin/push' || p.startsWith('/admin/push/');
-}
-
 export function browserAccess(origins: () => readonly string[]): AppPlugin {
   return (app) => {
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
       const pathname = request.url.split('?')[0];
-      // The matched route too: the router also matches a path written with escapes.
-      if (isAdminPath(pathname) || isAdminPath(request.routeOptions.url ?? '')) {
-        if (origin !== undefined) {
-          return reply
-            .code(403)
-            .send({ ok: false, error: 'Admin routes take no requests from web pages' });
-        }
-        return;
-      }
       // The console answers its own origin only: no CORS for it.
       if (pathname === '/admin' || pathname.startsWith('/admin/')) return;
       reply.header('Cache-Control', 'no-store');

@@ -41,11 +41,15 @@ interface StandIn {
 
 async function startStandIn(dir: string): Promise<StandIn> {
   const keyFile = path.join(dir, 'service-account.json');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'dev', 'fcm', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, FCM_SEND_PORT: '0', FCM_AUTH_PORT: '0', FCM_KEY_OUT: keyFile },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'dev', 'fcm', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: { ...process.env, FCM_SEND_PORT: '0', FCM_AUTH_PORT: '0', FCM_KEY_OUT: keyFile },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const line = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
@@ -61,7 +65,10 @@ async function startStandIn(dir: string): Promise<StandIn> {
 }
 
 async function control(standIn: StandIn, route: string, body: unknown = {}): Promise<void> {
-  const r = await fetch(`${standIn.controlUrl}/dev/fcm/${route}`, { method: 'POST', body: JSON.stringify(body) });
+  const r = await fetch(`${standIn.controlUrl}/dev/fcm/${route}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
   if (!r.ok) throw new Error(`the FCM stand-in refused ${route}: ${await r.text()}`);
 }
 
@@ -96,14 +103,28 @@ async function run(engine: Engine, database: Database, standIn: StandIn): Promis
   await migrate(database.db, database.engine, migrations);
   await seed(database);
   await control(standIn, 'reset');
-  const unregistered = Array.from({ length: DEVICES / UNREGISTERED_EVERY }, (_, k) => token(k * UNREGISTERED_EVERY + 7));
+  const unregistered = Array.from({ length: DEVICES / UNREGISTERED_EVERY }, (_, k) =>
+    token(k * UNREGISTERED_EVERY + 7),
+  );
   await control(standIn, 'faults', { latencyMs: LATENCY_MS, unregistered });
 
   const account = parseServiceAccount(standIn.keyJson);
-  const settings = pushSettingsWith({ account, baseUrl: standIn.baseUrl, ratePerSecond: BUDGET, allViaTopic: false });
+  const settings = pushSettingsWith({
+    account,
+    baseUrl: standIn.baseUrl,
+    ratePerSecond: BUDGET,
+    allViaTopic: false,
+  });
   const client = new FcmClient({ account, baseUrl: standIn.baseUrl });
   const db = pushDb(database.db);
-  const worker = new PushWorker({ db, engine, settings, sender: client, log: (l) => console.log(l), pollMs: 100 });
+  const worker = new PushWorker({
+    db,
+    engine,
+    settings,
+    sender: client,
+    log: (l) => console.log(l),
+    pollMs: 100,
+  });
   const service = new PushService(db, settings, client, worker, systemClock);
   worker.start();
   const began = performance.now();
@@ -117,7 +138,11 @@ async function run(engine: Engine, database: Database, standIn: StandIn): Promis
     send_at: null,
   });
   for (;;) {
-    const row = await db.selectFrom('notifications').select('state').where('id', '=', id).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('notifications')
+      .select('state')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     if (row.state !== 'sending') {
       if (row.state !== 'sent') throw new Error(`the campaign ended ${row.state}`);
       break;
@@ -172,11 +197,14 @@ async function postgres(): Promise<{ url: string; done: () => Promise<void> } | 
 }
 
 function print(r: Result): void {
-  const n = (x: number, digits = 0) => x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+  const n = (x: number, digits = 0) =>
+    x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
   console.log(
     `${r.engine}: ${n(DEVICES)} messages in ${n(r.seconds, 1)} s, ${n(r.rate)}/s, ` +
       `${n(r.ratio, 2)} of the ${n(BUDGET)}/s budget, ${n(r.marked)} marked unregistered` +
-      (r.marked === DEVICES / UNREGISTERED_EVERY ? '' : ` (expected ${n(DEVICES / UNREGISTERED_EVERY)})`),
+      (r.marked === DEVICES / UNREGISTERED_EVERY
+        ? ''
+        : ` (expected ${n(DEVICES / UNREGISTERED_EVERY)})`),
   );
 }
 
@@ -213,6 +241,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`The fan-out benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+  console.error(
+    `The fan-out benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`,
+  );
   process.exit(1);
 });

@@ -2,9 +2,10 @@ import { settings } from '@/config';
 import type { PushMessage, PushMessaging } from './pushTypes';
 
 /**
- * The browser preview's push messaging: the local announcement server hands out a token and
- * streams messages for it (Server-Sent Events). Every message arrives as a foreground one: a page
- * has no background, and no notification can launch it.
+ * The browser preview's push messaging: the local FCM stand-in (whose address the preview's
+ * announcement server gives) hands out a token, keeps its topic subscriptions and streams the
+ * messages the server sends it (Server-Sent Events). Every message arrives as a foreground one: a
+ * page has no background, and no notification can launch it.
  */
 
 type Listener = (message: PushMessage) => void;
@@ -12,6 +13,22 @@ type Listener = (message: PushMessage) => void;
 const listeners = new Set<Listener>();
 let token: Promise<string> | null = null;
 let stream: EventSource | null = null;
+let pushOrigin: Promise<string> | null = null;
+
+/** Where the stand-in is, asked of the announcement server once per page load. */
+function standIn(): Promise<string> {
+  pushOrigin ??= fetch(`${settings().announceOrigin}/dev/push/origin`)
+    .then((r) => r.json() as Promise<{ origin?: unknown }>)
+    .then(({ origin }) => {
+      if (typeof origin !== 'string' || origin === '') throw new Error('No push stand-in');
+      return origin;
+    })
+    .catch((e: unknown) => {
+      pushOrigin = null;
+      throw e;
+    });
+  return pushOrigin;
+}
 
 function toMessage(text: string): PushMessage | null {
   try {
@@ -26,9 +43,9 @@ function toMessage(text: string): PushMessage | null {
   }
 }
 
-function listen(forToken: string): void {
+function listen(origin: string, forToken: string): void {
   if (stream || typeof EventSource === 'undefined') return;
-  const url = `${settings().announceOrigin}/dev/push/events?token=${encodeURIComponent(forToken)}`;
+  const url = `${origin}/dev/push/events?token=${encodeURIComponent(forToken)}`;
   // The browser reconnects by itself when the server goes away and comes back.
   stream = new EventSource(url);
   stream.onmessage = (event: MessageEvent<string>) => {
@@ -38,7 +55,7 @@ function listen(forToken: string): void {
 }
 
 async function requestToken(): Promise<string> {
-  const response = await fetch(`${settings().announceOrigin}/dev/push/token`, { method: 'POST' });
+  const response = await fetch(`${await standIn()}/dev/push/token`, { method: 'POST' });
   if (!response.ok) throw new Error(`The push server answered ${response.status}`);
   const { token: fresh } = (await response.json()) as { token?: unknown };
   if (typeof fresh !== 'string' || fresh === '') throw new Error('The push server gave no token');
@@ -48,11 +65,13 @@ async function requestToken(): Promise<string> {
 async function topic(action: 'subscribe' | 'unsubscribe', name: string): Promise<void> {
   const current = token ? await token.catch(() => null) : null;
   if (current === null) return;
-  // Kept by the server only for a look at what the app asked for.
-  await fetch(`${settings().announceOrigin}/dev/push/${action}`, {
+  // Topic messages reach the page through these subscriptions, as on the phone; a refused one
+  // fails the registration run, which subscribes again next time.
+  const response = await fetch(`${await standIn()}/dev/push/${action}`, {
     method: 'POST',
     body: JSON.stringify({ token: current, topic: name }),
-  }).catch(() => undefined);
+  });
+  if (!response.ok) throw new Error(`The push server refused topic "${name}" (${response.status})`);
 }
 
 export const messaging = {
@@ -61,7 +80,7 @@ export const messaging = {
     token ??= requestToken();
     try {
       const value = await token;
-      listen(value);
+      listen(await standIn(), value);
       return value;
     } catch (e) {
       token = null;

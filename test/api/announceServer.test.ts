@@ -223,9 +223,9 @@ describe('the browser preview on the same server', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe(APP);
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
     expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
-    const token = await ask('POST', '/dev/push/token', { Origin: APP });
-    expect(token.headers.get('access-control-allow-origin')).toBe(APP);
-    expect(token.headers.get('vary')).toContain('Origin');
+    const push = await ask('GET', '/dev/push/origin', { Origin: APP });
+    expect(push.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(push.headers.get('vary')).toContain('Origin');
   });
 
   test.each(['https://evil.example', 'http://127.0.0.1:8082', 'null'])(
@@ -235,32 +235,13 @@ describe('the browser preview on the same server', () => {
         ['OPTIONS', '/api/app/register.php'],
         ['GET', '/api/app/config.php'],
         ['GET', '/api/app/inbox.php?token=web:1'],
-        ['POST', '/dev/push/token'],
+        ['GET', '/dev/push/origin'],
       ]) {
         const res = await ask(method, route, { Origin: origin });
         expect([route, res.headers.get('access-control-allow-origin')]).toEqual([route, null]);
       }
     },
   );
-
-  test.each([
-    ['GET', '/admin/push'],
-    ['POST', '/admin/push'],
-    ['OPTIONS', '/admin/push'],
-    ['GET', '/%61dmin/push'],
-  ])("admin %s %s refuses every web page, the app's own origin too", async (method, route) => {
-    for (const origin of [APP, 'https://evil.example']) {
-      const res = await ask(method, route, { Origin: origin });
-      expect(res.status).toBe(403);
-      expect(res.headers.get('access-control-allow-origin')).toBeNull();
-    }
-  });
-
-  test('the push stand-in still answers tests and curl, which send no Origin', async () => {
-    const res = await ask('GET', '/admin/push');
-    expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ connected: [], topics: {} });
-  });
 });
 
 test('the request log names paths without their query strings', async () => {

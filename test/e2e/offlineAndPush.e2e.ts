@@ -1,6 +1,6 @@
 // The app when the panel server goes away and comes back, and a push message sent through the
 // local announcement server while the app is shown.
-import { announce, eventually, openApp, pageShown, type AppPage } from './appPage';
+import { eventually, openApp, pageShown, type AppPage } from './appPage';
 import { screenshot, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
@@ -42,39 +42,31 @@ test('with the panel server stopped the offline view appears, and "Try again" re
 });
 
 test('a push message shows the banner, and a tap on it reaches the tap handler', async () => {
-  type Connected = { connected: string[] };
-  const before = (await announce<Connected>(e2e, '/admin/push')).connected;
+  const fcm = e2e.preview.announce.fcm;
+  const before = fcm.browser.snapshot().connected;
   app = await openApp(e2e);
   const { page } = app;
   await pageShown(app, '#username');
   let token = '';
   await eventually(async () => {
-    const fresh = (await announce<Connected>(e2e, '/admin/push')).connected.filter(
-      (t) => !before.includes(t),
-    );
+    const fresh = fcm.browser.snapshot().connected.filter((t) => !before.includes(t));
     expect(fresh).toHaveLength(1);
     token = fresh[0];
   });
 
-  // The entry exists before its message goes out, as the server sends them.
-  await e2e.preview.announce.seedNotification({
-    id: 4242,
-    title: 'Order 10235 completed',
-    body: 'Your 1000 followers have arrived.',
-    open_target: 'orders',
-    token,
-  });
   const banner = page.getByTestId('notification-banner');
   // A data-only message has no notification to show.
-  await expect(
-    announce(e2e, '/admin/push', { token, data: { notification_id: '4241' } }),
-  ).resolves.toEqual({ delivered: 1 });
-  const sent = await announce(e2e, '/admin/push', {
-    token,
-    notification: { title: 'Order 10235 completed', body: 'Your 1000 followers have arrived.' },
-    data: { notification_id: '4242', open: 'orders' },
+  fcm.browser.deliver({ token, data: { notification_id: '4241' } });
+  // The server stores the entry before its message goes out.
+  const { id } = await e2e.preview.announce.push.create({
+    title: 'Order 10235 completed',
+    body: 'Your 1000 followers have arrived.',
+    image_url: null,
+    open_target: 'orders',
+    open_url: null,
+    audience: { kind: 'device', token },
+    send_at: null,
   });
-  expect(sent).toEqual({ delivered: 1 });
   await banner.getByText('Order 10235 completed').waitFor();
   await expect(banner.getByText('Your 1000 followers have arrived.').count()).resolves.toBe(1);
   await screenshot(page, 'banner');
@@ -83,7 +75,7 @@ test('a push message shows the banner, and a tap on it reaches the tap handler',
   await banner.waitFor({ state: 'detached' });
   await eventually(async () => {
     const receipts = await e2e.preview.announce.receipts();
-    expect(receipts.map((r) => [r.notification_id, r.token])).toEqual([[4242, token]]);
+    expect(receipts.map((r) => [r.notification_id, r.token])).toEqual([[id, token]]);
   });
   await screenshot(page, 'tapped');
 });

@@ -1,6 +1,6 @@
 // Routing in the preview: taps on pushed notifications, a link that starts the app, and the back
 // action given with the preview's Back button, through the panel history and past it.
-import { announce, eventually, opened, openApp, pageShown, signIn, type AppPage } from './appPage';
+import { eventually, opened, openApp, pageShown, signIn, type AppPage } from './appPage';
 import { screenshot, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
@@ -14,19 +14,16 @@ afterEach(async () => {
 });
 afterAll(() => e2e?.close());
 
-type Connected = { connected: string[] };
-
 /** Opens the app signed in, with the push token the preview was given. */
 async function signedInWithToken(name: string): Promise<{ a: AppPage; token: string }> {
-  const before = (await announce<Connected>(e2e, '/admin/push')).connected;
+  const connected = () => e2e.preview.announce.fcm.browser.snapshot().connected;
+  const before = connected();
   const a = await openApp(e2e);
   app = a;
   await signIn(a, name);
   let token = '';
   await eventually(async () => {
-    const fresh = (await announce<Connected>(e2e, '/admin/push')).connected.filter(
-      (t) => !before.includes(t),
-    );
+    const fresh = connected().filter((t) => !before.includes(t));
     expect(fresh).toHaveLength(1);
     token = fresh[0];
   });
@@ -35,13 +32,17 @@ async function signedInWithToken(name: string): Promise<{ a: AppPage; token: str
 
 let nextId = 7000;
 
-/** Pushes a notification and taps its banner. */
+/** Sends a notification to this device through the server and taps its banner. */
 async function tapPushed(a: AppPage, token: string, data: Record<string, string>): Promise<void> {
   const title = `Notice ${++nextId}`;
-  await announce(e2e, '/admin/push', {
-    token,
-    notification: { title, body: 'Tap to see it' },
-    data: { notification_id: String(nextId), ...data },
+  await e2e.preview.announce.push.create({
+    title,
+    body: 'Tap to see it',
+    image_url: null,
+    open_target: data.open,
+    open_url: data.url ?? null,
+    audience: { kind: 'device', token },
+    send_at: null,
   });
   const banner = a.page.getByTestId('notification-banner');
   await banner.getByText(title).waitFor();

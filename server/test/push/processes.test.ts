@@ -95,6 +95,7 @@ function serverProcess(
     cwd: ROOT,
     env: {
       PATH: process.env.PATH ?? '',
+      NODE_ENV: 'production',
       HOST: '127.0.0.1',
       PORT: '0',
       LOG_REQUESTS: 'false',

@@ -2,14 +2,14 @@
  * Push sending: batches of devices claimed with a lease, each campaign's unregistered brake and
  * the answers it holds back, and the rate budget processes share on PostgreSQL.
  */
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Migration } from '../migrate';
 
 export const push: Migration = {
   version: 2,
   name: 'push',
-  async up(db: Kysely<any>, { id }) {
+  async up(db, { id }) {
     await db.schema
       .createTable('push_batches')
       .addColumn('id', id.type, id.build)
