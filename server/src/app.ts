@@ -88,6 +88,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       }),
   });
 
+  // Replies to the app are per device and per moment: no shared cache may keep them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/app/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
   app.get('/healthz', async () => ({ ok: true }));
   app.get('/readyz', async (_request, reply) => {
     try {

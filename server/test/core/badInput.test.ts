@@ -224,6 +224,7 @@ describeEngines('bad requests', (engine) => {
       headers: JSON_TYPE,
     });
     expect(reply.json()).toEqual({ ok: true, topics: ['all'] });
+    expect(reply.headers['cache-control']).toBe('no-store');
     expect(await server.devices()).toHaveLength(1);
   });
 });
