@@ -1,3 +1,4 @@
+import { log } from './platform/log';
 import { settings } from './config';
 import { ensureFirebase } from './platform/firebase';
 import { setBackgroundMessageHandler } from './platform/backgroundMessages';
@@ -13,7 +14,8 @@ export async function onBackgroundMessage(_message: unknown): Promise<void> {
 export function registerBackgroundMessageHandler(handler: (message: unknown) => Promise<void>) {
   try {
     setBackgroundMessageHandler(handler);
-  } catch {
+  } catch (e) {
     // Not waited for and not fatal: foreground push still works without it.
+    log.dropped('Background message handler', e);
   }
 }

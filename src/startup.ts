@@ -1,3 +1,4 @@
+import { log } from './platform/log';
 import { StateStore } from './stateStore';
 
 /**
@@ -15,8 +16,9 @@ export interface StartupSteps {
 export async function runStartup(steps: StartupSteps): Promise<void> {
   try {
     steps.setStatusBarStyle();
-  } catch {
+  } catch (e) {
     // The bar keeps its default look; nothing else depends on it.
+    log.dropped('Status bar style', e);
   }
   await steps.initFirebase();
   // The background message handler is registered by the entry file at load time.

@@ -2,6 +2,7 @@
  * The app's client for its announcement server: configuration, inbox, push registration and
  * opened receipts. Stateless one-shot requests, each bounded in time, no retries, no cache.
  */
+import { log } from '@/platform/log';
 import { settings } from '@/config';
 import { ApiError } from './apiError';
 import {
@@ -181,8 +182,9 @@ async function markOpened(id: number, token: string | null): Promise<void> {
       headers: { 'Content-Type': 'application/json' },
       body,
     });
-  } catch {
+  } catch (e) {
     // Receipts are best effort.
+    log.dropped('Opened receipt', e);
   }
 }
 

@@ -21,7 +21,8 @@ function decodeList(text: string | undefined): string[] {
   try {
     const parsed: unknown = JSON.parse(text);
     return Array.isArray(parsed) ? parsed.filter((e): e is string => typeof e === 'string') : [];
-  } catch {
+  } catch (e) {
+    log.dropped('Stored list', e);
     return [];
   }
 }

@@ -137,13 +137,15 @@ export class HomeController implements HomeContext, WebViewEvents {
     if (!this.shown) return;
     try {
       await this.deps.push.requestPermission();
-    } catch {
+    } catch (e) {
+      log.dropped('Notification permission', e);
       return;
     }
     try {
       await this.deps.push.register();
-    } catch {
-      // Registration reports its own failures; the start-up work goes on.
+    } catch (e) {
+      // The start-up work goes on without a registration.
+      log.dropped('Registration after the first frame', e);
     }
     if (!this.shown) return;
     void this.refreshUnread();
@@ -281,7 +283,7 @@ export class HomeController implements HomeContext, WebViewEvents {
     this.lastLifecycle = state;
     if (!this.shown || state !== 'active' || previous === 'active') return;
     void this.refreshUnread();
-    this.deps.push.register().catch(() => {});
+    this.deps.push.register().catch((e: unknown) => log.dropped('Registration on return', e));
     if (this.state.tab.name === 'funds') this.web.reload();
   }
 

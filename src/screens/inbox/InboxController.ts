@@ -3,6 +3,7 @@
  * marking all read. The screen renders from `snapshot` and wires `showDetail` and `close` to
  * the navigation stack.
  */
+import { log } from '@/platform/log';
 import type { InboxItem } from '@/services/api';
 import { StateStore } from '@/stateStore';
 import type { InboxDeps } from './inboxDeps';
@@ -99,15 +100,16 @@ export class InboxController {
       // The list waits for the next pull, even when this registration produces a token.
       try {
         await this.deps.push.register();
-      } catch {
-        // register reports its own failures.
+      } catch (e) {
+        log.dropped('Registration from the inbox', e);
       }
       return;
     }
     let items: InboxItem[];
     try {
       items = await this.deps.api.inbox(token);
-    } catch {
+    } catch (e) {
+      log.dropped('Inbox load', e);
       if (this.shown) this.setState({ error: LOAD_FAILED_TEXT });
       return;
     }
@@ -120,16 +122,21 @@ export class InboxController {
   async open(item: InboxItem): Promise<void> {
     try {
       await this.deps.store.markRead([item.id]);
-    } catch {
-      return; // an unsaved read mark ends the open: no receipt, no detail page
+    } catch (e) {
+      // An unsaved read mark ends the open: no receipt, no detail page.
+      log.dropped('Read mark', e);
+      return;
     }
-    this.deps.api.markOpened(item.id, this.deps.push.token).catch(() => {});
+    this.deps.api
+      .markOpened(item.id, this.deps.push.token)
+      .catch((e: unknown) => log.dropped('Opened receipt', e));
     if (!this.shown) return;
     this.setState({ readIds: this.deps.store.readIds });
     let chosen = false;
     try {
       chosen = await this.host.showDetail(item);
-    } catch {
+    } catch (e) {
+      log.dropped('Notification detail', e);
       chosen = false;
     }
     if (chosen && this.shown) this.host.close(item);
@@ -139,7 +146,8 @@ export class InboxController {
     const ids = this.snapshot.items?.map((item) => item.id) ?? [];
     try {
       await this.deps.store.markRead(ids);
-    } catch {
+    } catch (e) {
+      log.dropped('Mark all read', e);
       return;
     }
     if (this.shown) this.setState({ readIds: this.deps.store.readIds });

@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -12,7 +13,7 @@ export function openLink(href: string, openOutside: (url: string) => Promise<boo
   } catch {
     return;
   }
-  openOutside(url.href).catch(() => {});
+  openOutside(url.href).catch((e: unknown) => log.dropped('Message link', e));
 }
 
 /** The message as one selectable text whose links are violet, semi-bold, underlined runs. */

@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
@@ -41,7 +42,7 @@ export function NotificationDetailView({
   const [copied, setCopied] = useState(false);
   const label = targetLabel(item.openTarget);
   const copy = () => {
-    deps.clipboard.setText(copyText(item)).catch(() => {});
+    deps.clipboard.setText(copyText(item)).catch((e: unknown) => log.dropped('Copy', e));
     setCopied(true);
   };
   return (

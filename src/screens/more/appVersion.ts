@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 import type { DeviceInfo } from '@/platform/pushTypes';
 
 const known = new WeakMap<DeviceInfo, string | null>();
@@ -8,8 +9,9 @@ export function appVersionName(device: DeviceInfo): string | null {
     let name: string | null = null;
     try {
       name = device.facts().appVersion || null;
-    } catch {
+    } catch (e) {
       // Without package information the footer stays empty.
+      log.dropped('Package information', e);
     }
     known.set(device, name);
   }

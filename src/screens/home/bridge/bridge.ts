@@ -57,7 +57,7 @@ function onSession(ctx: HomeContext, m: JsonObject): void {
 
   if (username !== store.username) {
     store.username = username;
-    push.register().catch(() => {});
+    push.register().catch((e: unknown) => log.dropped('Registration after sign-in change', e));
     void ctx.refreshUnread();
   }
   store.balance = balance;

@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 import { MenuLink } from '@/model';
 import {
   BridgeLimits,
@@ -40,8 +41,9 @@ export function decodeStoredMenu(texts: readonly string[]): MenuLink[] {
   for (const text of texts) {
     try {
       parsed.push(JSON.parse(text));
-    } catch {
+    } catch (e) {
       // A damaged entry; the others still load.
+      log.dropped('Stored menu entry', e);
     }
   }
   return readMenu(parsed);

@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 import type { Launcher } from '@/platform/launcherTypes';
 import { parseIntentLink } from './intentLink';
 import { decideNavigation } from './policy';
@@ -20,7 +21,8 @@ export interface ExternalLinkHost {
 async function opened(launch: Promise<boolean>): Promise<boolean> {
   try {
     return await launch;
-  } catch {
+  } catch (e) {
+    log.dropped('Outside launch', e);
     return false;
   }
 }
@@ -38,8 +40,9 @@ export async function openExternal(url: URL, host: ExternalLinkHost): Promise<vo
     }
     if (await opened(host.launcher.openOutside(url.href))) return;
     if (host.isShown()) host.showMessage(NO_APP_MESSAGE, MESSAGE_BAR_MS);
-  } catch {
+  } catch (e) {
     // A host callback failed; the home screen carries on.
+    log.dropped('Outside link', e);
   }
 }
 
@@ -49,8 +52,9 @@ async function openIntent(url: URL, host: ExternalLinkHost): Promise<void> {
     let done: boolean;
     try {
       done = await host.launcher.openOutside(target.href);
-    } catch {
+    } catch (e) {
       // A launch that raised ends the handling of this link: no fallback either.
+      log.dropped('Intent launch', e);
       return;
     }
     if (done) return;

@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 import { ANDROID_APP_ID } from '@/config';
 import type { Launcher } from '@/platform/launcherTypes';
 import { PanelPath, panelUrl } from '@/address';
@@ -40,7 +41,8 @@ export async function googleLoginReady(
     const answer = response.status === 200 && (await response.text()).includes(ANDROID_APP_ID);
     cache.value = answer;
     return answer;
-  } catch {
+  } catch (e) {
+    log.dropped('Sign-in readiness check', e);
     return false;
   } finally {
     clearTimeout(timer);
