@@ -71,8 +71,9 @@ test('tapped notifications go to a tab, a panel page under More, an outside app 
   );
   expect(path(a)).toBe('/massorder');
 
+  // The entry the server stored opens from the inbox.
   await tapPushed(a, token, { open: 'inbox' });
-  await a.page.getByText('Notifications', { exact: true }).first().waitFor();
+  await a.page.getByTestId('notification-detail').getByText(`Notice ${nextId}`).waitFor();
   await screenshot(a.page, 'inbox');
   expect(e2e.pageErrors).toEqual([]);
 });
