@@ -161,6 +161,7 @@ function Body({
       stickySectionHeadersEnabled={false}
       // Rows count headings (and empty section ends) too; this fills a tall phone screen at once.
       initialNumToRender={16}
+      windowSize={5} // two screens either side of the visible one, not ten: a third of the cards
       refreshControl={pull}
       contentContainerStyle={[styles.list, padding]}
     />
