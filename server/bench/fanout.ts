@@ -18,6 +18,7 @@ import { migrations } from '../src/db/migrations';
 import { openDatabase, type Database, type Engine } from '../src/db/open';
 import { systemClock } from '../src/push/clock';
 import { FcmClient } from '../src/push/fcm/client';
+import { ThreadedSender } from '../src/push/fcm/threadedSender';
 import { parseServiceAccount } from '../src/push/fcm/serviceAccount';
 import { pushDb } from '../src/push/schema';
 import { PushService } from '../src/push/service';
@@ -115,7 +116,9 @@ async function run(engine: Engine, database: Database, standIn: StandIn): Promis
     ratePerSecond: BUDGET,
     allViaTopic: false,
   });
-  const client = new FcmClient({ account, baseUrl: standIn.baseUrl });
+  const client = new ThreadedSender(account, standIn.baseUrl, settings.senderThreads);
+  // The service sends nothing itself here; it needs a client only to know that push is on.
+  const direct = new FcmClient({ account, baseUrl: standIn.baseUrl });
   const db = pushDb(database.db);
   const worker = new PushWorker({
     db,
@@ -125,7 +128,7 @@ async function run(engine: Engine, database: Database, standIn: StandIn): Promis
     log: (l) => console.log(l),
     pollMs: 100,
   });
-  const service = new PushService(db, settings, client, worker, systemClock);
+  const service = new PushService(db, settings, direct, worker, systemClock);
   worker.start();
   const began = performance.now();
   const { id } = await service.create({
@@ -137,6 +140,7 @@ async function run(engine: Engine, database: Database, standIn: StandIn): Promis
     audience: { kind: 'all' },
     send_at: null,
   });
+  const planned = (performance.now() - began) / 1000;
   for (;;) {
     const row = await db
       .selectFrom('notifications')
@@ -152,12 +156,14 @@ async function run(engine: Engine, database: Database, standIn: StandIn): Promis
   const seconds = (performance.now() - began) / 1000;
   await worker.stop();
   client.close();
+  direct.close();
   const counted = await db
     .selectFrom('devices')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('state', '=', 'unregistered')
     .executeTakeFirstOrThrow();
   const rate = DEVICES / seconds;
+  if (process.env.BENCH_DEBUG) console.log(`${engine}: planned in ${planned.toFixed(2)} s`);
   return { engine, seconds, rate, ratio: rate / BUDGET, marked: Number(counted.n) };
 }
 

@@ -6,6 +6,7 @@
 import type { AppContext, AppPlugin } from '../app';
 import { systemClock, type Clock } from './clock';
 import { FcmClient } from './fcm/client';
+import { ThreadedSender } from './fcm/threadedSender';
 import type { MessageSender } from './sendBatch';
 import { pushDb } from './schema';
 import { PushService } from './service';
@@ -23,6 +24,8 @@ export interface PushRuntime {
   service: PushService;
   worker: PushWorker;
   client: FcmClient | null;
+  /** Closes the FCM connections (after the worker has stopped). */
+  close(): void;
 }
 
 const runtimes = new WeakMap<AppContext, PushRuntime>();
@@ -40,12 +43,16 @@ export function pushFor(context: AppContext, options: PushOptions = {}): PushRun
         now: () => clock.now(),
       })
     : null;
+  const threaded =
+    settings.account && settings.senderThreads > 0 && !options.sender
+      ? new ThreadedSender(settings.account, settings.baseUrl, settings.senderThreads)
+      : null;
   let service: PushService | null = null;
   const worker = new PushWorker({
     db,
     engine: context.database.engine,
     settings,
-    sender: options.sender ?? client,
+    sender: options.sender ?? threaded ?? client,
     clock,
     log: context.log,
     pollMs: options.pollMs,
@@ -55,7 +62,15 @@ export function pushFor(context: AppContext, options: PushOptions = {}): PushRun
     },
   });
   service = new PushService(db, settings, client, worker, clock);
-  const runtime = { service, worker, client };
+  const runtime = {
+    service,
+    worker,
+    client,
+    close: () => {
+      threaded?.close();
+      client?.close();
+    },
+  };
   runtimes.set(context, runtime);
   return runtime;
 }
@@ -74,7 +89,7 @@ export function pushPlugin(options: PushOptions = {}): AppPlugin {
     app.addHook('onReady', async () => runtime.worker.start());
     app.addHook('preClose', async () => {
       await runtime.worker.stop();
-      runtime.client?.close();
+      runtime.close();
     });
   };
 }

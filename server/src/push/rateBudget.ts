@@ -22,7 +22,7 @@ export interface RateBudget {
 /** The budget's bucket holds at most this much time's worth (bursts after idling). */
 const BURST_MS = 250;
 /** A process takes about this long's worth from a shared bucket at a time. */
-const CHUNK_MS = 20;
+const CHUNK_MS = 50;
 const SHARED_PAUSE_CHECK_MS = 500;
 
 interface Grant {
@@ -122,23 +122,29 @@ export class SharedRateBudget extends BucketBudget {
     super(clock, rate);
   }
 
+  /** One statement: refill by the time passed, take up to `want`, unless a pause is in force. */
   protected async grant(want: number): Promise<Grant> {
-    return this.db.transaction().execute(async (trx) => {
-      const row = await sql<{ tokens: number; refilled_at: number; paused_until: number }>`
-        select tokens, refilled_at, paused_until from push_rate_budget where id = 1 for update`
-        .execute(trx)
-        .then((r) => r.rows[0]);
-      const now = this.clock.now();
-      if (!row) return { granted: 0, pausedUntil: 0 };
-      if (Number(row.paused_until) > now)
-        return { granted: 0, pausedUntil: Number(row.paused_until) };
-      const tokens = refill(Number(row.tokens), Number(row.refilled_at), now, this.rate);
-      const granted = Math.min(want, Math.floor(tokens));
-      await sql`update push_rate_budget set tokens = ${tokens - granted}, refilled_at = ${now} where id = 1`.execute(
-        trx,
-      );
-      return { granted, pausedUntil: 0 };
-    });
+    const now = this.clock.now();
+    const cap = (this.rate * BURST_MS) / 1000;
+    const result = await sql<{ granted: number; paused_until: number }>`
+      with cur as (
+        select paused_until,
+               least(${cap}::double precision,
+                     tokens + greatest(0, ${now} - refilled_at) * ${this.rate}::double precision / 1000) as avail
+          from push_rate_budget where id = 1 for update)
+      update push_rate_budget b
+         set tokens = case when cur.paused_until > ${now} then b.tokens
+                           else cur.avail - least(${want}, floor(cur.avail)) end,
+             refilled_at = case when cur.paused_until > ${now} then b.refilled_at else ${now} end
+        from cur
+       where b.id = 1
+      returning case when cur.paused_until > ${now} then 0
+                     else least(${want}, floor(cur.avail)) end as granted,
+                cur.paused_until`.execute(this.db);
+    const row = result.rows[0];
+    if (!row) return { granted: 0, pausedUntil: 0 };
+    const pausedUntil = Number(row.paused_until);
+    return { granted: Number(row.granted), pausedUntil: pausedUntil > now ? pausedUntil : 0 };
   }
 
   protected async storePause(until: number): Promise<void> {

@@ -53,7 +53,7 @@ export interface SendContext {
 export const MAX_TRIES = 5;
 const RETRY_BASE_MS = 1000;
 const RETRY_CAP_MS = 60_000;
-const FLUSH_EVERY = 100;
+const FLUSH_EVERY = 250;
 const FLUSH_MS = 250;
 
 type TokenResult = AnswerKind | 'aborted' | { fatal: string };

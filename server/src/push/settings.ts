@@ -15,6 +15,8 @@ export interface PushSettings {
   ratePerSecond: number;
   /** Requests in flight at once, per process. */
   concurrency: number;
+  /** Threads that send, each with its own connection; 0: the main thread sends. */
+  senderThreads: number;
   /** Devices a batch holds. */
   batchSize: number;
   /** How long a claimed batch is this process's before another may take it over. */
@@ -101,6 +103,7 @@ export function readPushSettings(env: Env, problems: string[]): PushSettings {
     baseUrl: baseUrl(env, problems),
     ratePerSecond: whole(env, 'PUSH_RATE_PER_SECOND', 9000, 1, 100_000, problems),
     concurrency: whole(env, 'PUSH_CONCURRENCY', 1000, 1, 10_000, problems),
+    senderThreads: whole(env, 'PUSH_SENDER_THREADS', 2, 0, 16, problems),
     batchSize: whole(env, 'PUSH_BATCH_SIZE', 500, 1, 5000, problems),
     leaseMs: whole(env, 'PUSH_LEASE_SECONDS', 60, 2, 3600, problems) * 1000,
     ttlSeconds: whole(env, 'PUSH_TTL_SECONDS', DEFAULT_TTL_SECONDS, 0, 28 * 24 * 3600, problems),

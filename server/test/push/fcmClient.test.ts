@@ -3,6 +3,7 @@ import { classifyReply, retryAfterMs, type SendOutcome } from '../../src/push/fc
 import { FcmClient } from '../../src/push/fcm/client';
 import { buildMessage, type PushContent } from '../../src/push/fcm/message';
 import { parseServiceAccount } from '../../src/push/fcm/serviceAccount';
+import { ThreadedSender } from '../../src/push/fcm/threadedSender';
 
 const fcmError = (status: number, grpc: string, errorCode?: string, extra: unknown[] = []) =>
   JSON.stringify({
@@ -221,5 +222,40 @@ describe('the FCM client against the stand-in', () => {
     expect((await stranger.send(buildMessage(content, { token: 'a' }))).kind).toBe('fatal');
     stranger.close();
     await other.close();
+  });
+});
+
+describe('sending over threads', () => {
+  it('spreads messages over its threads, each with its own connection, and returns their answers', async () => {
+    const standIn = await startFcmStandIn();
+    const account = parseServiceAccount(standIn.serviceAccount().json);
+    const sender = new ThreadedSender(account, standIn.baseUrl, 2);
+    const content: PushContent = {
+      id: 3,
+      title: 'T',
+      body: 'B',
+      imageUrl: null,
+      openTarget: 'inbox',
+      openUrl: null,
+    };
+    try {
+      standIn.faults.unregistered.add('t7');
+      const outcomes = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          sender.send(buildMessage(content, { token: `t${i}` })),
+        ),
+      );
+      expect(outcomes.filter((o) => o.kind === 'accepted')).toHaveLength(199);
+      expect(outcomes[7]).toEqual({ kind: 'unregistered' });
+      expect(new Set(standIn.received.map((r) => r.session)).size).toBe(2);
+      expect(standIn.grants).toBe(2);
+      sender.close();
+      expect(await sender.send(buildMessage(content, { token: 'late' }))).toMatchObject({
+        kind: 'retry',
+      });
+    } finally {
+      sender.close();
+      await standIn.close();
+    }
   });
 });

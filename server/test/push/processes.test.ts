@@ -164,9 +164,15 @@ describeEngines('server processes', (engine) => {
     const devices = 2000;
     const id = await prepare(where, devices);
     standIn.faults.latencyMs = 20;
-    const first = serverProcess(where, standIn);
+    // Slow enough that the kill lands with most of the campaign still to go.
+    const first = serverProcess(where, standIn, { PUSH_RATE_PER_SECOND: '500' });
     children.push(first);
-    await waitFor(async () => standIn.received.length >= 600, 'the first process to send', 30_000);
+    // Killed once part of its answers is recorded and more are on their way.
+    await waitFor(
+      async () => Number((await where.row(id)).accepted) >= 300,
+      'the first process to record answers',
+      30_000,
+    );
     first.kill('SIGKILL');
     await ended(first);
     const sentByFirst = standIn.received.length;
@@ -188,9 +194,9 @@ describeEngines('server processes', (engine) => {
     expect(Math.max(...counts.values())).toBeLessThanOrEqual(2);
     expect(
       new Set(
-        standIn.received.map(
-          (r) => (r.message.android as { notification: { tag: string } }).notification.tag,
-        ),
+        standIn.received
+          .filter((r) => r.status === 200)
+          .map((r) => (r.message.android as { notification: { tag: string } }).notification.tag),
       ),
     ).toEqual(new Set([`n${id}`]));
     // What was recorded before the kill is not sent again in bulk, nor counted twice.
@@ -205,7 +211,11 @@ describeEngines('server processes', (engine) => {
       const devices = 3000;
       const id = await prepare(where, devices);
       standIn.faults.latencyMs = 10;
-      const extra = { PUSH_RATE_PER_SECOND: '3000', PUSH_LEASE_SECONDS: '30' };
+      const extra = {
+        PUSH_RATE_PER_SECOND: '3000',
+        PUSH_LEASE_SECONDS: '30',
+        PUSH_SENDER_THREADS: '2',
+      };
       children.push(serverProcess(where, standIn, extra), serverProcess(where, standIn, extra));
       await waitFor(
         async () => ((await where.row(id)).state === 'sent' ? true : null),
@@ -215,8 +225,9 @@ describeEngines('server processes', (engine) => {
       const counts = countByToken(standIn);
       expect(counts.size).toBe(devices);
       expect(Math.max(...counts.values())).toBe(1);
-      // Each process has its own HTTP/2 session: both did part of the work.
-      expect(new Set(standIn.received.map((r) => r.session)).size).toBe(2);
+      // Each process sends through its own two threads, each with its own HTTP/2 session: all
+      // four carried messages, so both processes did part of the work.
+      expect(new Set(standIn.received.map((r) => r.session)).size).toBe(4);
       const database = await where.open();
       try {
         const batches = await pushDb(database.db)

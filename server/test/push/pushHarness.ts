@@ -37,6 +37,8 @@ export async function pushTestServer(
     account,
     baseUrl: standIn.baseUrl,
     leaseMs: 5000,
+    // The main thread sends, so a test can count grants and sessions; the process tests use threads.
+    senderThreads: 0,
     ...options.push,
   });
   const server = await createTestServer({
