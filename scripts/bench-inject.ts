@@ -1,20 +1,38 @@
-// Median run time of the fallback page script in Chromium, on every demo panel theme: a typical
-// page, and pages with 2,000 and 20,000 table rows, signed in and signed out.
+// Run time of the fallback page script in Chromium, on every demo panel theme, signed in and
+// signed out: its first run on a freshly loaded page (parse and compile included), the median
+// warm run on a typical page, on a page whose menu holds 2,000 links, and on pages with 2,000 and
+// 20,000 table rows. Everything runs twice: at full speed, against the bounds, and under a 4× CPU
+// throttle, closer to a low-end phone.
 // Run with `npm run bench:inject` (or `npm run bench:inject -- other.js` to time another script).
-// A benchmark, not a test: it prints the medians and exits 0.
+// A benchmark, not a test: it prints the figures and exits 0.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { createPanelServer } from '../dev/panel/server';
-import { PANEL_THEMES } from '../dev/panel/themes';
+import { PANEL_THEMES, type PanelTheme } from '../dev/panel/themes';
 import { launchBrowser, phoneContext } from '../test/browser/chromium';
 
 const JS = readFileSync(
   process.argv[2] ?? join(__dirname, '..', 'assets', 'inject', 'inject.js'),
   'utf8',
 );
+
+const BOUNDS = { first: 2, typical: 0.5, links: 2 };
+const FRESH_LOADS = 15;
+const MENU_LINKS = 2000;
+
+/** The box that holds each theme's main menu; the copies go into the list of its services entry. */
+const MENU_BOX: Record<PanelTheme, string> = {
+  classic: 'aside ul',
+  navbar: '#main-navbar > .navbar-nav',
+  sidebar: '.side-menu',
+  plain: '#nav',
+  wrapped: '.nav-tabs',
+  split: '.sidebar',
+  table: '.menu-row',
+};
 
 // Page code goes in as text: the TypeScript runner would add helpers to compiled functions
 // that do not exist in the page.
@@ -29,6 +47,32 @@ const growTable = (rows: number) => `(() => {
   for (let i = body.querySelectorAll('tr').length; i < ${rows}; i++) extra.appendChild(model[i % model.length].cloneNode(true));
   body.appendChild(extra);
   return document.querySelectorAll('tr').length;
+})()`;
+
+/**
+ * Grows the menu to `links` links, each to a page of its own, by copying the entry of the
+ * services page (its list item, or the bare link) at the end of the list that holds it.
+ */
+const growMenu = (box: string, links: number) => `(() => {
+  const box = document.querySelector(${JSON.stringify(box)});
+  const model = box.querySelector('a[href="/services"]');
+  const unit = model.closest('li') || model;
+  const list = unit.parentElement;
+  const bare = unit === model;
+  const extra = document.createDocumentFragment();
+  for (let i = box.querySelectorAll('a[href]').length; i < ${links}; i++) {
+    const copy = unit.cloneNode(true);
+    const a = bare ? copy : copy.querySelector('a');
+    a.setAttribute('href', '/services?category=' + i);
+    const words = document.createTreeWalker(a, NodeFilter.SHOW_TEXT);
+    let last = null;
+    for (let n = words.nextNode(); n; n = words.nextNode()) if (n.nodeValue.trim()) last = n;
+    last.nodeValue = 'Category ' + i;
+    extra.appendChild(copy);
+    if (bare) extra.appendChild(document.createTextNode(' | '));
+  }
+  list.insertBefore(extra, unit.nextSibling);
+  return box.querySelectorAll('a[href]').length;
 })()`;
 
 // The page clock is coarse (0.1 ms), so each sample times a batch of ten runs. Every run forgets
@@ -48,61 +92,171 @@ const MEASURE = `((js) => {
   return samples[30];
 })(${JSON.stringify(JS)})`;
 
-async function median(page: Page, url: string, rows: number): Promise<number> {
+// One run on a document that has never run the script: the eval cache is per document, so this
+// includes parsing and compiling it, and setting up its listeners and watch.
+const FIRST_RUN = `((js) => {
+  const start = performance.now();
+  (0, eval)(js);
+  return performance.now() - start;
+})(${JSON.stringify(JS)})`;
+
+const mid = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** Balances loaded after the page (the table theme) are in before the script is timed. */
+async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  if (rows && ((await page.evaluate(growTable(rows))) as number) < rows)
-    throw new Error(`no table at ${url}`);
+  await page.waitForFunction(() => {
+    const cell = document.getElementById('balance');
+    return !cell || cell.textContent!.trim() !== '';
+  });
+}
+
+async function firstRun(page: Page, url: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < FRESH_LOADS; i++) {
+    await open(page, url);
+    times.push((await page.evaluate(FIRST_RUN)) as number);
+  }
+  return mid(times);
+}
+
+async function warm(page: Page, url: string, grow?: string): Promise<number> {
+  await open(page, url);
+  if (grow) await page.evaluate(grow);
   (await page.evaluate(MEASURE)) as number; // warm-up: compile and settle
   return (await page.evaluate(MEASURE)) as number;
 }
 
+interface Figures {
+  first: number;
+  typical: number;
+  links?: number;
+  r2k: number;
+  r20k: number;
+}
+
+async function rowsIn(page: Page, url: string, rows: number): Promise<number> {
+  await open(page, url);
+  if (((await page.evaluate(growTable(rows))) as number) < rows)
+    throw new Error(`no table at ${url}`);
+  (await page.evaluate(MEASURE)) as number;
+  return (await page.evaluate(MEASURE)) as number;
+}
+
+async function theme(context: BrowserContext, theme: PanelTheme) {
+  const panel = await createPanelServer({ theme });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(BRIDGE);
+    const cdp = await context.newCDPSession(page);
+    const measure = async (rate: number) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.context().clearCookies();
+      const out: Figures = {
+        first: await firstRun(page, `${panel.url}/`),
+        typical: await warm(page, `${panel.url}/`),
+        r2k: await rowsIn(page, `${panel.url}/services`, 2000),
+        r20k: await rowsIn(page, `${panel.url}/services`, 20000),
+      };
+      await open(page, `${panel.url}/`);
+      await page.fill('#username', 'bench');
+      await page.fill('#password', 'secret');
+      await Promise.all([page.waitForURL(`${panel.url}/`), page.click('button[type=submit]')]);
+      await page.waitForSelector('.login-form', { state: 'detached' });
+      const grown = growMenu(MENU_BOX[theme], MENU_LINKS);
+      const links = await warm(page, `${panel.url}/order-history`, grown);
+      // The grown page must still be read: a session and a menu come out of it.
+      const said = (await page.evaluate(() =>
+        (window as unknown as { __qvPosted: string[] }).__qvPosted.map(
+          (m) => (JSON.parse(m) as { type: string; loggedIn?: boolean }).type,
+        ),
+      )) as string[];
+      if (!said.includes('session') || !said.includes('menu'))
+        throw new Error(`${theme}: nothing read from the page with ${MENU_LINKS} menu links`);
+      const inn: Figures = {
+        first: await firstRun(page, `${panel.url}/order-history`),
+        typical: await warm(page, `${panel.url}/order-history`),
+        links,
+        r2k: await rowsIn(page, `${panel.url}/order-history`, 2000),
+        r20k: await rowsIn(page, `${panel.url}/order-history`, 20000),
+      };
+      return { inn, out };
+    };
+    const full = await measure(1);
+    const slow = await measure(4);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.close();
+    return { full, slow };
+  } finally {
+    await panel.close();
+  }
+}
+
+const f = (ms: number | undefined) => (ms === undefined ? '-' : ms.toFixed(3)).padStart(11);
+
+function table(rows: { theme: string; inn: Figures; out: Figures }[]): string[] {
+  const lines = [
+    `${'theme'.padEnd(8)} ${'state'.padEnd(10)}${'first run'.padStart(11)}${'typical'.padStart(11)}${'2,000 links'.padStart(11)}${'2,000 rows'.padStart(11)}${'20,000 rows'.padStart(11)}`,
+  ];
+  for (const r of rows) {
+    for (const [state, x] of [
+      ['signed in', r.inn],
+      ['signed out', r.out],
+    ] as const) {
+      lines.push(
+        `${(state === 'signed in' ? r.theme : '').padEnd(8)} ${state.padEnd(10)}${f(x.first)}${f(x.typical)}${f(x.links)}${f(x.r2k)}${f(x.r20k)}`,
+      );
+    }
+  }
+  return lines;
+}
+
+function worst(rows: { inn: Figures; out: Figures }[]) {
+  const all = rows.flatMap((r) => [r.inn, r.out]);
+  return {
+    first: Math.max(...all.map((x) => x.first)),
+    typical: Math.max(...all.map((x) => x.typical)),
+    links: Math.max(...all.map((x) => x.links ?? 0)),
+    rows: Math.max(...all.flatMap((x) => [x.r2k, x.r20k])),
+  };
+}
+
 async function main(): Promise<void> {
   const browser = await launchBrowser();
-  const lines: string[] = [];
-  let worst = { typical: 0, rows: 0 };
+  const full: { theme: string; inn: Figures; out: Figures }[] = [];
+  const slow: { theme: string; inn: Figures; out: Figures }[] = [];
   try {
-    for (const theme of PANEL_THEMES) {
-      const panel = await createPanelServer({ theme });
+    for (const name of PANEL_THEMES) {
       const context = await phoneContext(browser);
       try {
-        const page = await context.newPage();
-        await page.addInitScript(BRIDGE);
-        const out = {
-          typical: await median(page, `${panel.url}/`, 0),
-          r2k: await median(page, `${panel.url}/services`, 2000),
-          r20k: await median(page, `${panel.url}/services`, 20000),
-        };
-        await page.goto(`${panel.url}/`);
-        await page.fill('#username', 'bench');
-        await page.fill('#password', 'secret');
-        await Promise.all([page.waitForURL(`${panel.url}/`), page.click('button[type=submit]')]);
-        const inn = {
-          typical: await median(page, `${panel.url}/order-history`, 0),
-          r2k: await median(page, `${panel.url}/order-history`, 2000),
-          r20k: await median(page, `${panel.url}/order-history`, 20000),
-        };
-        const f = (ms: number) => ms.toFixed(3).padStart(6);
-        lines.push(
-          `${theme.padEnd(8)} signed in:  typical ${f(inn.typical)}  2,000 rows ${f(inn.r2k)}  20,000 rows ${f(inn.r20k)}`,
-          `${''.padEnd(8)} signed out: typical ${f(out.typical)}  2,000 rows ${f(out.r2k)}  20,000 rows ${f(out.r20k)}`,
-        );
-        worst = {
-          typical: Math.max(worst.typical, inn.typical, out.typical),
-          rows: Math.max(worst.rows, inn.r2k, inn.r20k, out.r2k, out.r20k),
-        };
+        const result = await theme(context, name);
+        full.push({ theme: name, ...result.full });
+        slow.push({ theme: name, ...result.slow });
       } finally {
         await context.close();
-        await panel.close();
       }
     }
   } finally {
     await browser.close();
   }
-  console.log('Fallback page script, median run time in ms (Chromium):');
-  for (const line of lines) console.log('  ' + line);
   console.log(
-    `Slowest medians: typical page ${worst.typical.toFixed(3)} ms (bound 0.5), ` +
-      `with rows ${worst.rows.toFixed(3)} ms (bound 2)`,
+    `Fallback page script in Chromium, ms: first run = median of ${FRESH_LOADS} fresh page loads; ` +
+      'the others = median warm run.',
+  );
+  for (const line of table(full)) console.log('  ' + line);
+  const w = worst(full);
+  const mark = (v: number, bound: number) =>
+    `${v.toFixed(3)} ms (bound ${bound}${v <= bound ? '' : ', OVER'})`;
+  console.log(
+    `Slowest: first run ${mark(w.first, BOUNDS.first)}, typical ${mark(w.typical, BOUNDS.typical)}, ` +
+      `2,000 links ${mark(w.links, BOUNDS.links)}, table rows ${mark(w.rows, BOUNDS.links)}`,
+  );
+  console.log('Under a 4× CPU throttle (no bound):');
+  for (const line of table(slow)) console.log('  ' + line);
+  const s = worst(slow);
+  console.log(
+    `Slowest throttled: first run ${s.first.toFixed(3)} ms, typical ${s.typical.toFixed(3)} ms, ` +
+      `2,000 links ${s.links.toFixed(3)} ms, table rows ${s.rows.toFixed(3)} ms`,
   );
 }
 

@@ -56,12 +56,14 @@
       /^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|SELECT|TEXTAREA|PRE|CODE|SVG|svg|IFRAME|CANVAS|VIDEO|AUDIO|IMG|PICTURE|INPUT|BUTTON|FOOTER|ARTICLE|BLOCKQUOTE|DIALOG)$/;
     const RANK = { side: 0, nav: 1, head: 2, account: 3 };
     // Bounds on the work, whatever the page holds: elements looked at to find the chrome, elements
-    // read in one chrome box and in all of them, links weighed for the menu, and menu entries
-    // (the app keeps no more than a hundred).
+    // read in one chrome box and in all of them, links weighed for the menu, entries read of one
+    // list, and menu entries (the app keeps no more than a hundred).
     const FIND_LIMIT = 400;
-    const BOX_LIMIT = 600;
+    const BOX_LIMIT = 800;
     const READ_LIMIT = 2000;
     const LINK_LIMIT = 300;
+    const KIDS_LIMIT = 100;
+    const TAIL_LIMIT = 10;
     const ITEM_LIMIT = 100;
 
     const marks = function (el) {
@@ -183,7 +185,7 @@
       }
       roots.sort((a, b) => RANK[a.kind] - RANK[b.kind] || a.at - b.at);
       // The layout boxes gone through, where chrome that the site adds later would appear.
-      roots.walked = queue.filter((el, i) => depth[i] <= 3).slice(0, 60);
+      roots.walked = queue.filter((el, i) => depth[i] === 1 || depth[i] === 2).slice(0, 24);
       return roots;
     };
     const inRoots = function (roots, el) {
@@ -276,7 +278,7 @@
       /^(log ?out|log off|sign ?out|đăng xuất|thoát|çıkış( yap)?|oturumu kapat|keluar|log keluar|salir|cerrar sesión|sair|выйти|вийти|déconnexion|se déconnecter|abmelden)$/i;
     const CURRENCY_IN_URL = /[?&]currency=([a-z]{3})(?:[&#]|$)|\/currency\/([a-z]{3})(?:[/?#]|$)/i;
     const LANGUAGE_IN_URL =
-      /[?&](lang|language|locale|hl)=|\/(lang|language|locale|set-?lang(uage)?)\/|^\/[a-z]{2}(-[a-z]{2,4})?\/?$/i;
+      /[?&](lang|language|locale|hl)=|\/(lang|language|locale|set-?lang(uage)?)\/|^https?:\/\/[^/?#]+\/[a-z]{2}(-[a-z]{2,4})?\/?([?#]|$)/i;
     const LANGUAGE_BOX = /(^|[\s_-])(lang|language|languages|locale|translate)([\s_-]|$)/i;
 
     const isActive = function (a) {
@@ -291,14 +293,17 @@
     // below look at: links, log-out controls, bold words, marked elements, and the box's text.
     const POOL =
       /user|name|account|profile|balance|wallet|fund|currency|dropdown|toggle|btn-group/i;
+    // Boxes whose links are not the site menu, found on the same walk: the brand, pagination and
+    // breadcrumbs, tabs, language switchers.
+    const FLAGS = /brand|logo|pagination|pager|breadcrumb|nav-tabs|nav-pills|lang|locale|translat/i;
+    const NOT_MENU_BOX = /(^|[\s_-])(breadcrumbs?|pagination|pager)([\s_-]|$)/i;
+    const TAB_BOX = /(^|[\s_-])(nav-tabs|nav-pills)([\s_-]|$)/;
+    const BRAND = /(^|[\s_-])(brand|logo)([\s_-]|$)/i;
     const SKIP_INSIDE = /^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|SELECT|TEXTAREA|SVG|svg|IFRAME|CANVAS)$/;
-    const shortText = function (el) {
-      const t = el.textContent;
-      return t && t.length <= 40 ? clean(t) : '';
-    };
     const saysLogout = function (el) {
+      const t = el.textContent;
       return (
-        LOGOUT_TEXT.test(shortText(el)) ||
+        (t.length <= 40 && LOGOUT_TEXT.test(clean(t))) ||
         LOGOUT_TEXT.test(clean(el.getAttribute('aria-label'))) ||
         LOGOUT_TEXT.test(clean(el.getAttribute('title')))
       );
@@ -307,60 +312,103 @@
       if (tag === 'A') {
         const raw = el.getAttribute('href');
         if (raw !== null && s.links.length < LINK_LIMIT) s.links.push({ a: el, box: box });
-        if ((raw !== null && LOGOUT.test(raw)) || saysLogout(el)) s.logouts.push(el);
-        if (raw && /fund|currency/i.test(raw)) {
-          s.pool.push(el);
-          return;
-        }
+        // A link to a page says log-out in its address; one that runs a script, in its text.
+        if (raw !== null && LOGOUT.test(raw)) s.logouts.push(el);
+        else if (!/^\s*(https?:|\/|\.|\?)/i.test(raw || '') && saysLogout(el)) s.logouts.push(el);
+        if (raw && /fund|currency/i.test(raw)) s.pool.push(el);
       } else if (tag === 'FORM') {
         if (LOGOUT.test(el.getAttribute('action') || '')) s.logouts.push(el);
-        return;
       } else if (tag === 'BUTTON' || (tag === 'INPUT' && /^(submit|button)$/i.test(el.type))) {
         if (saysLogout(el) || LOGOUT_TEXT.test(clean(el.value))) s.logouts.push(el);
         s.pool.push(el);
         return;
       } else if (tag === 'STRONG' || tag === 'B') {
         s.bold.push(el);
+      } else if (tag === 'SELECT') {
+        s.pool.push(el);
+        return;
       }
+      if (!el.attributes.length) return;
+      const m = marks(el);
+      if (m.length > 1 && FLAGS.test(m)) {
+        if (BRAND.test(cls(el))) s.brands.push(el);
+        if (NOT_MENU_BOX.test(m)) s.notMenu.push(el);
+        if (TAB_BOX.test(m)) s.tabs.push(el);
+        if (LANGUAGE_BOX.test(m)) s.languages.push(el);
+      }
+      // Attributes past the class, id and address are few; most elements have none.
+      const plain =
+        (cls(el) ? 1 : 0) + (el.id ? 1 : 0) + (tag === 'A' && el.hasAttribute('href') ? 1 : 0);
+      const pooled = s.pool[s.pool.length - 1] === el;
+      if (el.attributes.length <= plain) {
+        if (!pooled && m.length > 1 && POOL.test(m)) s.pool.push(el);
+        return;
+      }
+      if (el.getAttribute('role') === 'tablist') s.tabs.push(el);
+      const label = el.getAttribute('aria-label');
+      if (label && /breadcrumb|pagination/i.test(label)) s.notMenu.push(el);
+      if (pooled) return;
       if (
-        tag === 'SELECT' ||
-        POOL.test(marks(el)) ||
-        el.hasAttribute('data-balance') ||
-        el.hasAttribute('data-username') ||
+        (m.length > 1 && POOL.test(m)) ||
         el.hasAttribute('aria-haspopup') ||
         el.hasAttribute('data-toggle') ||
-        el.hasAttribute('data-bs-toggle')
+        el.hasAttribute('data-bs-toggle') ||
+        el.hasAttribute('data-balance') ||
+        el.hasAttribute('data-username')
       ) {
         s.pool.push(el);
       }
     };
+
+    // Depth first in document order. Of a long list only its first entries and its last few are
+    // read, so that a huge menu neither costs more nor hides what ends it (the log-out) or follows
+    // it (the account area).
+    const visit = function (n, s, box, state) {
+      state.left--;
+      note(s, n, n.tagName, box);
+      if (!SKIP_INSIDE.test(n.tagName)) walk(n, s, box, state);
+    };
+    const walk = function (el, s, box, state) {
+      let kids = 0;
+      let n = el.firstChild;
+      for (; n && state.left > 0; n = n.nextSibling) {
+        if (n.nodeType === 1) {
+          if (++kids > KIDS_LIMIT) break;
+          visit(n, s, box, state);
+        } else if (n.nodeType === 3 && state.text.length < 2000) {
+          state.text += n.nodeValue;
+        }
+      }
+      if (!n || state.left <= 0) return;
+      const tail = [];
+      for (let c = el.lastElementChild; c && c !== n && tail.length < TAIL_LIMIT;) {
+        tail.unshift(c);
+        c = c.previousElementSibling;
+      }
+      for (let i = 0; i < tail.length && state.left > 0; i++) visit(tail[i], s, box, state);
+    };
     const scan = function (roots) {
-      const s = { roots: roots, links: [], logouts: [], bold: [], pool: [], texts: [] };
+      const s = {
+        roots: roots,
+        links: [],
+        logouts: [],
+        bold: [],
+        pool: [],
+        texts: [],
+        brands: [],
+        notMenu: [],
+        tabs: [],
+        languages: [],
+      };
       let total = 0;
       for (let r = 0; r < roots.length && total < READ_LIMIT; r++) {
         const box = roots[r].el;
-        let left = Math.min(BOX_LIMIT, READ_LIMIT - total);
-        const budget = left;
-        let text = '';
-        let n = box;
-        while (n && left > 0) {
-          let down = false;
-          if (n.nodeType === 1) {
-            left--;
-            const tag = n.tagName;
-            note(s, n, tag, r);
-            down = !SKIP_INSIDE.test(tag);
-          } else if (n.nodeType === 3 && text.length < 2000) {
-            text += n.nodeValue;
-          }
-          if (down && n.firstChild) n = n.firstChild;
-          else {
-            while (n !== box && !n.nextSibling) n = n.parentNode;
-            n = n === box ? null : n.nextSibling;
-          }
-        }
-        total += budget - left;
-        s.texts.push(text);
+        const state = { left: Math.min(BOX_LIMIT, READ_LIMIT - total) - 1, text: '' };
+        const budget = state.left;
+        note(s, box, box.tagName, r);
+        walk(box, s, r, state);
+        total += budget - state.left + 1;
+        s.texts.push(state.text);
       }
       return s;
     };
@@ -443,13 +491,15 @@
       /^(welcome( back)?|hi|hello|hey|howdy|xin chào|chào|merhaba|hoş geldin(iz)?|halo|hai|selamat datang|namaste|hola|olá)(?![\p{L}\p{N}])[\s,!:.]*/iu;
     // "Hi, Anna! Balance: $5.00" is the name Anna: greeting, balance and stray marks go.
     const nameFrom = function (v) {
-      const bare = clean(
-        clean(v)
-          .replace(BALANCE_PHRASE, ' ')
-          .replace(MARKED_AMOUNT, ' ')
-          .replace(GREETING_START, ''),
-      ).replace(/^[|·•:,\-–\s]+|[|·•:,.!\-–\s]+$/g, '');
-      return bare.length <= 64 && !GENERIC_NAME.test(bare) && !isMoney(bare) ? bare : '';
+      let bare = clean(v);
+      if (!bare || bare.length > 200) return '';
+      const digits = /\d/.test(bare);
+      if (digits) bare = bare.replace(BALANCE_PHRASE, ' ').replace(MARKED_AMOUNT, ' ');
+      if (/[\s,!:.]/.test(bare)) bare = clean(bare.replace(GREETING_START, ''));
+      bare = bare.replace(/^[|·•:,\-–\s]+|[|·•:,.!\-–\s]+$/g, '');
+      return bare.length <= 64 && !GENERIC_NAME.test(bare) && !(digits && isMoney(bare))
+        ? bare
+        : '';
     };
     const TOGGLE =
       '.dropdown-toggle, [data-toggle="dropdown"], [data-bs-toggle="dropdown"], [aria-haspopup="true"], [aria-haspopup="menu"]';
@@ -490,27 +540,54 @@
       return '';
     };
 
+    // Of the marked elements, the first value by rank (lower first, then in page order).
+    const best = function (list, rank, pick) {
+      const found = [];
+      for (let i = 0; i < list.length; i++) {
+        const r = rank(list[i]);
+        if (r >= 0) found.push({ r: r, i: i });
+      }
+      found.sort((a, b) => a.r - b.r || a.i - b.i);
+      for (let i = 0; i < found.length; i++) {
+        const v = pick(list[found[i].i]);
+        if (v) return v;
+      }
+      return '';
+    };
+    const NAME_CLASS = /(^|\s)(username|user-name|account-name|profile-name)(\s|$)/;
+    const NAME_RANKS = ['username', 'user-name', 'account-name', 'profile-name'];
+    const nameRank = function (el) {
+      if (el.hasAttribute('data-username')) return 0;
+      const c = cls(el);
+      const m = c && NAME_CLASS.exec(c);
+      if (m) return NAME_RANKS.indexOf(m[2]) + 1;
+      return /username/i.test(c) ? 5 : -1;
+    };
+    const balanceRank = function (el) {
+      const c = cls(el);
+      const id = el.id || '';
+      if (/(^|\s)balance(\s|$)/.test(c)) return 0;
+      if (id === 'balance') return 1;
+      if (/balance/i.test(c)) return 2;
+      if (/balance/i.test(id)) return 3;
+      if (el.tagName !== 'A') return -1;
+      const href = el.getAttribute('href') || '';
+      return /addfunds/i.test(href) ? 4 : /add-funds/i.test(href) ? 5 : -1;
+    };
     const readBalance = function (s) {
       const v =
-        first(s.pool, ['[data-balance]'], (el) => {
-          const b = clean(el.getAttribute('data-balance'));
-          return /\d/.test(b) && b.length <= 24 ? b : '';
-        }) ||
-        first(
+        best(
           s.pool,
-          [
-            '.balance',
-            '#balance',
-            '[class*="balance" i]',
-            '[id*="balance" i]',
-            'a[href*="addfunds" i]',
-            'a[href*="add-funds" i]',
-          ],
+          (el) => (el.hasAttribute('data-balance') ? 0 : -1),
           (el) => {
-            const t = text(el);
-            return t.length <= 60 ? amountIn(t) : '';
+            const b = clean(el.getAttribute('data-balance'));
+            return /\d/.test(b) && b.length <= 24 ? b : '';
           },
-        );
+        ) ||
+        best(s.pool, balanceRank, (el) => {
+          const t = text(el);
+          return t.length <= 60 ? amountIn(t) : '';
+        });
       if (v) return v;
       for (let i = 0; i < s.texts.length; i++) {
         const m = BALANCE_TEXT.exec(clean(s.texts[i]));
@@ -519,29 +596,26 @@
       return '';
     };
 
+    // A link to a page whose address does not say log-out may still say it in its text.
+    const logoutByText = function (s) {
+      for (let i = 0; i < s.links.length; i++) {
+        if (saysLogout(s.links[i].a)) return s.links[i].a;
+      }
+      return null;
+    };
     const readSession = function (s) {
-      const logout = s.logouts[0];
+      const logout = s.logouts[0] || logoutByText(s);
+      if (logout && s.logouts.indexOf(logout) < 0) s.logouts.push(logout);
       // Neither cue (an error page, a bare page): say nothing rather than log the user out.
       if (!logout && !hasPasswordField()) return null;
       let username = '';
       let balance = '';
       if (logout) {
         username =
-          first(
-            s.pool,
-            [
-              '[data-username]',
-              '.username',
-              '.user-name',
-              '.account-name',
-              '.profile-name',
-              '[class*="username" i]',
-            ],
-            (el) => {
-              if (/^(INPUT|TEXTAREA|SELECT|LABEL)$/.test(el.tagName)) return '';
-              return nameFrom(el.getAttribute('data-username') || el.textContent);
-            },
-          ) ||
+          best(s.pool, nameRank, (el) => {
+            if (/^(INPUT|TEXTAREA|SELECT|LABEL)$/.test(el.tagName)) return '';
+            return nameFrom(el.getAttribute('data-username') || el.textContent);
+          }) ||
           toggleName(s, logout) ||
           greetedName(s);
         balance = readBalance(s);
@@ -580,10 +654,12 @@
     };
 
     const iconOf = function (a) {
-      const els = a.querySelectorAll('[class]');
-      for (let i = 0; i < els.length && i < 8; i++) {
-        const names = cls(els[i]).split(/\s+/);
-        if (/material-(icons|symbols)/.test(cls(els[i]))) return text(els[i]);
+      const els = a.getElementsByTagName('*');
+      for (let i = 0, el; i < 8 && (el = els[i]); i++) {
+        const c = cls(el);
+        if (!c) continue;
+        if (/material-(icons|symbols)/.test(c)) return text(el);
+        const names = c.split(/\s+/);
         for (let j = 0; j < names.length; j++) {
           if (ICON_CLASS.test(names[j]) && !ICON_MODIFIER.test(names[j])) return names[j];
         }
@@ -591,29 +667,21 @@
       return clean(a.getAttribute('data-icon'));
     };
 
-    const NOT_MENU =
-      '.pagination, .pager, .breadcrumb, [aria-label*="pagination" i], [aria-label*="breadcrumb" i]';
-    const TABS = '.nav-tabs, .nav-pills, [role="tablist"]';
-    const BRAND = /(^|[\s_-])(brand|logo)([\s_-]|$)/i;
     const SHORT_LABEL = /^[\p{L}][\p{L}\p{N}&'’.-]*( [\p{L}\p{N}&'’.-]+){0,2}$/u;
-    const isBrand = function (a, box) {
-      for (let el = a, n = 0; el && n < 3; el = el.parentElement, n++) {
-        if (BRAND.test(cls(el))) return true;
-        if (el === box) break;
+    // The box of `list` that holds the link, looking `levels` elements up from it (0: any).
+    const boxOf = function (list, a, levels) {
+      if (!list.length) return null;
+      for (let el = a, n = 0; el && (!levels || n < levels); el = el.parentElement, n++) {
+        if (list.indexOf(el) >= 0) return el;
       }
-      return false;
+      return null;
     };
-    const isLanguage = function (a, url, box) {
-      if (a.hasAttribute('hreflang')) return true;
-      try {
-        const u = new URL(url);
-        if (LANGUAGE_IN_URL.test(u.pathname + u.search)) return true;
-      } catch {}
-      for (let el = a.parentElement, n = 0; el && n < 3; el = el.parentElement, n++) {
-        if (LANGUAGE_BOX.test(marks(el))) return true;
-        if (el === box) break;
-      }
-      return false;
+    const isLanguage = function (s, a, url) {
+      return (
+        a.hasAttribute('hreflang') ||
+        LANGUAGE_IN_URL.test(url) ||
+        !!boxOf(s.languages, a.parentElement, 3)
+      );
     };
     // Tabs that switch within one page (order filters, panes) are not the site menu; a header
     // menu drawn as tabs links to pages of their own.
@@ -632,25 +700,29 @@
       }
       return count <= 1;
     };
-    const isUser = function (label, name) {
-      if (!name) return false;
-      const l = label.toLowerCase();
-      const n = name.toLowerCase();
-      if (l === n || (n.length >= 3 && l.indexOf(n) >= 0)) return true;
+    // The user's name, and the initials an avatar shows for it, are not menu entries.
+    const userForms = function (name) {
+      if (!name) return null;
       const letters = name.replace(/[^\p{L}]/gu, '');
       const words = name
         .split(/[\s._-]+/)
         .map((p) => p.replace(/[^\p{L}]/gu, '').charAt(0))
         .join('');
-      return (
-        /^\p{Lu}{1,3}$/u.test(label) &&
-        (label === letters.slice(0, 2).toUpperCase() || label === words.toUpperCase())
-      );
+      return {
+        lower: name.toLowerCase(),
+        initials: [letters.slice(0, 2).toUpperCase(), words.toUpperCase()],
+      };
+    };
+    const isUser = function (label, user) {
+      if (!user) return false;
+      const l = label.toLowerCase();
+      if (l === user.lower || (user.lower.length >= 3 && l.indexOf(user.lower) >= 0)) return true;
+      return label.length <= 3 && user.initials.indexOf(label) >= 0 && /^\p{Lu}+$/u.test(label);
     };
     // The menu box's own entries in their order, then the site links of the other chrome boxes
     // (the account dropdown, a second copy of the menu for phones) that it does not have.
     const readMenu = function (s, session) {
-      const username = session && session.message.username;
+      const user = userForms(session && session.message.username);
       const logouts = s.logouts;
       const boxes = s.roots.map(() => ({ found: [], byUrl: {} }));
       const tabs = [];
@@ -662,17 +734,16 @@
         const url = hrefOf(a);
         if (raw.charAt(0) === '#' || !/^https?:/i.test(url)) continue;
         if (LOGOUT.test(url) || CURRENCY_IN_URL.test(url) || logouts.indexOf(a) >= 0) continue;
-        const skip = a.closest(NOT_MENU);
-        if ((skip && box.contains(skip)) || isBrand(a, box)) continue;
-        const tab = a.closest(TABS);
-        if (tab && box.contains(tab)) {
+        if (boxOf(s.notMenu, a, 0) || boxOf(s.brands, a, 3)) continue;
+        const tab = boxOf(s.tabs, a, 0);
+        if (tab) {
           let seen = tabs.find((t) => t.el === tab);
           if (!seen) tabs.push((seen = { el: tab, inPage: inPageTabs(tab) }));
           if (seen.inPage) continue;
         }
         const label = clean(labelOf(a)) || clean(a.getAttribute('aria-label')) || clean(a.title);
-        if (!label || label.length > 60 || isMoney(label) || isUser(label, username)) continue;
-        if (isLanguage(a, url, box)) continue;
+        if (!label || label.length > 60 || LOGOUT_TEXT.test(label) || isUser(label, user)) continue;
+        if ((/\d/.test(label) && isMoney(label)) || isLanguage(s, a, url)) continue;
         // Of two links to one page, the menu's own entry: a list item with a short word label.
         const li = a.closest('li');
         const score =
@@ -882,14 +953,21 @@
       });
       const watch = function (list) {
         if (done || !d.body) return;
+        const boxes = [];
+        const see = function (el) {
+          if (boxes.indexOf(el) < 0) {
+            boxes.push(el);
+            observer.observe(el, { childList: true });
+          }
+        };
         for (let i = 0; i < list.length; i++) {
           observer.observe(list[i].el, CHROME_CHANGES);
           // A sidebar or header put in later appears among its parent's children.
           for (let up = list[i].el.parentElement; up && up !== d.body; up = up.parentElement)
-            observer.observe(up, { childList: true });
+            see(up);
         }
         const walked = list.walked || [];
-        for (let i = 0; i < walked.length; i++) observer.observe(walked[i], { childList: true });
+        for (let i = 0; i < walked.length; i++) see(walked[i]);
         observer.observe(d.body, { childList: true, subtree: !list.length });
       };
       const stop = function () {

@@ -339,3 +339,42 @@ test('a table header whose balance the site fills in after load is read again wh
     currency: 'NGN',
   });
 });
+
+describe('a menu of thousands of links', () => {
+  // A sidebar list of 5,000 entries ending in the log-out link, and the account area after it.
+  const HUGE = `(() => {
+    const list = document.querySelector('.side-nav');
+    const out = list.lastElementChild;
+    const extra = document.createDocumentFragment();
+    for (let i = 0; i < 5000; i++) {
+      const li = document.createElement('li');
+      li.innerHTML = '<a href="/category/' + i + '"><i class="fa fa-tag"></i> <span>Category ' + i + '</span></a>';
+      extra.appendChild(li);
+    }
+    list.insertBefore(extra, out);
+    return list.children.length;
+  })()`;
+
+  test('is read by its first entries and its end: at most 100 entries, the session still found', async () => {
+    await page.goto(`${site.url}/layout-1`);
+    expect(await page.evaluate(HUGE)).toBe(5004);
+    expect(await runInjected(page, fallbackCss(), fallbackJs())).toBeNull();
+    const messages = await posted(page);
+    expect(messages.find((m) => m.type === 'session')).toMatchObject({
+      loggedIn: true,
+      username: 'mehmet_42',
+      balance: '₺150,00',
+    });
+    const items = messages.find((m) => m.type === 'menu')?.items as { label: string }[];
+    expect(items).toHaveLength(100);
+    expect(items.slice(0, 5).map((i) => i.label)).toEqual([
+      'New order',
+      'Orders',
+      'Tickets',
+      'Category 0',
+      'Category 1',
+    ]);
+    // Entries deep in the list are never looked at.
+    expect(items.map((i) => i.label)).not.toContain('Category 2500');
+  });
+});
