@@ -192,8 +192,13 @@ function answer(
   };
 }
 
-export function createSendEndpoint(state: SendEndpointState): http2.Http2Server {
-  const server = http2.createServer();
+export function createSendEndpoint(
+  state: SendEndpointState,
+  maxStreams?: number,
+): http2.Http2Server {
+  const server = http2.createServer(
+    maxStreams ? { settings: { maxConcurrentStreams: maxStreams } } : {},
+  );
   const sessions = new WeakMap<Http2Session, number>();
   let sessionCount = 0;
   // An HTTP/2 session's socket may not be touched through it: keep the raw ones by client port.

@@ -21,6 +21,8 @@ export interface FcmStandInOptions {
   accessTokenSeconds?: number;
   /** Origins of pages that may use the browser routes (the preview's front origin). */
   browserOrigins?: () => readonly string[];
+  /** Streams a session may hold at once (FCM's front ends allow 100); default: no limit. */
+  maxStreams?: number;
 }
 
 export interface FcmStandIn {
@@ -98,20 +100,23 @@ export async function startFcmStandIn(options: FcmStandInOptions = {}): Promise<
     browser,
   } as FcmStandIn;
 
-  const sendServer = createSendEndpoint({
-    get faults() {
-      return standIn.faults;
+  const sendServer = createSendEndpoint(
+    {
+      get faults() {
+        return standIn.faults;
+      },
+      get received() {
+        return standIn.received;
+      },
+      tokenProject(token) {
+        const held = accessTokens.get(token);
+        return held && held.expiresAt > Date.now() ? held.projectId : undefined;
+      },
+      revokeAccessTokens: () => accessTokens.clear(),
+      deliver: (message) => browser.deliver(message),
     },
-    get received() {
-      return standIn.received;
-    },
-    tokenProject(token) {
-      const held = accessTokens.get(token);
-      return held && held.expiresAt > Date.now() ? held.projectId : undefined;
-    },
-    revokeAccessTokens: () => accessTokens.clear(),
-    deliver: (message) => browser.deliver(message),
-  });
+    options.maxStreams,
+  );
 
   const corsFor = (req: IncomingMessage): Record<string, string> | null => {
     const origin = req.headers.origin;

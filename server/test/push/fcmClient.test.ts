@@ -225,6 +225,40 @@ describe('the FCM client against the stand-in', () => {
   });
 });
 
+describe('sessions', () => {
+  it('opens another HTTP/2 session when one holds as many streams as FCM allows', async () => {
+    const standIn = await startFcmStandIn({ maxStreams: 10 });
+    const client = new FcmClient({
+      account: parseServiceAccount(standIn.serviceAccount().json),
+      baseUrl: standIn.baseUrl,
+    });
+    const content: PushContent = {
+      id: 4,
+      title: 'T',
+      body: 'B',
+      imageUrl: null,
+      openTarget: 'inbox',
+      openUrl: null,
+    };
+    try {
+      // The first answer brings the server's limit.
+      expect((await client.send(buildMessage(content, { token: 'first' }))).kind).toBe('accepted');
+      standIn.faults.latencyMs = 30;
+      const outcomes = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          client.send(buildMessage(content, { token: `t${i}` })),
+        ),
+      );
+      expect(outcomes.every((o) => o.kind === 'accepted')).toBe(true);
+      expect(client.sender.sessionsOpened).toBe(6);
+      expect(new Set(standIn.received.map((r) => r.session)).size).toBe(6);
+    } finally {
+      client.close();
+      await standIn.close();
+    }
+  });
+});
+
 describe('sending over threads', () => {
   it('spreads messages over its threads, each with its own connection, and returns their answers', async () => {
     const standIn = await startFcmStandIn();

@@ -19,14 +19,26 @@ export class SendNetworkError extends Error {
 const MAX_REPLY_BYTES = 64 * 1024;
 const { NGHTTP2_REFUSED_STREAM, NGHTTP2_CANCEL } = http2.constants;
 
+/** Streams a session is assumed to take until the server's SETTINGS say (Google's is 100). */
+const FIRST_STREAM_LIMIT = 100;
+const MAX_SESSIONS = 16;
+
+interface Pooled {
+  session: ClientHttp2Session;
+  active: number;
+  limit: number;
+}
+
 /**
- * One kept-open HTTP/2 session to FCM carrying every request. A GOAWAY or a dropped connection
- * retires the session: requests already on it finish or fail there, new ones open a fresh one.
+ * Kept-open HTTP/2 sessions to FCM: requests share one until it holds as many streams as the
+ * server allows, then another opens (up to 16). A GOAWAY or a dropped connection retires a
+ * session: requests already on it finish or fail there, new ones go to another or a fresh one.
  */
 export class Http2Sender {
-  private session: ClientHttp2Session | null = null;
-  private active = 0;
+  private pool: Pooled[] = [];
   private closed = false;
+  /** The server's stream limit, once a session has heard it; new sessions start from it. */
+  private knownLimit: number | null = null;
   /** Sessions opened so far: tests and logs see reconnects. */
   sessionsOpened = 0;
 
@@ -35,39 +47,53 @@ export class Http2Sender {
     private readonly requestTimeoutMs = 30_000,
   ) {}
 
-  private current(): ClientHttp2Session {
-    const held = this.session;
-    if (held && !held.closed && !held.destroyed) return held;
+  private open(): Pooled {
     const session = http2.connect(this.origin);
     this.sessionsOpened++;
+    const pooled: Pooled = { session, active: 0, limit: this.knownLimit ?? FIRST_STREAM_LIMIT };
     const retire = () => {
-      if (this.session === session) this.session = null;
+      this.pool = this.pool.filter((p) => p !== pooled);
     };
     session.on('goaway', retire);
     session.on('close', retire);
     // A failed session fails its streams, which report it to their callers.
     session.on('error', retire);
-    if (this.active === 0) session.unref();
-    this.session = session;
-    return session;
+    session.on('remoteSettings', (settings) => {
+      if (settings.maxConcurrentStreams) {
+        pooled.limit = settings.maxConcurrentStreams;
+        this.knownLimit = settings.maxConcurrentStreams;
+      }
+    });
+    session.unref();
+    this.pool.push(pooled);
+    return pooled;
   }
 
-  private started(session: ClientHttp2Session): void {
-    if (this.active++ === 0) session.ref();
+  private pick(): Pooled {
+    const usable = this.pool.filter((p) => !p.session.closed && !p.session.destroyed);
+    const free = usable.find((p) => p.active < p.limit);
+    if (free) return free;
+    if (usable.length < MAX_SESSIONS) return this.open();
+    // Every session is full: the least busy one holds the request until a stream frees.
+    return usable.reduce((a, b) => (b.active < a.active ? b : a));
   }
 
-  private finished(): void {
-    if (--this.active === 0) this.session?.unref();
+  private started(p: Pooled): void {
+    if (p.active++ === 0) p.session.ref();
+  }
+
+  private finished(p: Pooled): void {
+    if (--p.active === 0) p.session.unref();
   }
 
   post(path: string, headers: Record<string, string>, body: string): Promise<FcmReply> {
     if (this.closed) return Promise.reject(new SendNetworkError('the sender is closed', true));
     return new Promise<FcmReply>((resolve, reject) => {
-      let session: ClientHttp2Session;
+      let pooled: Pooled;
       let stream: ClientHttp2Stream;
       try {
-        session = this.current();
-        stream = session.request({
+        pooled = this.pick();
+        stream = pooled.session.request({
           ':method': 'POST',
           ':path': path,
           'content-type': 'application/json; charset=utf-8',
@@ -75,11 +101,13 @@ export class Http2Sender {
         });
       } catch (e) {
         // A session that went away between the check and the request.
-        this.session = null;
+        this.pool = this.pool.filter(
+          (p) => p.session.closed === false && p.session.destroyed === false,
+        );
         reject(new SendNetworkError(`cannot open a request (${(e as Error).message})`, true));
         return;
       }
-      this.started(session);
+      this.started(pooled);
       let answered = false;
       let status = 0;
       let retryAfter: string | null = null;
@@ -89,7 +117,7 @@ export class Http2Sender {
       const settle = (fn: () => void) => {
         if (settled) return;
         settled = true;
-        this.finished();
+        this.finished(pooled);
         fn();
       };
       stream.setTimeout(this.requestTimeoutMs, () => {
@@ -135,8 +163,8 @@ export class Http2Sender {
 
   close(): void {
     this.closed = true;
-    this.session?.close();
-    this.session = null;
+    for (const p of this.pool) p.session.close();
+    this.pool = [];
   }
 }
 
