@@ -6,7 +6,6 @@ import {
   isJsonObject,
   present,
   readCurrencies,
-  textForm,
   type JsonObject,
 } from './values';
 import type { HomeContext } from '@/screens/home/homeContext';
@@ -77,7 +76,7 @@ function onSession(ctx: HomeContext, m: JsonObject): void {
 }
 
 function onCopy(ctx: HomeContext, m: JsonObject): void {
-  const text = textForm(m.text);
+  const text = boundedText(m.text, BridgeLimits.copy);
   if (text !== '') ctx.deps.clipboard.setText(text).catch((e: unknown) => log.dropped('Copy', e));
 }
 

@@ -89,6 +89,10 @@ describe('addresses in page data', () => {
     '',
     'https://evil.example/currency/usd',
     'https://zorvane.example.evil.com/',
+    // The panel host outside the panel's origin: anyone on the path can serve these.
+    'http://zorvane.example/currency/usd',
+    'https://zorvane.example:8443/currency/usd',
+    'http://m.zorvane.example/currency/usd',
   ])('a currency switching by %s keeps its code and loses the address', async (url) => {
     const { home, send } = await panelHome();
     await send({
@@ -182,6 +186,17 @@ describe('paste needs a recent touch', () => {
   test('the reply goes to a page of the panel origin only, not to a plain-http copy', async () => {
     const { web } = await pasteAfter(0, 'http://zorvane.example/');
     expect(web.scripts).toEqual([]);
+  });
+
+  test.each([
+    ['a text at the bound is copied whole', 'x'.repeat(BridgeLimits.copy), BridgeLimits.copy],
+    ['a 5 MB one is cut at the bound', 'x'.repeat(5_000_000), BridgeLimits.copy],
+    // Never half of a character: an emoji across the bound is left out whole.
+    ['an emoji across the bound', 'x'.repeat(BridgeLimits.copy - 1) + '😀', BridgeLimits.copy - 1],
+  ])('%s', async (_name, text, copied) => {
+    const { clipboard, send } = await panelHome();
+    await send({ type: 'copy', text });
+    expect(clipboard.written.map((t) => t.length)).toEqual([copied]);
   });
 
   test('copy needs no touch', async () => {

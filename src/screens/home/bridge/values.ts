@@ -1,6 +1,6 @@
 import type { CurrencyEntry } from '@/model';
 import { isJsonObject, type JsonObject } from '@/services/jsonValues';
-import { isPanelUrl, parseUrl, isWebAddress } from '@/address';
+import { isPanelOriginUrl, parseUrl, isWebAddress } from '@/address';
 
 export { isJsonObject, type JsonObject };
 
@@ -15,6 +15,8 @@ export const BridgeLimits = Object.freeze({
   icon: 64,
   /** Measured on the address as parsed; a longer one is dropped, as a cut address leads elsewhere. */
   url: 2048,
+  /** Text a page puts on the clipboard, cut there: generous for any order list or key. */
+  copy: 100_000,
   menuItems: 100,
   currencies: 50,
 });
@@ -59,14 +61,15 @@ export function present(o: JsonObject, key: string): boolean {
 
 /**
  * A currency entry, or null when the object lacks its code or its address: such an entry could
- * only show or load the word "null". The address switches the panel's currency, so only a web
- * address of the panel itself is kept; any other leaves the entry with an empty one, shown but
- * switching nothing, like an entry the page sent with an empty address.
+ * only show or load the word "null". The address switches the panel's currency, so only an
+ * address of the panel's own origin (scheme, host or subdomain, port) is kept, as for the bridge's
+ * senders; any other leaves the entry with an empty one, shown but switching nothing, like an
+ * entry the page sent with an empty address.
  */
 export function readCurrency(o: JsonObject): CurrencyEntry | null {
   if (!present(o, 'code') || !present(o, 'url')) return null;
   const url = webAddress(o.url);
-  const href = url && isPanelUrl(url) ? url.href : '';
+  const href = url && isPanelOriginUrl(url) ? url.href : '';
   return Object.freeze({ code: boundedText(o.code, BridgeLimits.text), url: href });
 }
 
