@@ -22,7 +22,8 @@ import { PANEL, makeHome, settle } from './harness';
 const SERVED_CSS = '.qv-app header { display: none }';
 const SERVED_JS = 'window.__served = true;';
 const FALLBACK = { 'inject.css': 'FALLBACK-CSS', 'inject.js': 'FALLBACK-JS' };
-const APK = 'https://app.zorvane.example/download/zorvane.apk';
+// Off the panel host: the app's verified links would take a panel address back into the app.
+const APK = 'https://downloads.zorvane-app.example/zorvane.apk';
 
 // Further files the server hands out under /files/; any other name there answers 404.
 const FILES: Record<string, string> = {
@@ -216,6 +217,37 @@ describe('the update prompt', () => {
     const h = await home(cached(), buildNumber);
     await expect(load(h)).resolves.toBe(outcome);
   });
+
+  test.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['an intent address', 'intent://update#Intent;scheme=market;end'],
+    ['a plain-http download', 'http://downloads.zorvane-app.example/zorvane.apk'],
+    ['text that is no address', 'zorvane.apk'],
+    ['the panel host', `${PANEL}/download/zorvane.apk`],
+    ['a panel subdomain', 'https://app.zorvane.example/download/zorvane.apk'],
+  ])('%s as the package: no prompt, forced or not, and a development line', async (_, apk) => {
+    for (const force of [false, true]) {
+      await announce({ latest: latest(9, { apk_url: apk, force_update: force }) });
+      warnings = [];
+      const h = await home(cached());
+      await expect(load(h)).resolves.toBe('done');
+      expect(h.home.state.update).toBeNull();
+      expect(warnings).toEqual([
+        'Update prompt: the package address is not an https address off the panel host',
+      ]);
+    }
+  });
+
+  test.each([false, true])(
+    'an https package off the panel host prompts (forced: %s)',
+    async (force) => {
+      await announce({ latest: latest(9, { force_update: force }) });
+      const h = await home(cached());
+      await expect(load(h)).resolves.toBe('prompt');
+      expect(h.home.state.update).toMatchObject({ apkUrl: APK, forceUpdate: force });
+      expect(warnings).toEqual([]);
+    },
+  );
 
   test('"Later" on 42 keeps 42 quiet at the next start; 43 prompts again', async () => {
     await announce({ latest: latest(42) });

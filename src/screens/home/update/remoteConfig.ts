@@ -3,6 +3,7 @@
  * screens, the injected CSS and JavaScript kept up to date with the addresses the server names,
  * and the prompt for a newer app version.
  */
+import { isPanelUrl, parseUrl } from '@/address';
 import { settings } from '@/config';
 import { log } from '@/platform/log';
 import type { LatestVersion } from '@/services/apiRecords';
@@ -106,6 +107,18 @@ export async function loadRemoteConfig(ctx: HomeContext): Promise<void> {
   }
 }
 
+/**
+ * The package address "Update now" may hand out: an https address off the panel host. A script,
+ * intent or plain-http address would open nothing or a download anyone on the path can swap, and
+ * the app's verified links take a panel address back into the app, so a forced prompt over any of
+ * them would lock the user out.
+ */
+export function updatePackageUrl(text: string): URL | null {
+  const url = parseUrl(text);
+  if (!url || url.protocol !== 'https:' || url.hostname === '' || isPanelUrl(url)) return null;
+  return url;
+}
+
 // The pending prompt of each home screen, resolved when its dialog closes.
 const openPrompts = new WeakMap<HomeContext, () => void>();
 
@@ -115,6 +128,10 @@ export async function checkForUpdate(
   latest: LatestVersion | null,
 ): Promise<void> {
   if (latest === null || latest.apkUrl === '') return;
+  if (!updatePackageUrl(latest.apkUrl)) {
+    log.dropped('Update prompt', 'the package address is not an https address off the panel host');
+    return;
+  }
   const installed = installedBuildNumber(ctx.deps.device.facts().buildNumber);
   if (latest.versionCode <= installed) return;
   if (!latest.forceUpdate && ctx.deps.store.skippedVersion === latest.versionCode) return;
@@ -152,6 +169,8 @@ export function dismissUpdate(ctx: HomeContext): void {
 export function updateNow(ctx: HomeContext): void {
   const latest = ctx.state.update;
   if (!latest) return;
+  const url = updatePackageUrl(latest.apkUrl);
+  if (!url) return;
   // When nothing opens it, the dialog is still there to try again.
-  ctx.deps.launcher.openOutside(latest.apkUrl).catch((e: unknown) => log.dropped('Update now', e));
+  ctx.deps.launcher.openOutside(url.href).catch((e: unknown) => log.dropped('Update now', e));
 }
