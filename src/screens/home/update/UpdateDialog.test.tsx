@@ -10,7 +10,7 @@ import { checkForUpdate } from './remoteConfig';
 import { UpdateDialog, UpdatePrompt } from './UpdateDialog';
 
 const version = (name: string, notes: string, forced: boolean) =>
-  new LatestVersion(name, 43, 'https://app.zorvane.example/z.apk', notes, forced);
+  new LatestVersion(name, 43, 'https://downloads.zorvane-app.example/z.apk', notes, forced);
 
 async function showDialog(latest: LatestVersion | null) {
   const calls: string[] = [];
