@@ -86,7 +86,8 @@ export async function recordProgress(
 export async function finishBatch(db: PushDb, batchId: number, owner: string): Promise<boolean> {
   const r = await db
     .updateTable('push_batches')
-    .set({ state: 'done', lease_owner: null, lease_until: null })
+    // The owner stays: which process sent the batch.
+    .set({ state: 'done', lease_until: null })
     .where('id', '=', batchId)
     .where('lease_owner', '=', owner)
     .where('state', '=', 'leased')

@@ -225,17 +225,16 @@ describeEngines('server processes', (engine) => {
       const counts = countByToken(standIn);
       expect(counts.size).toBe(devices);
       expect(Math.max(...counts.values())).toBe(1);
-      // Each process sends through its own two threads, each with its own HTTP/2 session: all
-      // four carried messages, so both processes did part of the work.
-      expect(new Set(standIn.received.map((r) => r.session)).size).toBe(4);
       const database = await where.open();
       try {
         const batches = await pushDb(database.db)
           .selectFrom('push_batches')
-          .select('claims')
+          .select(['claims', 'lease_owner'])
           .execute();
         expect(batches).toHaveLength(30);
         expect(batches.every((b) => Number(b.claims) === 1)).toBe(true);
+        // Both processes did part of the work.
+        expect(new Set(batches.map((b) => b.lease_owner)).size).toBe(2);
       } finally {
         await database.close();
       }
