@@ -122,7 +122,10 @@ export class SharedRateBudget extends BucketBudget {
     super(clock, rate);
   }
 
-  /** One statement: refill by the time passed, take up to `want`, unless a pause is in force. */
+  /**
+   * One statement: refill by the time passed, take up to `want`, unless a pause is in force. The
+   * refill time never moves back, so a process whose clock lags a little adds no time twice.
+   */
   protected async grant(want: number): Promise<Grant> {
     const now = this.clock.now();
     const cap = (this.rate * BURST_MS) / 1000;
@@ -135,7 +138,8 @@ export class SharedRateBudget extends BucketBudget {
       update push_rate_budget b
          set tokens = case when cur.paused_until > ${now} then b.tokens
                            else cur.avail - least(${want}, floor(cur.avail)) end,
-             refilled_at = case when cur.paused_until > ${now} then b.refilled_at else ${now} end
+             refilled_at = case when cur.paused_until > ${now} then b.refilled_at
+                                else greatest(b.refilled_at, ${now}) end
         from cur
        where b.id = 1
       returning case when cur.paused_until > ${now} then 0
