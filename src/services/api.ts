@@ -57,15 +57,61 @@ function apiBase(): string {
 
 type Reply = { status: number; contentType: string | null; bytes: Uint8Array };
 
+interface Expect {
+  /** Statuses whose body is wanted; any other fails the call with kind "status". */
+  accept?: (status: number) => boolean;
+  /** Reply types whose body is not wanted; they fail the call with kind "decode". */
+  refuseType?: (contentType: string) => boolean;
+  /** Body bytes kept at most; a larger body is not read past this and fails with "tooLarge". */
+  maxBytes?: number;
+}
+
+function tooLarge(maxBytes: number): ApiError {
+  return new ApiError('tooLarge', `The reply is larger than ${maxBytes} bytes`);
+}
+
+/**
+ * The body, read no further than `maxBytes`: a declared length above it is refused before any of
+ * the body is read, and a body that runs past it is cancelled there.
+ */
+async function readBody(response: Response, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (maxBytes === undefined) return new Uint8Array(await response.arrayBuffer());
+  const declared = response.headers.get('content-length');
+  if (declared !== null && Number(declared) > maxBytes) throw tooLarge(maxBytes);
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // A platform without body streams: the bound holds for what is kept, not for what is read.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw tooLarge(maxBytes);
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      reader.cancel().catch((e: unknown) => log.dropped('Cancelling a reply body', e));
+      throw tooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /**
  * One request, from the call to the complete body, within the time bound. The race against the
  * timer keeps the bound even where a platform's fetch is slow to honour the abort.
  */
-async function exchange(
-  url: string,
-  init: RequestInit,
-  accept: (status: number) => boolean = () => true,
-): Promise<Reply> {
+async function exchange(url: string, init: RequestInit, expect: Expect = {}): Promise<Reply> {
+  const { accept = () => true, refuseType, maxBytes } = expect;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
@@ -83,15 +129,25 @@ async function exchange(
     } catch (e) {
       throw transportError(e, timedOut);
     }
+    const contentType = response.headers.get('content-type');
     if (!accept(response.status)) {
       // The body is not wanted; dropping the request frees the connection.
       controller.abort();
       throw new ApiError('status', `HTTP ${response.status}`);
     }
+    if (contentType !== null && refuseType?.(contentType)) {
+      controller.abort();
+      throw new ApiError('decode', `The reply is of type ${contentType}`);
+    }
     try {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      const bytes = await readBody(response, maxBytes);
+      return { status: response.status, contentType, bytes };
     } catch (e) {
+      if (e instanceof ApiError) {
+        // What was left of the body is not wanted either.
+        controller.abort();
+        throw e;
+      }
       throw transportError(e, timedOut);
     }
   })();
@@ -136,9 +192,28 @@ async function postJson(url: string, body: string): Promise<unknown> {
   return replyJson(await exchange(url, { method: 'POST', headers, body }));
 }
 
-/** Downloads a text file; only status 200 counts, and the body must be UTF-8. */
-async function fetchText(url: string): Promise<string> {
-  const reply = await exchange(url, { method: 'GET' }, (status) => status === 200);
+/** The most a downloaded text may take, in bytes: it is kept in a preference row. */
+export const MAX_TEXT_BYTES = 512 * 1024;
+
+/**
+ * A web page in place of the file: servers and proxies answer a missing file with their start
+ * page (status 200), which must not be kept as a stylesheet or script. Other types vary by CDN.
+ */
+function isWebPage(contentType: string): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'text/html' || type === 'application/xhtml+xml';
+}
+
+/**
+ * Downloads a text file (the injected CSS or JavaScript); only status 200 counts, a web page does
+ * not, the body must be UTF-8 and is read no further than `maxBytes`.
+ */
+async function fetchText(url: string, maxBytes: number = MAX_TEXT_BYTES): Promise<string> {
+  const reply = await exchange(
+    url,
+    { method: 'GET' },
+    { accept: (status) => status === 200, refuseType: isWebPage, maxBytes },
+  );
   return decodeBytes(reply.bytes, 'utf-8');
 }
 

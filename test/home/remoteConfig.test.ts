@@ -49,6 +49,10 @@ beforeAll(async () => {
           if (!Object.hasOwn(FILES, name)) return reply.code(404).send({ error: 'no such file' });
           return reply.type('text/plain; charset=utf-8').send(FILES[name]);
         });
+        // A site that answers every missing file with its start page, status 200.
+        app.get('/site/*', async (_request, reply) =>
+          reply.type('text/html; charset=utf-8').send('<!doctype html><title>Welcome</title>'),
+        );
       },
     ],
   });
@@ -195,6 +199,20 @@ describe('the injected texts', () => {
     expect(h.store.injectCss).toBe(kept);
     // Only a text that was kept lets the load go on to the prompt.
     expect(outcome).toBe(kept === '' ? 'prompt' : 'done');
+  });
+
+  test('a start page answered for the CSS is a failed download: the cached text stays and is injected', async () => {
+    await announce({ latest: latest(9), inject: { css: `${server.url}/site/inject.css` } });
+    const h = await home(cached());
+    await expect(load(h)).resolves.toBe('done');
+    await h.store.flush();
+    expect(warnings).toEqual([
+      'Remote configuration: ApiError: The reply is of type text/html; charset=utf-8',
+    ]);
+    expect(h.store).toMatchObject({ injectCss: 'CACHED-CSS', injectCssUrl: cssAt() });
+    h.web.url = PANEL + '/';
+    await h.home.inject();
+    expect(h.web.scripts.at(-1)).toBe(buildInjectionScript('CACHED-CSS', 'CACHED-JS'));
   });
 });
 

@@ -32,7 +32,8 @@ export interface InboxPort {
 /** What the remote configuration needs of the announcement server. */
 export interface ConfigPort {
   config(): Promise<RemoteConfig>;
-  fetchText(url: string): Promise<string>;
+  /** A text file of at most `maxBytes`, not read past that; a web page in its place fails. */
+  fetchText(url: string, maxBytes: number): Promise<string>;
 }
 
 /** The inbox screen, pushed over the home screen. */

@@ -26,8 +26,9 @@ export function updateBody(latest: LatestVersion): string {
 }
 
 /**
- * Larger texts are refused like a failed download: an Android preference row over about 2 MB
- * cannot be read back, and then every preference read at start fails.
+ * Bytes of an inject text kept at most; a larger download is stopped there and refused like a
+ * failed one: an Android preference row over about 2 MB cannot be read back, and then every
+ * preference read at start fails.
  */
 export const MAX_INJECT_TEXT_LENGTH = 512 * 1024;
 
@@ -73,8 +74,7 @@ async function refreshInjectText(ctx: HomeContext, kind: InjectKind, url: string
   const { store } = ctx.deps;
   const storedUrl = kind === 'css' ? store.injectCssUrl : store.injectJsUrl;
   if (url === storedUrl || !mayFetchInjectText(url)) return;
-  const text = await ctx.deps.remote.fetchText(url);
-  if (text.length > MAX_INJECT_TEXT_LENGTH) throw new Error(`${kind} text is too large to keep`);
+  const text = await ctx.deps.remote.fetchText(url, MAX_INJECT_TEXT_LENGTH);
   if (!ctx.isShown()) throw new Error('home screen has gone');
   // The page gets it at its next injection; a document that already has its style keeps it.
   if (kind === 'css') {
