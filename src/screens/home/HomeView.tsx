@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PanelWebView, type WebViewHandle } from '@/platform/webview';
 import { Brand } from '@/theme';
@@ -31,6 +32,7 @@ export interface HomeViewProps {
 export function HomeView({ controller, actions, web, onTop = true }: HomeViewProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const parts = layoutParts(state);
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.root}>
       {parts.appBar ? (
@@ -65,6 +67,15 @@ export function HomeView({ controller, actions, web, onTop = true }: HomeViewPro
             covered={!onTop}
           />
         ) : null}
+        {/* In the content area, so a message bar sits above the bottom bar, never over it. */}
+        <Snackbar
+          visible={state.snack !== null}
+          duration={state.snack?.durationMs ?? 4000}
+          onDismiss={() => actions.dismissSnack()}
+          wrapperStyle={parts.bottomBar ? undefined : { paddingBottom: bottom }}
+        >
+          {state.snack?.text ?? ''}
+        </Snackbar>
       </View>
       {parts.bottomBar ? (
         <BottomNavBar current={state.tab} onSelect={(tab) => actions.selectTab(tab)} />
@@ -78,13 +89,6 @@ export function HomeView({ controller, actions, web, onTop = true }: HomeViewPro
         onAddFunds={() => actions.addFunds()}
         onChoose={(entry) => actions.chooseCurrency(entry)}
       />
-      <Snackbar
-        visible={state.snack !== null}
-        duration={state.snack?.durationMs ?? 4000}
-        onDismiss={() => actions.dismissSnack()}
-      >
-        {state.snack?.text ?? ''}
-      </Snackbar>
       <GoogleLoginDialog
         visible={state.googleDialog}
         onDismiss={() => actions.dismissGoogleDialog()}

@@ -52,34 +52,62 @@ export interface InboxCardProps {
 /** One entry of the list; the whole card is one tap target. */
 export const InboxCard = memo(function InboxCard({ item, unread, now, onOpen }: InboxCardProps) {
   const label = targetLabel(item.openTarget);
+  const time = (
+    <Text style={styles.time} testID="card-time">
+      {when(item.sentAt, { now })}
+    </Text>
+  );
+  const preview = (
+    <Text style={styles.preview} numberOfLines={2} testID="card-preview">
+      {previewText(item.body)}
+    </Text>
+  );
   return (
     <Pressable
       testID={`inbox-card-${item.id}`}
       accessibilityRole="button"
       android_ripple={{ color: Brand.violetTint }}
       onPress={() => onOpen(item)}
-      style={[styles.card, unread ? styles.unread : styles.read]}
+      style={({ pressed }) => [
+        styles.card,
+        unread ? styles.unread : styles.read,
+        pressed && styles.pressed,
+      ]}
     >
       <View style={styles.pictureBox}>
         <CardPicture url={item.imageUrl} />
       </View>
       <View style={styles.text}>
-        <View style={styles.titleLine}>
-          <Text style={[styles.title, unread && styles.titleUnread]} numberOfLines={2}>
-            {item.title}
-          </Text>
-          <Text style={styles.time}>{when(item.sentAt, { now })}</Text>
-        </View>
-        <Text style={styles.preview} numberOfLines={2}>
-          {previewText(item.body)}
-        </Text>
+        {item.title ? (
+          <>
+            <View style={styles.titleLine}>
+              <Text
+                style={[styles.title, unread && styles.titleUnread]}
+                numberOfLines={2}
+                testID="card-title"
+              >
+                {item.title}
+              </Text>
+              {time}
+            </View>
+            {preview}
+          </>
+        ) : (
+          // Without a title the text starts at the top, beside the time.
+          <View style={styles.titleLine}>
+            <View style={styles.flex}>{preview}</View>
+            {time}
+          </View>
+        )}
         <View style={styles.footer}>
-          {unread && <View style={styles.dot} testID="unread-dot" />}
-          <Text style={styles.more}>
-            {item.body.length <= SHORT_BODY ? 'View' : 'Read full message'}
-          </Text>
-          <View style={styles.flex} />
-          {label !== null && <Text style={styles.label}>{`${label} →`}</Text>}
+          <View style={styles.footerStart}>
+            {unread && <View style={styles.dot} testID="unread-dot" />}
+            <Text style={styles.more}>
+              {item.body.length <= SHORT_BODY ? 'View' : 'Read full message'}
+            </Text>
+          </View>
+          {/* The arrow is bound to the label's last word; the label moves down a line whole. */}
+          {label !== null && <Text style={styles.label}>{`${label}\u00A0→`}</Text>}
         </View>
       </View>
     </Pressable>
@@ -98,7 +126,15 @@ const styles = StyleSheet.create({
   },
   unread: { borderColor: UNREAD_BORDER },
   read: { borderColor: Brand.hairline },
-  pictureBox: { width: 52, height: 52, borderRadius: 12, overflow: 'hidden' },
+  pressed: { backgroundColor: Brand.canvas },
+  // A picture that does not fill the square sits on the box's own tint, inside its corners.
+  pictureBox: {
+    width: 52,
+    height: 52,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: Brand.violetTint,
+  },
   picture: { width: 52, height: 52 },
   iconBox: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 4 },
@@ -107,9 +143,17 @@ const styles = StyleSheet.create({
   titleUnread: { fontWeight: '800' },
   time: { color: Brand.faint, fontSize: 12, marginTop: 2 },
   preview: { color: Brand.muted, fontSize: 13, lineHeight: 18 },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 2,
+    marginTop: 2,
+  },
+  footerStart: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Brand.pink },
   more: { color: Brand.violet, fontSize: 13, fontWeight: '700' },
   flex: { flex: 1 },
-  label: { color: Brand.muted, fontSize: 12, fontWeight: '600' },
+  label: { marginLeft: 'auto', color: Brand.muted, fontSize: 12, fontWeight: '600' },
 });

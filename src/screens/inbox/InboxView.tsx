@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
@@ -10,17 +9,20 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { InboxItem } from '@/services/api';
-import { Brand, brandGradient } from '@/theme';
+import { canPullToRefresh } from '@/platform/pullGesture';
+import { Brand } from '@/theme';
 import { InboxCard } from './InboxCard';
+import { InboxHeader } from './InboxHeader';
 import { unreadCount, type InboxSnapshot } from './InboxController';
 import { inboxSections, type InboxSection, type ListedEntry } from './inboxSections';
 
 export const EMPTY_TITLE = 'No notifications yet';
 export const EMPTY_TEXT = 'New services, offers and payment updates will show up here.';
+export const RETRY = 'Try again';
 
 export interface InboxViewProps {
   snapshot: InboxSnapshot;
@@ -28,49 +30,6 @@ export interface InboxViewProps {
   onRefresh(): void;
   onOpen(item: InboxItem): void;
   onMarkAllRead(): void;
-}
-
-function Header({
-  snapshot,
-  onBack,
-  onMarkAllRead,
-}: Pick<InboxViewProps, 'snapshot' | 'onBack' | 'onMarkAllRead'>) {
-  const { top } = useSafeAreaInsets();
-  const unread = unreadCount(snapshot);
-  return (
-    <LinearGradient {...brandGradient} style={[styles.header, { paddingTop: top }]}>
-      <IconButton
-        icon={({ size, color }) => (
-          <MaterialCommunityIcons name="arrow-left" size={size} color={color} />
-        )}
-        iconColor="#FFFFFF"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        testID="inbox-back"
-      />
-      <View style={styles.headerText}>
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Notifications
-        </Text>
-        {snapshot.items !== null && (
-          <Text style={styles.headerCount} testID="inbox-unread">
-            {unread === 0 ? 'All caught up' : `${unread} unread`}
-          </Text>
-        )}
-      </View>
-      {unread > 0 && (
-        <Button
-          mode="text"
-          textColor="#FFFFFF"
-          labelStyle={styles.markAll}
-          onPress={onMarkAllRead}
-          testID="inbox-mark-all-read"
-        >
-          Mark all read
-        </Button>
-      )}
-    </LinearGradient>
-  );
 }
 
 function Message({
@@ -94,9 +53,8 @@ function Body({
   onOpen,
 }: Pick<InboxViewProps, 'snapshot' | 'onRefresh' | 'onOpen'>) {
   const { bottom } = useSafeAreaInsets();
-  const { items, error, readIds, refreshing } = snapshot;
-  // One clock reading per state, so the cards' times agree and unchanged cards are not redrawn.
-  const now = useMemo(() => new Date(), [items]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The clock comes with the state, so the cards' times agree and move on while the list is shown.
+  const { items, error, readIds, refreshing, now } = snapshot;
   const sections = useMemo(() => (items ? inboxSections(items, now) : []), [items, now]);
   const renderItem = useCallback(
     ({ item: entry }: { item: ListedEntry }) => (
@@ -126,6 +84,11 @@ function Body({
       <ScrollView testID="inbox-error" refreshControl={pull} contentContainerStyle={padding}>
         <Message icon="cloud-off-outline">
           <Text style={styles.messageText}>{error}</Text>
+          {canPullToRefresh ? null : (
+            <Button mode="outlined" onPress={onRefresh} loading={refreshing} testID="inbox-retry">
+              {RETRY}
+            </Button>
+          )}
         </Message>
       </ScrollView>
     );
@@ -168,11 +131,23 @@ function Body({
   );
 }
 
+/** The header's line under the title: only once a list has loaded. */
+function countText(snapshot: InboxSnapshot): string | null {
+  if (snapshot.items === null) return null;
+  const unread = unreadCount(snapshot);
+  return unread === 0 ? 'All caught up' : `${unread} unread`;
+}
+
 /** The inbox page: gradient header over one of the four bodies. */
 export function InboxView(props: InboxViewProps) {
   return (
     <View style={styles.page} testID="inbox">
-      <Header snapshot={props.snapshot} onBack={props.onBack} onMarkAllRead={props.onMarkAllRead} />
+      <InboxHeader
+        countText={countText(props.snapshot)}
+        canMarkAll={unreadCount(props.snapshot) > 0}
+        onBack={props.onBack}
+        onMarkAllRead={props.onMarkAllRead}
+      />
       <Body snapshot={props.snapshot} onRefresh={props.onRefresh} onOpen={props.onOpen} />
     </View>
   );
@@ -180,11 +155,6 @@ export function InboxView(props: InboxViewProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.canvas },
-  header: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, paddingBottom: 8 },
-  headerText: { flex: 1, paddingVertical: 6 },
-  headerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  headerCount: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, marginTop: 2 },
-  markAll: { fontWeight: '600', fontSize: 14 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { alignItems: 'center', paddingTop: 96, paddingHorizontal: 32, gap: 12 },
   messageText: { color: Brand.muted, fontSize: 14, lineHeight: 20, textAlign: 'center' },

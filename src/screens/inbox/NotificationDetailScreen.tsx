@@ -1,13 +1,13 @@
-import { log } from '@/platform/log';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '@/platform/log';
+import { ScreenStatusBar } from '@/platform/screenStatusBar';
 import type { InboxItem } from '@/services/api';
 import { Brand } from '@/theme';
 import { DetailPicture } from './DetailPicture';
@@ -40,6 +40,8 @@ export function NotificationDetailView({
 }: NotificationDetailViewProps) {
   const insets = useSafeAreaInsets();
   const [copied, setCopied] = useState(false);
+  // The message bar sits above the action button, never over it.
+  const [actionHeight, setActionHeight] = useState(0);
   const label = targetLabel(item.openTarget);
   const copy = () => {
     deps.clipboard.setText(copyText(item)).catch((e: unknown) => log.dropped('Copy', e));
@@ -47,7 +49,7 @@ export function NotificationDetailView({
   };
   return (
     <View style={styles.page} testID="notification-detail">
-      <StatusBar style="dark" />
+      <ScreenStatusBar style="dark" />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <IconButton
           icon={({ size, color }) => (
@@ -91,7 +93,10 @@ export function NotificationDetailView({
         <LinkText text={item.body} openOutside={(url) => deps.launcher.openOutside(url)} />
       </ScrollView>
       {label !== null && (
-        <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+        <View
+          style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}
+          onLayout={(e) => setActionHeight(e.nativeEvent.layout.height)}
+        >
           <Button
             mode="contained"
             buttonColor={Brand.violet}
@@ -110,7 +115,7 @@ export function NotificationDetailView({
         visible={copied}
         duration={COPIED_MS}
         onDismiss={() => setCopied(false)}
-        wrapperStyle={{ paddingBottom: insets.bottom }}
+        wrapperStyle={label !== null ? { bottom: actionHeight } : { paddingBottom: insets.bottom }}
       >
         {COPIED_TEXT}
       </Snackbar>

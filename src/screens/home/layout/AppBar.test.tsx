@@ -67,6 +67,7 @@ test.each([
   [0, null],
   [1, '1'],
   [123, '123'],
+  [1234, '999+'],
 ])('unread %d: badge %j, the count read with the bell', async (unread, badge) => {
   const calls = await show({ unread });
   if (badge === null) expect(screen.queryByTestId('bell-badge')).toBeNull();

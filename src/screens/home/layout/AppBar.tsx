@@ -64,7 +64,8 @@ export function AppBar(props: AppBarProps) {
           <MaterialCommunityIcons name="bell-outline" size={26} color={WHITE} />
           {badge ? (
             <View style={styles.badge} testID="bell-badge">
-              <Text style={styles.badgeText} maxFontSizeMultiplier={1.3}>
+              {/* A badge keeps its size whatever the system font, as Material's does. */}
+              <Text style={styles.badgeText} maxFontSizeMultiplier={1}>
                 {badge}
               </Text>
             </View>
@@ -102,7 +103,9 @@ const styles = StyleSheet.create({
     minHeight: 60,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingLeft: 4,
+    // Room for a four-character badge ("999+") that sticks out of the bell's right side.
+    paddingRight: 10,
     paddingVertical: 4,
     gap: 4,
   },
@@ -124,7 +127,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 5,
-    left: 25,
+    left: 24,
     minWidth: 18,
     minHeight: 18,
     paddingHorizontal: 4,

@@ -77,7 +77,10 @@ test.each([
   [1, '1', 'Notifications, 1 unread'],
   [3, '3', 'Notifications, 3 unread'],
   [999, '999', 'Notifications, 999 unread'],
-  [12345, '12345', 'Notifications, 12345 unread'],
+  // Past three digits the badge keeps its size; the screen reader still hears the count.
+  [1000, '999+', 'Notifications, 1000 unread'],
+  [1234, '999+', 'Notifications, 1234 unread'],
+  [12345, '999+', 'Notifications, 12345 unread'],
 ])('unread %d: badge %j, read as %j', (unread, badge, label) => {
   expect(badgeText(unread)).toBe(badge);
   expect(bellLabel(unread)).toBe(label);

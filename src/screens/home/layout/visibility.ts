@@ -34,9 +34,14 @@ export function layoutParts(s: LayoutInput): LayoutParts {
   };
 }
 
-/** The bell's badge text: any count in full, nothing below 1. */
+/** Most digits a badge shows; a larger count reads as "999+" (the full count is in the label). */
+const BADGE_DIGITS = 3;
+const BADGE_MAX = 10 ** BADGE_DIGITS - 1;
+
+/** The bell's badge text: up to three digits in full, "999+" past them, nothing below 1. */
 export function badgeText(unread: number): string | null {
-  return unread >= 1 ? String(unread) : null;
+  if (!(unread >= 1)) return null;
+  return unread > BADGE_MAX ? `${BADGE_MAX}+` : String(Math.floor(unread));
 }
 
 /** What a screen reader says for the bell, count included. */

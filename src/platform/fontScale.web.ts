@@ -1,0 +1,69 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+
+import { log } from './log';
+
+// A browser has no system font scale: the preview takes it from the address
+// (`/app/?fontScale=1.3`) and scales every text as Android does, so large text can be seen.
+const LOWEST = 0.85;
+const HIGHEST = 2;
+// react-native-web's size for a text that names none.
+const DEFAULT_SIZE = 14;
+
+/** The font scale an address asks for; 1 when it names none or one out of Android's range. */
+export function fontScaleOf(search: string): number {
+  const value = Number(new URLSearchParams(search).get('fontScale'));
+  return Number.isFinite(value) && value >= LOWEST && value <= HIGHEST ? value : 1;
+}
+
+/** The factor for one text: the scale, capped by its maxFontSizeMultiplier, 1 when it opts out. */
+export function textFactor(
+  scale: number,
+  props: Pick<TextProps, 'allowFontScaling' | 'maxFontSizeMultiplier'>,
+): number {
+  if (props.allowFontScaling === false) return 1;
+  const cap = props.maxFontSizeMultiplier;
+  return cap != null && cap >= 1 ? Math.min(scale, cap) : scale;
+}
+
+type Render = (props: TextProps, ref: unknown) => ReactNode;
+// A text inside a text inherits its parent's size, already scaled, unless it names its own.
+const InText = createContext(false);
+
+let adopted = false;
+
+export function adoptSystemFontScale(search = globalThis.location?.search ?? ''): void {
+  const scale = fontScaleOf(search);
+  if (scale === 1 || adopted) return;
+  const target = Text as unknown as { render?: Render };
+  const render = target.render;
+  if (typeof render !== 'function') {
+    log.dropped('Font scale', new Error('Text is not a forwardRef component'));
+    return;
+  }
+  adopted = true;
+  const get = Dimensions.get.bind(Dimensions);
+  // Screens that read the scale (useWindowDimensions, PixelRatio) see the same one.
+  Dimensions.get = ((dim: 'window' | 'screen') => ({
+    ...get(dim),
+    fontScale: scale,
+  })) as typeof Dimensions.get;
+  target.render = function ScaledText(props, ref) {
+    const nested = useContext(InText);
+    const factor = textFactor(scale, props);
+    const flat = (StyleSheet.flatten(props.style) ?? {}) as TextStyle;
+    let style = props.style;
+    if (factor !== 1 && (flat.fontSize !== undefined || !nested)) {
+      style = [
+        props.style,
+        {
+          fontSize: (flat.fontSize ?? DEFAULT_SIZE) * factor,
+          ...(typeof flat.lineHeight === 'number'
+            ? { lineHeight: flat.lineHeight * factor }
+            : null),
+        },
+      ];
+    }
+    return createElement(InText.Provider, { value: true }, render({ ...props, style }, ref));
+  };
+}

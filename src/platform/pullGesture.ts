@@ -1,0 +1,2 @@
+/** Lists can be pulled down to refresh on the phone. */
+export const canPullToRefresh = true;
