@@ -10,7 +10,7 @@ import { addCounters } from '../model/notifications';
 import { recipientsOf, STALE_MS, versionMatches, type Segment } from './audience';
 import { coreDb, type PushDb } from './schema';
 
-const WALK = 2000;
+const WALK = 10_000;
 
 export interface PlanOptions {
   batchSize: number;
@@ -30,6 +30,17 @@ async function activeInTopic(db: PushDb, topic: string, now: number): Promise<nu
   return Number(row?.n ?? 0);
 }
 
+type NewBatch = {
+  notification_id: number;
+  kind: 'devices';
+  target: null;
+  first_device_id: number;
+  last_device_id: number;
+  device_count: number;
+  done_through: number;
+  state: 'pending';
+};
+
 async function planDevices(
   db: PushDb,
   n: Notification,
@@ -39,30 +50,43 @@ async function planDevices(
   let after = 0;
   let targeted = 0;
   let chunk: number[] = [];
-  const flush = async () => {
+  let batches: NewBatch[] = [];
+  let recipients: number[] = [];
+  const cut = () => {
     if (chunk.length === 0) return;
-    await db
-      .insertInto('push_batches')
-      .values({
-        notification_id: n.id,
-        kind: 'devices',
-        target: null,
-        first_device_id: chunk[0],
-        last_device_id: chunk[chunk.length - 1],
-        device_count: chunk.length,
-        done_through: chunk[0] - 1,
-        state: 'pending',
-      })
-      .execute();
-    if (segment) {
+    batches.push({
+      notification_id: n.id,
+      kind: 'devices',
+      target: null,
+      first_device_id: chunk[0],
+      last_device_id: chunk[chunk.length - 1],
+      device_count: chunk.length,
+      done_through: chunk[0] - 1,
+      state: 'pending',
+    });
+    if (segment) recipients.push(...chunk);
+    targeted += chunk.length;
+    chunk = [];
+  };
+  // Written a page of the walk at a time, in statements of bounded size.
+  const write = async () => {
+    for (let i = 0; i < batches.length; i += 100) {
+      await db
+        .insertInto('push_batches')
+        .values(batches.slice(i, i + 100))
+        .execute();
+    }
+    for (let i = 0; i < recipients.length; i += 1000) {
       await db
         .insertInto('notification_recipients')
-        .values(chunk.map((device_id) => ({ notification_id: n.id, device_id })))
+        .values(
+          recipients.slice(i, i + 1000).map((device_id) => ({ notification_id: n.id, device_id })),
+        )
         .onConflict((oc) => oc.doNothing())
         .execute();
     }
-    targeted += chunk.length;
-    chunk = [];
+    batches = [];
+    recipients = [];
   };
   for (;;) {
     let q = db
@@ -79,16 +103,17 @@ async function planDevices(
     }
     if (segment?.active_since !== undefined) q = q.where('last_seen', '>=', segment.active_since);
     const rows = await q.execute();
-    if (rows.length === 0) break;
     for (const row of rows) {
       if (segment && !versionMatches(row.app_version, segment)) continue;
       chunk.push(Number(row.id));
-      if (chunk.length >= options.batchSize) await flush();
+      if (chunk.length >= options.batchSize) cut();
     }
-    after = Number(rows[rows.length - 1].id);
+    await write();
     if (rows.length < WALK) break;
+    after = Number(rows[rows.length - 1].id);
   }
-  await flush();
+  cut();
+  await write();
   return targeted;
 }
 
