@@ -43,7 +43,7 @@ function snapshotOf(n: number, now: number): InboxSnapshot {
     }),
   );
   const readIds = new Set(items.filter((_, i) => i % 3 === 0).map((e) => e.id));
-  return { items, error: null, readIds, refreshing: false };
+  return { items, error: null, readIds, refreshing: false, now: new Date(now) };
 }
 
 const allRead = (s: InboxSnapshot): InboxSnapshot => ({

@@ -19,7 +19,12 @@ export interface InboxSnapshot {
   readIds: ReadonlySet<number>;
   /** A pull-to-refresh load is running. */
   refreshing: boolean;
+  /** The clock the time texts and day headings are worded against, read at every change. */
+  now: Date;
 }
+
+/** While the inbox is shown its times are worded again at least this often. */
+export const CLOCK_TICK_MS = 60_000;
 
 export interface InboxHost {
   /** Shows the detail page; true when its action button closed it. */
@@ -37,6 +42,7 @@ export class InboxController {
   private shown = false;
   private started = false;
   private pulls = 0;
+  private ticker: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly deps: InboxDeps,
@@ -48,6 +54,7 @@ export class InboxController {
       error: null,
       readIds: deps.store.readIds,
       refreshing: false,
+      now: new Date(),
     });
   }
 
@@ -58,13 +65,18 @@ export class InboxController {
   readonly getSnapshot = (): InboxSnapshot => this.store.getSnapshot();
   readonly subscribe = (listener: () => void) => this.store.subscribe(listener);
 
+  // Every redraw words the times against the clock as it is then, not as it was at the load.
   private setState(patch: Partial<InboxSnapshot>): void {
-    this.store.set({ ...this.store.getSnapshot(), ...patch });
+    this.store.set({ ...this.store.getSnapshot(), ...patch, now: new Date() });
   }
 
   /** The screen is shown; the first time, the list loads. StrictMode's remount loads once. */
   start(): this {
     this.shown = true;
+    if (this.ticker === null) {
+      // "Just now" becomes "2 min ago" on screen, also with nothing else changing.
+      this.ticker = setInterval(() => this.setState({}), CLOCK_TICK_MS);
+    }
     if (!this.started) {
       this.started = true;
       void this.load();
@@ -75,6 +87,8 @@ export class InboxController {
   /** The screen has gone; results that arrive later are dropped. */
   stop(): void {
     this.shown = false;
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
   }
 
   isShown(): boolean {
