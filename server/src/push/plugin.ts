@@ -45,7 +45,7 @@ export function pushFor(context: AppContext, options: PushOptions = {}): PushRun
     : null;
   const threaded =
     settings.account && settings.senderThreads > 0 && !options.sender
-      ? new ThreadedSender(settings.account, settings.baseUrl, settings.senderThreads)
+      ? new ThreadedSender(settings.account, settings.baseUrl, settings.senderThreads, context.log)
       : null;
   let service: PushService | null = null;
   const worker = new PushWorker({

@@ -44,7 +44,12 @@ export class ThreadedSender {
   private scheduled = false;
   private closed = false;
 
-  constructor(account: ServiceAccount, baseUrl: string, count: number) {
+  constructor(
+    account: ServiceAccount,
+    baseUrl: string,
+    count: number,
+    private readonly log: (line: string) => void = (line) => console.error(line),
+  ) {
     this.data = { accountJson: accountJson(account), baseUrl };
     this.threads = Array.from({ length: Math.max(1, count) }, () => null);
   }
@@ -63,6 +68,7 @@ export class ThreadedSender {
     });
     const lost = (why: string) => {
       if (this.threads[i] === thread) this.threads[i] = null;
+      if (!this.closed) this.log(`Push: ${why}`);
       // What the thread had not answered is unknown: sent again, as after a dropped connection.
       for (const resolve of thread.pending.values()) resolve({ kind: 'retry', reason: why });
       thread.pending.clear();
