@@ -90,7 +90,8 @@ export function QvApp({ services }: { services: AppServices }) {
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+              {/* The platform's own push and pop transitions; a browser shows none. */}
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
                 <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
                 <Stack.Screen name={INBOX_ROUTE} component={InboxScreen} />
                 <Stack.Screen name={DETAIL_ROUTE} component={NotificationDetailScreen} />

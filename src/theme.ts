@@ -77,3 +77,12 @@ export const Brand = Object.freeze({
     return (theme ??= buildTheme());
   },
 });
+
+/** Material 3 common buttons: one height for every mode, the side padding of each. */
+export const ButtonMeasure = Object.freeze({
+  height: 40,
+  filledPadding: 24,
+  textPadding: 12,
+  // Top and bottom, so that the 40-point button is a 48-point target.
+  hitSlop: Object.freeze({ top: 4, bottom: 4 }),
+});

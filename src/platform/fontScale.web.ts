@@ -1,4 +1,14 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Dimensions, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { log } from './log';
@@ -26,7 +36,7 @@ export function textFactor(
   return cap != null && cap >= 1 ? Math.min(scale, cap) : scale;
 }
 
-type Render = (props: TextProps, ref: unknown) => ReactNode;
+type Render = (props: TextProps, ref: Ref<unknown>) => ReactNode;
 // A text inside a text inherits its parent's size, already scaled, unless it names its own.
 const InText = createContext(false);
 
@@ -34,7 +44,7 @@ let adopted = false;
 
 export function adoptSystemFontScale(search = globalThis.location?.search ?? ''): void {
   const scale = fontScaleOf(search);
-  if (scale === 1 || adopted) return;
+  if (adopted) return;
   const target = Text as unknown as { render?: Render };
   const render = target.render;
   if (typeof render !== 'function') {
@@ -50,7 +60,8 @@ export function adoptSystemFontScale(search = globalThis.location?.search ?? '')
   })) as typeof Dimensions.get;
   target.render = function ScaledText(props, ref) {
     const nested = useContext(InText);
-    const factor = textFactor(scale, props);
+    const [fit, host] = useShrinkToFit(props);
+    const factor = textFactor(scale, props) * fit;
     const flat = (StyleSheet.flatten(props.style) ?? {}) as TextStyle;
     let style = props.style;
     if (factor !== 1 && (flat.fontSize !== undefined || !nested)) {
@@ -64,6 +75,50 @@ export function adoptSystemFontScale(search = globalThis.location?.search ?? '')
         },
       ];
     }
-    return createElement(InText.Provider, { value: true }, render({ ...props, style }, ref));
+    const setRef = useCallback(
+      (node: unknown) => {
+        host.current = node instanceof HTMLElement ? node : null;
+        if (typeof ref === 'function') ref(node);
+        else if (ref) (ref as { current: unknown }).current = node;
+      },
+      [ref, host],
+    );
+    return createElement(InText.Provider, { value: true }, render({ ...props, style }, setRef));
   };
+}
+
+/**
+ * The browser has no `adjustsFontSizeToFit`: a one-line text that asks for it is drawn smaller
+ * until it fits its box, down to its `minimumFontScale`, as the phone does.
+ */
+function useShrinkToFit(props: TextProps): [number, { current: HTMLElement | null }] {
+  const host = useRef<HTMLElement | null>(null);
+  const [fit, setFit] = useState(1);
+  const wanted = props.adjustsFontSizeToFit === true && props.numberOfLines === 1;
+  const floor = props.minimumFontScale ?? 0.5;
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!wanted || !el) return;
+    const measure = () => {
+      const { scrollWidth, clientWidth } = el;
+      if (clientWidth > 0 && scrollWidth > clientWidth + 0.5) {
+        setFit((f) => Math.max(floor, (f * clientWidth) / scrollWidth - 0.005));
+      }
+    };
+    measure();
+    // Watched on the parent, whose width does not follow the text's size; a new width starts
+    // over from the full size.
+    const parent = el.parentElement;
+    if (!parent) return;
+    let width = parent.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (parent.clientWidth === width) return;
+      width = parent.clientWidth;
+      setFit(1);
+      requestAnimationFrame(measure);
+    });
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, [wanted, floor, props.children]);
+  return [wanted ? fit : 1, host];
 }

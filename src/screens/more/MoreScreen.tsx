@@ -6,9 +6,11 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { PanelPath, panelUrl } from '@/address';
 import { Brand, brandGradient } from '@/theme';
 import type { MenuLink } from '@/model';
+import { M3Button, wrappingActions } from '@/ui/M3Button';
 import { MoreCard, MoreRow } from './MoreRow';
 import {
   avatarInitial,
+  breakableName,
   currencySubtitle,
   iconFor,
   siteLinkRows,
@@ -62,18 +64,24 @@ export function MoreScreen(props: MoreScreenProps) {
                 {avatarInitial(accountName)}
               </Text>
             </LinearGradient>
-            <View style={styles.accountTexts}>
-              <Text style={styles.name}>{accountName || 'My account'}</Text>
-              {balanceText ? <Text style={styles.balance}>Balance {balanceText}</Text> : null}
+            {/* "Account" moves under the name when both do not fit on one line. */}
+            <View style={styles.accountSide}>
+              <View style={styles.accountTexts}>
+                <Text style={styles.name} testID="more-name">
+                  {breakableName(accountName) || 'My account'}
+                </Text>
+                {balanceText ? <Text style={styles.balance}>Balance {balanceText}</Text> : null}
+              </View>
+              <Button
+                mode="text"
+                compact
+                contentStyle={styles.target}
+                style={styles.accountButton}
+                onPress={() => onOpenInApp(panelUrl(PanelPath.settings))}
+              >
+                Account
+              </Button>
             </View>
-            <Button
-              mode="text"
-              compact
-              contentStyle={styles.target}
-              onPress={() => onOpenInApp(panelUrl(PanelPath.settings))}
-            >
-              Account
-            </Button>
           </View>
         </MoreCard>
 
@@ -137,29 +145,26 @@ export function MoreScreen(props: MoreScreenProps) {
           <Dialog.Content>
             <Text variant="bodyMedium">{LOGOUT_DIALOG.body}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" hitSlop={TARGET_SLOP} onPress={() => setAskLogout(false)}>
+          <Dialog.Actions style={wrappingActions}>
+            <M3Button mode="text" onPress={() => setAskLogout(false)}>
               {LOGOUT_DIALOG.cancel}
-            </Button>
-            <Button
+            </M3Button>
+            <M3Button
               mode="contained"
-              hitSlop={TARGET_SLOP}
+
               onPress={() => {
                 setAskLogout(false);
                 onOpenInApp(panelUrl(PanelPath.logout));
               }}
             >
               {LOGOUT_DIALOG.confirm}
-            </Button>
+            </M3Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
     </View>
   );
 }
-
-// Dialog buttons keep their 40-point look and get a 48-point target.
-const TARGET_SLOP = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill, backgroundColor: Brand.canvas },
@@ -173,7 +178,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
-  accountTexts: { flex: 1, gap: 2 },
+  accountSide: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+  },
+  accountTexts: { flexGrow: 1, flexShrink: 1, gap: 2 },
+  accountButton: { marginLeft: 'auto' },
   name: { color: Brand.ink, fontSize: 17, fontWeight: '700' },
   balance: { color: Brand.muted, fontSize: 13 },
   target: { minHeight: 48 },

@@ -1,4 +1,11 @@
-import { avatarInitial, iconFor, isMainTab, supportRows, versionText } from './moreRows';
+import {
+  avatarInitial,
+  breakableName,
+  iconFor,
+  isMainTab,
+  supportRows,
+  versionText,
+} from './moreRows';
 
 test.each([
   ['https://zorvane.example', true],
@@ -60,4 +67,14 @@ test('the version footer is empty until the version is known', () => {
   expect(versionText(null)).toBe('');
   expect(versionText('')).toBe('');
   expect(versionText('2.4.1')).toBe('Zorvane \u00b7 version 2.4.1');
+});
+
+test.each([
+  ['bartholomew.longname', 'bartholomew.\u200Blongname'],
+  ['a_b-c@d.e', 'a_\u200Bb-\u200Bc@\u200Bd.\u200Be'],
+  ['name.', 'name.'],
+  ['plain name', 'plain name'],
+  ['', ''],
+])('the name %j breaks between its parts: %j', (name, shown) => {
+  expect(breakableName(name)).toBe(shown);
 });

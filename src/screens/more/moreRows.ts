@@ -82,6 +82,14 @@ export function avatarInitial(accountName: string): string {
   return first.toUpperCase();
 }
 
+/**
+ * The account name with a break opportunity after each separator (".", "_", "-", "@"), so a long
+ * user name wraps between its parts rather than inside one.
+ */
+export function breakableName(name: string): string {
+  return name.replace(/([._@-])(?=.)/g, '$1\u200B');
+}
+
 export function currencySubtitle(code: string): string {
   return code === '' ? 'Choose how prices are shown' : `Prices shown in ${code}`;
 }

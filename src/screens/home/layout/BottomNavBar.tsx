@@ -11,13 +11,19 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** Outlined glyph, and the filled one shown while the destination is selected. */
 export const TAB_ICONS: Record<AppTabName, { idle: IconName; selected: IconName }> = {
-  // The icon font has no outlined cart with a plus, nor an outlined agent: those keep one glyph.
-  order: { idle: 'cart-plus', selected: 'cart-plus' },
+  // The icon set has no outlined cart with a plus nor an outlined agent; a basket with a plus
+  // and a speech bubble with a question mark come in both styles.
+  order: { idle: 'basket-plus-outline', selected: 'basket-plus' },
   orders: { idle: 'archive-outline', selected: 'archive' },
   funds: { idle: 'wallet-outline', selected: 'wallet' },
-  tickets: { idle: 'face-agent', selected: 'face-agent' },
+  tickets: { idle: 'message-question-outline', selected: 'message-question' },
   more: { idle: 'menu', selected: 'menu-open' },
 };
+
+// The bar keeps its height, so its labels grow with the system font only this far (as
+// Material's bar caps them) and shrink to fit a narrow destination, down to the floor.
+const LABEL_MAX_SCALE = 1.15;
+const LABEL_FLOOR = 0.8;
 
 export interface BottomNavBarProps {
   current: AppTab;
@@ -43,7 +49,8 @@ export function BottomNavBar({ current, onSelect }: BottomNavBarProps) {
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             onPress={() => onSelect(tab)}
-            style={styles.destination}
+            android_ripple={RIPPLE}
+            style={({ pressed }) => [styles.destination, pressed && styles.pressed]}
             testID={`tab-${tab.name}`}
           >
             <View style={[styles.indicator, selected && styles.indicatorOn]}>
@@ -57,7 +64,8 @@ export function BottomNavBar({ current, onSelect }: BottomNavBarProps) {
               style={[styles.label, selected && styles.labelOn]}
               numberOfLines={1}
               adjustsFontSizeToFit
-              minimumFontScale={0.8}
+              minimumFontScale={LABEL_FLOOR}
+              maxFontSizeMultiplier={LABEL_MAX_SCALE}
             >
               {tab.label}
             </Text>
@@ -68,6 +76,8 @@ export function BottomNavBar({ current, onSelect }: BottomNavBarProps) {
   );
 }
 
+const RIPPLE = { color: Brand.violetTint, borderless: false, foreground: true };
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -75,24 +85,26 @@ const styles = StyleSheet.create({
     borderTopColor: Brand.hairline,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  // At least 66 high; a larger system font makes it grow instead of cutting the labels.
   destination: {
     flex: 1,
-    minHeight: 66,
+    minWidth: 0,
+    height: 66,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 6,
-    paddingHorizontal: 2,
     gap: 4,
   },
+  // Narrower than the destination even on a 320-point phone, so the icon stays inside it.
   indicator: {
     width: 56,
+    maxWidth: '90%',
     height: 30,
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
   },
   indicatorOn: { backgroundColor: Brand.violetTint },
+  pressed: { backgroundColor: Brand.canvas },
   label: { color: Brand.muted, fontSize: 12, fontWeight: '600', textAlign: 'center' },
   labelOn: { color: Brand.ink, fontWeight: '700' },
 });

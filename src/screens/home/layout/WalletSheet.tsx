@@ -1,12 +1,13 @@
 import { BottomSheet, BottomSheetView } from '@expo/ui/community/bottom-sheet';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/config';
 import { Brand } from '@/theme';
 import type { CurrencyEntry } from '@/model';
+import { M3Button } from '@/ui/M3Button';
 
 export interface WalletSheetProps {
   open: boolean;
@@ -52,15 +53,9 @@ export function WalletContent(props: Omit<WalletSheetProps, 'open' | 'onClose'>)
       <Text style={styles.balance} testID="wallet-balance">
         {props.balance}
       </Text>
-      <Button
-        mode="contained"
-        icon="plus"
-        onPress={props.onAddFunds}
-        contentStyle={styles.target}
-        style={styles.addFunds}
-      >
+      <M3Button mode="contained" icon="plus" onPress={props.onAddFunds} style={styles.addFunds}>
         Add funds
-      </Button>
+      </M3Button>
       {props.currencies.length > 0 ? (
         <>
           <Text style={styles.heading}>Show prices in</Text>
@@ -75,7 +70,12 @@ export function WalletContent(props: Omit<WalletSheetProps, 'open' | 'onClose'>)
                   accessibilityState={{ selected }}
                   onPress={() => props.onChoose(entry)}
                   hitSlop={{ top: 4, bottom: 4 }}
-                  style={[styles.chip, selected && styles.chipOn]}
+                  android_ripple={{ color: Brand.violetTint, foreground: true }}
+                  style={({ pressed }) => [
+                    styles.chip,
+                    selected && styles.chipOn,
+                    pressed && !selected && styles.chipPressed,
+                  ]}
                   testID={`currency-${entry.code}`}
                 >
                   <Text style={[styles.chipText, selected && styles.chipTextOn]}>{entry.code}</Text>
@@ -90,12 +90,12 @@ export function WalletContent(props: Omit<WalletSheetProps, 'open' | 'onClose'>)
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: '#FFFFFF' },
-  column: { alignItems: 'stretch', paddingHorizontal: 8, paddingTop: 16, gap: 6 },
+  // The web sheet's own side padding is left out: the column sets it on every platform.
+  background: { backgroundColor: '#FFFFFF', padding: 0 },
+  column: { alignItems: 'stretch', paddingHorizontal: 24, paddingTop: 16, gap: 6 },
   caption: { color: Brand.muted },
   balance: { color: Brand.ink, fontSize: 28, fontWeight: '800', fontVariant: ['tabular-nums'] },
   addFunds: { marginTop: 10, marginBottom: 12 },
-  target: { minHeight: 48 },
   heading: { color: Brand.ink, fontWeight: '700' },
   note: { color: Brand.muted, fontSize: 12.5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
@@ -104,12 +104,14 @@ const styles = StyleSheet.create({
     minWidth: 64,
     paddingHorizontal: 16,
     borderRadius: 10,
+    overflow: 'hidden',
     borderWidth: 1,
     borderColor: Brand.hairline,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chipOn: { backgroundColor: Brand.violetTint, borderColor: Brand.violetTint },
+  chipPressed: { backgroundColor: Brand.canvas },
   chipText: { color: Brand.ink, fontWeight: '600' },
   chipTextOn: { color: Brand.violet, fontWeight: '700' },
 });

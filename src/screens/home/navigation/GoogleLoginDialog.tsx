@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { Brand } from '@/theme';
+import { M3Button, wrappingActions } from '@/ui/M3Button';
 import { GOOGLE_LOGIN_DIALOG } from './googleLogin';
 
 export interface GoogleLoginDialogProps {
@@ -27,11 +28,11 @@ export function GoogleLoginDialog({ visible, onDismiss, onSetPassword }: GoogleL
           </Text>
           <Text variant="bodyMedium">{secondParagraph}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onDismiss}>
+        <Dialog.Actions style={wrappingActions}>
+          <M3Button mode="text" onPress={onDismiss}>
             {GOOGLE_LOGIN_DIALOG.ok}
-          </Button>
-          <Button
+          </M3Button>
+          <M3Button
             mode="contained"
             onPress={() => {
               onDismiss();
@@ -39,7 +40,7 @@ export function GoogleLoginDialog({ visible, onDismiss, onSetPassword }: GoogleL
             }}
           >
             {GOOGLE_LOGIN_DIALOG.setPassword}
-          </Button>
+          </M3Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

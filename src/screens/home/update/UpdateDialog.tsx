@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { LatestVersion } from '@/services/apiRecords';
 import type { HomeActions } from '@/screens/home/homeActions';
+import { M3Button, wrappingActions } from '@/ui/M3Button';
 import { UPDATE_DIALOG, updateBody, updateTitle } from './remoteConfig';
 
 const LOGO = require('../../../../assets/logo.jpg');
@@ -47,15 +48,15 @@ export function UpdateDialog({ latest, onLater, onUpdateNow, onDismiss }: Update
         <Dialog.Content>
           <Text variant="bodyMedium">{updateBody(version)}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={wrappingActions}>
           {forced ? null : (
-            <Button mode="text" onPress={onLater}>
+            <M3Button mode="text" onPress={onLater}>
               {UPDATE_DIALOG.later}
-            </Button>
+            </M3Button>
           )}
-          <Button mode="contained" onPress={onUpdateNow}>
+          <M3Button mode="contained" onPress={onUpdateNow}>
             {UPDATE_DIALOG.updateNow}
-          </Button>
+          </M3Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
