@@ -73,6 +73,7 @@ export class HomeController implements HomeContext, WebViewEvents {
     this.linkHost = {
       launcher: deps.launcher,
       loadInWebView: (url) => this.web.loadUrl(url),
+      openInApp: (url) => this.whileShown(() => routing.openInApp(this, url)),
       startGoogleLogin: (url) => void startGoogleLogin(url, this.googleHost),
       isShown: () => this.shown,
       showMessage: (text, durationMs) => this.setState({ snack: { text, durationMs } }),

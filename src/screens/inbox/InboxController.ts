@@ -4,9 +4,10 @@
  * the navigation stack.
  */
 import { log } from '@/platform/log';
-import type { InboxItem } from '@/services/api';
 import { StateStore } from '@/stateStore';
+import { InboxItem } from '@/services/api';
 import type { InboxDeps } from './inboxDeps';
+import type { DetailChoice } from './routes';
 
 export const NOT_READY_TEXT =
   'Notifications are not ready yet. Check your internet and pull down to try again.';
@@ -27,10 +28,27 @@ export interface InboxSnapshot {
 export const CLOCK_TICK_MS = 60_000;
 
 export interface InboxHost {
-  /** Shows the detail page; true when its action button closed it. */
-  showDetail(item: InboxItem): Promise<boolean>;
-  /** Closes the inbox with the entry whose action was chosen. */
+  /** Shows the detail page; resolves with the choice made there, or null after a back. */
+  showDetail(item: InboxItem): Promise<DetailChoice | null>;
+  /** Closes the inbox with the entry to route as a notification tap. */
   close(item: InboxItem): void;
+}
+
+/**
+ * The entry the inbox closes with for a choice on its detail page. A panel link tapped in the
+ * message is routed like a "url" notification to that page: under More, with "Back to menu".
+ */
+export function routedEntry(item: InboxItem, choice: DetailChoice): InboxItem {
+  if (choice.kind === 'action') return item;
+  return new InboxItem(
+    item.id,
+    item.title,
+    item.body,
+    item.imageUrl,
+    'url',
+    choice.url,
+    item.sentAt,
+  );
 }
 
 export function unreadCount(s: InboxSnapshot): number {
@@ -146,14 +164,13 @@ export class InboxController {
       .catch((e: unknown) => log.dropped('Opened receipt', e));
     if (!this.shown) return;
     this.setState({ readIds: this.deps.store.readIds });
-    let chosen = false;
+    let choice: DetailChoice | null = null;
     try {
-      chosen = await this.host.showDetail(item);
+      choice = await this.host.showDetail(item);
     } catch (e) {
       log.dropped('Notification detail', e);
-      chosen = false;
     }
-    if (chosen && this.shown) this.host.close(item);
+    if (choice && this.shown) this.host.close(routedEntry(item, choice));
   }
 
   async markAllRead(): Promise<void> {

@@ -19,7 +19,7 @@ export function InboxScreen({ navigation, route, deps }: Props) {
     return new InboxController(
       deps ?? appInboxDeps(services),
       {
-        showDetail: async (item) => (await DetailRoute.push(navigation, { item })) === true,
+        showDetail: (item) => DetailRoute.push(navigation, { item }),
         close: (item) => InboxRoute.finish(navigation, route, item),
       },
       openId,

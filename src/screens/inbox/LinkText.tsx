@@ -3,27 +3,25 @@ import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Brand } from '@/theme';
-import { linkRuns } from './linkText';
+import { linkRuns, linkTarget } from './linkText';
 
-/** Opens an address in an outside app; an address that does not parse does nothing. */
-export function openLink(href: string, openOutside: (url: string) => Promise<boolean>): void {
-  let url: URL;
-  try {
-    url = new URL(href);
-  } catch {
-    return;
-  }
-  openOutside(url.href).catch((e: unknown) => log.dropped('Message link', e));
+export interface LinkOpeners {
+  /** Opens an address in an outside app. */
+  openOutside(url: string): Promise<boolean>;
+  /** Shows a panel page in the app. */
+  openInApp(url: string): void;
+}
+
+/** Opens a tapped link where it belongs; an address that does not parse does nothing. */
+export function openLink(href: string, openers: LinkOpeners): void {
+  const target = linkTarget(href);
+  if (!target) return;
+  if (target.inApp) openers.openInApp(target.url);
+  else openers.openOutside(target.url).catch((e: unknown) => log.dropped('Message link', e));
 }
 
 /** The message as one selectable text whose links are violet, semi-bold, underlined runs. */
-export function LinkText({
-  text,
-  openOutside,
-}: {
-  text: string;
-  openOutside: (url: string) => Promise<boolean>;
-}) {
+export function LinkText({ text, openers }: { text: string; openers: LinkOpeners }) {
   const runs = useMemo(() => linkRuns(text), [text]);
   if (runs.length === 0) return null;
   return (
@@ -36,7 +34,7 @@ export function LinkText({
             key={i}
             style={styles.link}
             accessibilityRole="link"
-            onPress={() => openLink(run.href!, openOutside)}
+            onPress={() => openLink(run.href!, openers)}
           >
             {run.text}
           </Text>

@@ -17,6 +17,7 @@ function show(entry: InboxItem) {
   const recorded = recordingDetailDeps();
   const onAction = jest.fn();
   const onBack = jest.fn();
+  const onPanelLink = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={Brand.theme}>
@@ -25,11 +26,12 @@ function show(entry: InboxItem) {
           deps={recorded.deps}
           onBack={onBack}
           onAction={onAction}
+          onPanelLink={onPanelLink}
         />
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  return { ...recorded, onAction, onBack };
+  return { ...recorded, onAction, onBack, onPanelLink };
 }
 
 test('title, long time text and the body with its links opened outside', () => {
@@ -58,6 +60,20 @@ test('title, long time text and the body with its links opened outside', () => {
   // The address that does not parse opens nothing.
   expect(opened).toEqual(['https://t.me/zorvane_support', 'https://x.example/p']);
   expect(screen.getByTestId('detail-body').props.selectable).toBe(true);
+});
+
+test('panel links are opened in the app, never handed to another app', () => {
+  const { opened, onPanelLink } = show(
+    item(1, {
+      body: 'New: https://zorvane.example/services?cat=2. Or https://m.zorvane.example/faq, https://zorvane.example.evil.test/x',
+    }),
+  );
+  for (const link of screen.getAllByRole('link')) fireEvent.press(link);
+  expect(onPanelLink.mock.calls).toEqual([
+    ['https://zorvane.example/services?cat=2'],
+    ['https://m.zorvane.example/faq'],
+  ]);
+  expect(opened).toEqual(['https://zorvane.example.evil.test/x']);
 });
 
 test('"Copy text" puts title, two line breaks and body on the clipboard, with a 4-second message', () => {

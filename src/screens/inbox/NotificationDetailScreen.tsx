@@ -28,8 +28,10 @@ export interface NotificationDetailViewProps {
   item: InboxItem;
   deps: DetailDeps;
   onBack(): void;
-  /** The action button: closes the page with the result true. */
+  /** The action button: closes the page with that choice. */
   onAction(): void;
+  /** A panel link in the message: closes the page so that the app shows that page. */
+  onPanelLink(url: string): void;
 }
 
 export function NotificationDetailView({
@@ -37,6 +39,7 @@ export function NotificationDetailView({
   deps,
   onBack,
   onAction,
+  onPanelLink,
 }: NotificationDetailViewProps) {
   const insets = useSafeAreaInsets();
   const [copied, setCopied] = useState(false);
@@ -90,7 +93,10 @@ export function NotificationDetailView({
           <Text style={styles.time}>{when(item.sentAt, { long: true })}</Text>
         </View>
         <View style={styles.divider} />
-        <LinkText text={item.body} openOutside={(url) => deps.launcher.openOutside(url)} />
+        <LinkText
+          text={item.body}
+          openers={{ openOutside: (url) => deps.launcher.openOutside(url), openInApp: onPanelLink }}
+        />
       </ScrollView>
       {label !== null && (
         <View
@@ -135,7 +141,8 @@ export function NotificationDetailScreen({ navigation, route, deps }: Props) {
       item={input.item}
       deps={resolved}
       onBack={() => navigation.goBack()}
-      onAction={() => DetailRoute.finish(navigation, route, true)}
+      onAction={() => DetailRoute.finish(navigation, route, { kind: 'action' })}
+      onPanelLink={(url) => DetailRoute.finish(navigation, route, { kind: 'panelLink', url })}
     />
   );
 }

@@ -2,6 +2,7 @@
  * Splits a message into plain runs and links: web addresses and the Telegram and WhatsApp short
  * links, with trailing punctuation left out of the link.
  */
+import { isPanelPage, parseUrl } from '@/address';
 
 export interface TextRun {
   text: string;
@@ -30,4 +31,17 @@ export function linkRuns(text: string): TextRun[] {
   }
   if (p < text.length) runs.push({ text: text.slice(p) });
   return runs;
+}
+
+/** Where a tapped link goes: a panel page opens in the app, anything else in another app. */
+export type LinkTarget = { inApp: boolean; url: string };
+
+/**
+ * A panel page is not handed out: the app's own verified links would bring it back under the
+ * inbox, and the tap would seem to do nothing. An address that does not parse goes nowhere.
+ */
+export function linkTarget(href: string): LinkTarget | null {
+  const url = parseUrl(href);
+  if (!url) return null;
+  return { inApp: isPanelPage(url), url: url.href };
 }

@@ -8,5 +8,8 @@ export const DETAIL_ROUTE = 'NotificationDetail';
 /** Opened with the id of an entry to open by itself; closes with the entry whose action was chosen. */
 export const InboxRoute = resultRoute<{ openId: number | null }, InboxItem>(INBOX_ROUTE);
 
-/** Shows one entry; closes with true when its action button was pressed. */
-export const DetailRoute = resultRoute<{ item: InboxItem }, true>(DETAIL_ROUTE);
+/** What the detail page closes with: its action button, or a panel link tapped in the message. */
+export type DetailChoice = { kind: 'action' } | { kind: 'panelLink'; url: string };
+
+/** Shows one entry; closes with the choice made on it, or nothing when it was left by back. */
+export const DetailRoute = resultRoute<{ item: InboxItem }, DetailChoice>(DETAIL_ROUTE);

@@ -5,14 +5,16 @@ import { openOutside } from './shellActions';
 
 function host(launcher = new FakeLauncher()) {
   const messages: string[] = [];
+  const inApp: string[] = [];
   const h: ExternalLinkHost = {
     launcher,
     loadInWebView: () => {},
+    openInApp: (url) => inApp.push(url.href),
     startGoogleLogin: () => {},
     isShown: () => true,
     showMessage: (text) => messages.push(text),
   };
-  return { h, launcher, messages };
+  return { h, launcher, messages, inApp };
 }
 
 test.each([
@@ -34,4 +36,12 @@ test('a channel no app opens gives the message bar', async () => {
   openOutside('https://wa.me/10000000000', h);
   await settle();
   expect(messages).toEqual([NO_APP_MESSAGE]);
+});
+
+test('a support link on the panel site opens in the app, under More', async () => {
+  const { h, launcher, inApp } = host();
+  openOutside('https://zorvane.example/contact', h);
+  await settle();
+  expect(inApp).toEqual(['https://zorvane.example/contact']);
+  expect(launcher.calls).toEqual([]);
 });

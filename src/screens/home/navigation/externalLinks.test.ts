@@ -10,14 +10,16 @@ function homeScreen(launcher: FakeLauncher, shown = true) {
   const loaded: string[] = [];
   const messages: [string, number][] = [];
   const signIns: string[] = [];
+  const inApp: string[] = [];
   const host: ExternalLinkHost = {
     launcher,
     loadInWebView: (url) => loaded.push(url),
+    openInApp: (url) => inApp.push(url.href),
     startGoogleLogin: (url) => signIns.push(url.href),
     isShown: () => shown,
     showMessage: (text, ms) => messages.push([text, ms]),
   };
-  return { host, loaded, messages, signIns };
+  return { host, loaded, messages, signIns, inApp };
 }
 
 const INTENT =
@@ -161,5 +163,36 @@ describe('openExternal with other links', () => {
       throw new Error('no snackbar');
     };
     await expect(openExternal(new URL('tel:1'), screen.host)).resolves.toBeUndefined();
+  });
+});
+
+describe('openExternal with a panel address', () => {
+  // The app's verified links would take these back from any other app.
+  test.each([
+    ['a panel page', 'https://zorvane.example/services', 'https://zorvane.example/services'],
+    ['a panel subdomain', 'https://m.zorvane.example/faq', 'https://m.zorvane.example/faq'],
+    [
+      'an intent link to a panel page',
+      'intent://zorvane.example/orders#Intent;scheme=https;end',
+      'https://zorvane.example/orders',
+    ],
+  ])('%s opens in the app, never outside', async (_name, text, opened) => {
+    const launcher = new FakeLauncher();
+    const screen = homeScreen(launcher);
+    await openExternal(new URL(text), screen.host);
+    expect(screen.inApp).toEqual([opened]);
+    expect(launcher.calls).toEqual([]);
+    expect(screen.messages).toEqual([]);
+  });
+
+  test.each([
+    ['another host', 'https://zorvane.example.evil.com/'],
+    ['an app scheme', 'tg://resolve?domain=zorvane'],
+  ])('%s still goes outside', async (_name, text) => {
+    const launcher = new FakeLauncher();
+    const screen = homeScreen(launcher);
+    await openExternal(new URL(text), screen.host);
+    expect(screen.inApp).toEqual([]);
+    expect(launcher.outside).toEqual([new URL(text).href]);
   });
 });

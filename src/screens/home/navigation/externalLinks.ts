@@ -1,3 +1,4 @@
+import { isPanelPage } from '@/address';
 import { log } from '@/platform/log';
 import type { Launcher } from '@/platform/launcherTypes';
 import { parseIntentLink } from './intentLink';
@@ -11,6 +12,8 @@ export interface ExternalLinkHost {
   launcher: Launcher;
   /** Loads an address in the home screen's own web view. */
   loadInWebView(url: string): void;
+  /** Shows a panel page under the More tab, with "Back to menu". */
+  openInApp(url: URL): void;
   /** Takes Google's sign-in address out of the web view (readiness check, browser tab). */
   startGoogleLogin(url: URL): void;
   /** Whether the home screen is still shown; results for a screen that is gone are dropped. */
@@ -28,6 +31,20 @@ async function opened(launch: Promise<boolean>): Promise<boolean> {
 }
 
 /**
+ * Hands an address to another app, or reports whether it did. A panel page is shown in the app
+ * instead: the app's own verified links would bring it straight back as an incoming link, under
+ * whatever screen is on top, and the tap would seem to do nothing.
+ */
+async function handOut(url: URL, host: ExternalLinkHost): Promise<boolean> {
+  const page: URL | null = url;
+  if (isPanelPage(page)) {
+    host.openInApp(page);
+    return true;
+  }
+  return host.launcher.openOutside(url.href);
+}
+
+/**
  * Hands a link to an outside app. Intent links open their target app, else follow their web
  * fallback as a link, else nothing; any other link that no app takes gives a message bar.
  * Never rejects: no caller waits for it.
@@ -38,7 +55,7 @@ export async function openExternal(url: URL, host: ExternalLinkHost): Promise<vo
       await openIntent(url, host);
       return;
     }
-    if (await opened(host.launcher.openOutside(url.href))) return;
+    if (await opened(handOut(url, host))) return;
     if (host.isShown()) host.showMessage(NO_APP_MESSAGE, MESSAGE_BAR_MS);
   } catch (e) {
     // A host callback failed; the home screen carries on.
@@ -51,7 +68,7 @@ async function openIntent(url: URL, host: ExternalLinkHost): Promise<void> {
   if (target) {
     let done: boolean;
     try {
-      done = await host.launcher.openOutside(target.href);
+      done = await handOut(target, host);
     } catch (e) {
       // A launch that raised ends the handling of this link: no fallback either.
       log.dropped('Intent launch', e);

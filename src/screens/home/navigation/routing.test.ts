@@ -379,6 +379,17 @@ describe('links from other apps and More screen links', () => {
     expect(h.home.state.moreLinkOpen).toBe(true);
   });
 
+  test('a More screen support link to a panel page opens under More, not in another app', async () => {
+    const h = await home();
+    at(h, 'more');
+    h.actions.openOutside(PANEL + '/contact');
+    await settle();
+    expect(h.launcher.calls).toEqual([]);
+    expect(h.web.loads).toEqual([PANEL + '/contact']);
+    expect(h.home.state.tab).toBe(AppTab.more);
+    expect(h.home.state.moreLinkOpen).toBe(true);
+  });
+
   test('the link that started the app is routed once, also when the screen restarts', async () => {
     const h = await made({ initialLink: PANEL + '/tickets?ticket=9' });
     await settle();
