@@ -233,6 +233,16 @@ describeEngines('a campaign', (engine) => {
     expect(standIn.received).toHaveLength(0);
   });
 
+  it('sends a test message to one token outside the inbox, and says what FCM answered', async () => {
+    const s = await start();
+    standIn.faults.unregistered.add('gone');
+    const test = { ...draft, audience: { kind: 'all' as const } };
+    expect(await s.push.service.sendTest('phone-1', test)).toMatch(/^Accepted by FCM/);
+    expect(await s.push.service.sendTest('gone', test)).toMatch(/no longer registered/);
+    expect(standIn.received[0].message.data).toEqual({ open: 'funds' });
+    expect(await s.db.selectFrom('notifications').select('id').execute()).toEqual([]);
+  });
+
   it('skips stale devices, marks them stale, and deletes devices unregistered for 30 days', async () => {
     const s = await start();
     const now = Date.now();
