@@ -27,6 +27,7 @@ import { loadRemoteConfig } from './update/remoteConfig';
 import * as routing from './navigation/routing';
 import { refreshUnread } from './page/unread';
 import { TouchRecord } from './page/userTouch';
+import { AbsenceReason } from './page/fileChoice';
 
 /**
  * The home screen's state and lifetime: it owns the web view, the session state the pages
@@ -48,6 +49,7 @@ export class HomeController implements HomeContext, WebViewEvents {
   // Bridge messages are handled one at a time, address check included, in posting order.
   private messages: Promise<void> = Promise.resolve();
   private readonly touches = new TouchRecord();
+  private readonly absence = new AbsenceReason();
 
   constructor(readonly deps: HomeDeps) {
     this.web = deps.web;
@@ -235,6 +237,10 @@ export class HomeController implements HomeContext, WebViewEvents {
     return this.touches.within(ms);
   }
 
+  noteFileChoice(): void {
+    this.absence.fileChoiceAsked();
+  }
+
   /** Answers at once; a link that leaves the web view is handed out in the background. */
   onShouldStart(url: string): boolean {
     return this.onNavigationRequest(url);
@@ -282,10 +288,14 @@ export class HomeController implements HomeContext, WebViewEvents {
   onLifecycleChange(state: LifecycleState): void {
     const previous = this.lastLifecycle;
     this.lastLifecycle = state;
+    if (previous === 'active' && state !== 'active') this.absence.left();
     if (!this.shown || state !== 'active' || previous === 'active') return;
+    // Back from a file chooser the page asked for: a reload would lose the file just picked.
+    const fromFileChoice = this.absence.returnedFromFileChoice();
     void this.refreshUnread();
     this.deps.push.register().catch((e: unknown) => log.dropped('Registration on return', e));
-    if (this.state.tab.name === 'funds') this.web.reload();
+    // Back from anywhere else (a payment app, a browser tab): the reload shows the new balance.
+    if (this.state.tab.name === 'funds' && !fromFileChoice) this.web.reload();
   }
 
   stop(): void {

@@ -16,4 +16,6 @@ export interface HomeContext {
   refreshUnread(): Promise<void>;
   /** Whether the user touched the web view at most `ms` ago. */
   touchedWithin(ms: number): boolean;
+  /** A panel page opened the file chooser: the return from it must not reload the page. */
+  noteFileChoice(): void;
 }

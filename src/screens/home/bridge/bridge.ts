@@ -13,6 +13,7 @@ import { currentPageIsPanel, pasteScript } from './injection';
 import { MenuLink, type CurrencyEntry } from '@/model';
 import { readMenu } from './menu';
 import { PASTE_AFTER_TOUCH_MS } from '@/screens/home/page/userTouch';
+import { FILE_CHOICE_MESSAGE } from '@/screens/home/page/fileChoice';
 
 /**
  * Handles one text posted on `QVApp`. Only a panel page, posting from a frame of the panel's own
@@ -44,6 +45,8 @@ export async function onPageMessage(
       return onPaste(ctx);
     case 'menu':
       return onMenu(ctx, message);
+    case FILE_CHOICE_MESSAGE:
+      return ctx.noteFileChoice();
   }
 }
 

@@ -1,6 +1,10 @@
-import { QVAPP_CHANNEL_SHIM } from '@/platform/webviewTypes';
 import { makeHome, PANEL, settle } from '../../../../test/home/harness';
-import { buildInjectionScript, loadBundledInjectFallback, pasteScript } from './injection';
+import {
+  PAGE_PRELUDE,
+  buildInjectionScript,
+  loadBundledInjectFallback,
+  pasteScript,
+} from './injection';
 
 const HEAD =
   "(function(){\n  try {\n    document.documentElement.classList.add('qv-app');\n    if (!document.getElementById('qv-app-css') && document.head) {\n      var s = document.createElement('style');\n      s.id = 'qv-app-css';\n      s.textContent = ";
@@ -58,7 +62,7 @@ describe('inject', () => {
     await home.inject();
     expect(web.scripts).toHaveLength(scripts);
     if (scripts) {
-      expect(web.scripts[0]).toBe(QVAPP_CHANNEL_SHIM);
+      expect(web.scripts[0]).toBe(PAGE_PRELUDE);
       expect(web.scripts[1]).toBe(buildInjectionScript(css, js));
     }
   });

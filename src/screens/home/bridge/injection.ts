@@ -2,6 +2,13 @@ import { log } from '@/platform/log';
 import { QVAPP_CHANNEL_SHIM } from '@/platform/webviewTypes';
 import { isPanelUrl, parseUrl } from '@/address';
 import type { HomeContext } from '@/screens/home/homeContext';
+import { FILE_CHOICE_WATCH } from '@/screens/home/page/fileChoice';
+
+/**
+ * Run before the page CSS and JavaScript: the channel (a page that replaced its window object has
+ * lost it) and the note the page gives when it opens the file chooser.
+ */
+export const PAGE_PRELUDE = QVAPP_CHANNEL_SHIM + FILE_CHOICE_WATCH;
 
 // The fixed pieces around the CSS and the JavaScript; the page script relies on this exact shape
 // (class "qv-app", style element "qv-app-css" created once per document).
@@ -46,8 +53,7 @@ export async function inject(ctx: HomeContext): Promise<void> {
     const { injectCss, injectJs } = ctx.state;
     if (injectCss === '' && injectJs === '') return;
     if (!(await currentPageIsPanel(ctx))) return;
-    // The channel goes in first: a page that replaced its window object has lost the shim.
-    await ctx.web.runScript(QVAPP_CHANNEL_SHIM);
+    await ctx.web.runScript(PAGE_PRELUDE);
     await ctx.web.runScript(buildInjectionScript(injectCss, injectJs));
   } catch (e) {
     // A page that could not run the script stays as it is.

@@ -1,4 +1,4 @@
-import { makeHome, PANEL, settle } from '../../../../test/home/harness';
+import { makeHome, PANEL, panelHome, settle } from '../../../../test/home/harness';
 import { PushTap } from '@/services/pushTap';
 import { AppTab } from '@/tabs';
 
@@ -178,6 +178,46 @@ describe('return to the foreground', () => {
     await settle();
     expect(h.log.slice(-2)).toEqual(['inbox', 'register']);
     expect(h.web.reloads).toBe(reloads);
+  });
+
+  type Step = 'chooser' | 'chooser (plain http)' | 'leave' | 'return' | `${number} s`;
+  test.each<[string, Step[], number[]]>([
+    // What happens on Add Funds, in order → the reload count after each return.
+    ['back from a payment app', ['leave', 'return'], [1]],
+    ['back from the file chooser the page opened', ['chooser', 'leave', 'return'], [0]],
+    ['its note arriving after the leave', ['leave', 'chooser', 'return'], [0]],
+    [
+      'a chooser note long before the leave (cancelled by the page)',
+      ['chooser', '10 s', 'leave', 'return'],
+      [1],
+    ],
+    [
+      'the next absence after the file chooser',
+      ['chooser', 'leave', 'return', 'leave', 'return'],
+      [0, 1],
+    ],
+    [
+      'a note from a plain-http copy of the panel',
+      ['chooser (plain http)', 'leave', 'return'],
+      [1],
+    ],
+  ])('%s', async (_name, steps, reloads) => {
+    const h = await panelHome({ prefs: { inject_js: 'x();' } });
+    h.web.url = PANEL + '/addfunds';
+    h.home.onPageStarted(PANEL + '/addfunds');
+    expect(h.home.state.tab).toBe(AppTab.funds);
+    const seen: number[] = [];
+    for (const step of steps) {
+      if (step === 'chooser') await h.send({ type: 'fileChooser' });
+      else if (step === 'chooser (plain http)')
+        await h.send({ type: 'fileChooser' }, 'http://zorvane.example');
+      else if (step === 'leave') h.lifecycle.fire('background');
+      else if (step === 'return') {
+        h.lifecycle.fire('active');
+        seen.push(h.web.reloads);
+      } else jest.setSystemTime(Date.now() + parseInt(step, 10) * 1000);
+    }
+    expect(seen).toEqual(reloads);
   });
 
   test('active without a background before it does nothing', async () => {
