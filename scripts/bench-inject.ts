@@ -192,11 +192,11 @@ async function theme(context: BrowserContext, theme: PanelTheme) {
   }
 }
 
-const f = (ms: number | undefined) => (ms === undefined ? '-' : ms.toFixed(3)).padStart(11);
+const f = (ms: number | undefined) => (ms === undefined ? '-' : ms.toFixed(3)).padStart(12);
 
 function table(rows: { theme: string; inn: Figures; out: Figures }[]): string[] {
   const lines = [
-    `${'theme'.padEnd(8)} ${'state'.padEnd(10)}${'first run'.padStart(11)}${'typical'.padStart(11)}${'2,000 links'.padStart(11)}${'2,000 rows'.padStart(11)}${'20,000 rows'.padStart(11)}`,
+    `${'theme'.padEnd(8)} ${'state'.padEnd(10)}${'first run'.padStart(12)}${'typical'.padStart(12)}${'2,000 links'.padStart(12)}${'2,000 rows'.padStart(12)}${'20,000 rows'.padStart(12)}`,
   ];
   for (const r of rows) {
     for (const [state, x] of [

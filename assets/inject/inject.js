@@ -328,7 +328,7 @@
         s.pool.push(el);
         return;
       }
-      if (!el.attributes.length) return;
+      if (!el.hasAttributes()) return;
       const m = marks(el);
       if (m.length > 1 && FLAGS.test(m)) {
         if (BRAND.test(cls(el))) s.brands.push(el);
@@ -653,15 +653,22 @@
       return false;
     };
 
+    // The first icon class among the link's first few elements, in document order.
     const iconOf = function (a) {
-      const els = a.getElementsByTagName('*');
-      for (let i = 0, el; i < 8 && (el = els[i]); i++) {
+      let el = a.firstElementChild;
+      for (let i = 0; el && i < 8; i++) {
         const c = cls(el);
-        if (!c) continue;
-        if (/material-(icons|symbols)/.test(c)) return text(el);
-        const names = c.split(/\s+/);
-        for (let j = 0; j < names.length; j++) {
-          if (ICON_CLASS.test(names[j]) && !ICON_MODIFIER.test(names[j])) return names[j];
+        if (c) {
+          if (/material-(icons|symbols)/.test(c)) return text(el);
+          const names = c.split(/\s+/);
+          for (let j = 0; j < names.length; j++) {
+            if (ICON_CLASS.test(names[j]) && !ICON_MODIFIER.test(names[j])) return names[j];
+          }
+        }
+        if (el.firstElementChild) el = el.firstElementChild;
+        else {
+          while (el !== a && !el.nextElementSibling) el = el.parentElement;
+          el = el === a ? null : el.nextElementSibling;
         }
       }
       return clean(a.getAttribute('data-icon'));
