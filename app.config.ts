@@ -53,13 +53,13 @@ const NOTIFICATIONS = { color: brand.violet, channel: brand.notificationChannelI
 const NOTIFICATION_ICON = `./assets/${brand.notificationIcon}.png`;
 
 /**
- * Declared by the libraries or the project template but used by nothing in the app: the storage
- * permissions come with expo-file-system, the overlay one with React Native's development menu.
+ * Declared by the libraries or the project template but used by nothing in the app: the reading
+ * permission comes with expo-file-system, the overlay one with React Native's development menu.
+ * Writing to storage is kept up to Android 9 for the web view's downloads (see the plugin).
  */
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
 // The start screen shows the logo tile on the app's own canvas colour, which the home screen keeps.
@@ -134,6 +134,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/messaging',
       ['expo-splash-screen', SPLASH],
       './plugins/withReleaseManifest',
+      './plugins/withLegacyDownloadPermission',
       './plugins/withReleaseSigning',
     ],
   };

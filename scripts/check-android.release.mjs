@@ -19,18 +19,25 @@ const ALLOWED = new Set([
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'com.google.android.c2dm.permission.RECEIVE',
   'com.zorvane.app.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ]);
 // Exactly what the app's own manifest asks for.
 const REQUESTED = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const BLOCKED = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+// The web view's downloads need it up to Android 9 only; the app's bound replaces a library's.
+const LEGACY_DOWNLOADS = {
+  'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android:maxSdkVersion': '28',
+  'tools:replace': 'android:maxSdkVersion',
+};
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const LAUNCHER = ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'];
@@ -121,8 +128,17 @@ export default function checkRelease({ read, check, android, root }) {
     JSON.stringify(own.requested) === JSON.stringify(REQUESTED),
   );
   check(
-    'storage and overlay permissions removed from every merged manifest',
+    'storage-reading and overlay permissions removed from every merged manifest',
     JSON.stringify(own.removed) === JSON.stringify(BLOCKED),
+  );
+  const writing = elements(manifest, 'uses-permission').filter(
+    (p) => p['android:name'] === LEGACY_DOWNLOADS['android:name'],
+  );
+  check(
+    'storage writing for downloads up to Android 9 only (maxSdkVersion 28, replacing a library bound)',
+    writing.length === 1 &&
+      Object.entries(LEGACY_DOWNLOADS).every(([k, v]) => writing[0][k] === v) &&
+      /xmlns:tools="http:\/\/schemas\.android\.com\/tools"/.test(manifest),
   );
   const unexpected = libraryManifests(root).flatMap(([folder, text]) =>
     permissionsOf(text)
