@@ -99,22 +99,28 @@ function useShrinkToFit(props: TextProps): [number, { current: HTMLElement | nul
   useLayoutEffect(() => {
     const el = host.current;
     if (!wanted || !el) return;
+    // The laid-out text against its box, unrounded: scrollWidth rounds a part-point overflow
+    // away, yet the ellipsis is drawn for it.
     const measure = () => {
-      const { scrollWidth, clientWidth } = el;
-      if (clientWidth > 0 && scrollWidth > clientWidth + 0.5) {
-        setFit((f) => Math.max(floor, (f * clientWidth) / scrollWidth - 0.005));
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect().width;
+      const box = el.getBoundingClientRect().width;
+      if (box > 0 && text > box + 0.01) {
+        setFit((f) => Math.max(floor, (f * box) / text - 0.01));
       }
     };
     measure();
-    // Watched on the parent, whose width does not follow the text's size; a new width starts
-    // over from the full size.
+    // Watched on the parent, whose width does not follow the text's size (the text may be laid
+    // out after this first look); a new width starts over from the full size.
     const parent = el.parentElement;
     if (!parent) return;
     let width = parent.clientWidth;
     const observer = new ResizeObserver(() => {
-      if (parent.clientWidth === width) return;
-      width = parent.clientWidth;
-      setFit(1);
+      if (parent.clientWidth !== width) {
+        width = parent.clientWidth;
+        setFit(1);
+      }
       requestAnimationFrame(measure);
     });
     observer.observe(parent);

@@ -1,3 +1,4 @@
+import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressBack } from './backButton.web';
@@ -17,7 +18,9 @@ export const SystemBar: typeof Native = function SystemBar({ navigation }) {
     if (pressBack()) return;
     if (navigation.isReady() && navigation.canGoBack()) navigation.goBack();
   };
-  return (
+  // On the page's body, as the web sheet is: inside the app every view is a stacking context of
+  // its own, which the sheet would cover.
+  return createPortal(
     <View style={styles.bar} testID="preview-navigation-bar">
       <Pressable
         testID="system-back"
@@ -30,14 +33,15 @@ export const SystemBar: typeof Native = function SystemBar({ navigation }) {
           ◁
         </Text>
       </Pressable>
-    </View>
+    </View>,
+    document.body,
   );
 };
 
 const styles = StyleSheet.create({
   // Above the modal sheet too (the web sheet sits at z-index 1000), as the system's bar is.
   bar: {
-    position: 'absolute',
+    position: 'fixed' as 'absolute',
     left: 0,
     right: 0,
     bottom: 0,

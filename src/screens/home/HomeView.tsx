@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PanelWebView, type WebViewHandle } from '@/platform/webview';
 import { Brand } from '@/theme';
@@ -32,7 +31,6 @@ export interface HomeViewProps {
 export function HomeView({ controller, actions, web, onTop = true }: HomeViewProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const parts = layoutParts(state);
-  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.root}>
       {parts.appBar ? (
@@ -72,7 +70,8 @@ export function HomeView({ controller, actions, web, onTop = true }: HomeViewPro
           visible={state.snack !== null}
           duration={state.snack?.durationMs ?? 4000}
           onDismiss={() => actions.dismissSnack()}
-          wrapperStyle={parts.bottomBar ? undefined : { paddingBottom: bottom }}
+          // Paper adds the bottom inset itself, which the bottom bar already takes.
+          wrapperStyle={parts.bottomBar ? { paddingBottom: 0 } : undefined}
         >
           {state.snack?.text ?? ''}
         </Snackbar>

@@ -121,7 +121,8 @@ export function NotificationDetailView({
         visible={copied}
         duration={COPIED_MS}
         onDismiss={() => setCopied(false)}
-        wrapperStyle={label !== null ? { bottom: actionHeight } : { paddingBottom: insets.bottom }}
+        // Paper keeps the bar above the bottom inset by itself; above the button it needs telling.
+        wrapperStyle={label !== null ? { bottom: actionHeight, paddingBottom: 0 } : undefined}
       >
         {COPIED_TEXT}
       </Snackbar>

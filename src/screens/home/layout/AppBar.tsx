@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 4,
     // Room for a four-character badge ("999+") that sticks out of the bell's right side.
-    paddingRight: 10,
+    paddingRight: 12,
     paddingVertical: 4,
     gap: 4,
   },
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 5,
-    left: 24,
+    left: 22,
     minWidth: 18,
     minHeight: 18,
     paddingHorizontal: 4,

@@ -92,6 +92,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 6,
+    paddingHorizontal: 2,
     gap: 4,
   },
   // Narrower than the destination even on a 320-point phone, so the icon stays inside it.
