@@ -10,18 +10,11 @@ import {
   signIn,
   type AppPage,
 } from './appPage';
-import { screenshot, startE2E, type E2E } from './harness';
+import { screenshot } from './harness';
+import { e2eSuite } from './suite';
 
-let e2e: E2E;
+const e2e = e2eSuite();
 let app: AppPage | undefined;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => e2e?.close());
 
 test('the app starts covered, and the cover lifts once the first panel page has loaded', async () => {
   app = await openApp(e2e);
@@ -50,7 +43,7 @@ test('a demo sign-in in the frame is reported: the user name is stored and the d
     expect(devices).toContainEqual(
       expect.objectContaining({ username: 'alice', token: expect.stringMatching(/^web:/) }),
     );
-  });
+  }, 'the device registered as alice');
   await screenshot(page);
 });
 
@@ -66,22 +59,25 @@ test('a link to an outside service goes to the launcher, and the web view stays 
   });
 
   await app.frame.click('.card a[href="https://t.me/zorvane_support"]');
-  await eventually(async () =>
-    expect(await opened(app!.page)).toEqual(['https://t.me/zorvane_support']),
+  await eventually(
+    async () => expect(await opened(app!.page)).toEqual(['https://t.me/zorvane_support']),
+    'the launcher to get the Telegram link',
   );
-  await eventually(() => expect(app!.popups).toHaveLength(1));
+  await eventually(() => expect(app!.popups).toHaveLength(1), 'one tab opened');
 
   // A new-window link of the footer (hidden in the app, so clicked by script) goes the same way.
   await app.frame.evaluate(() =>
     document.querySelector<HTMLAnchorElement>('footer a[target=_blank][href*="wa.me"]')!.click(),
   );
-  await eventually(async () =>
-    expect(await opened(app!.page)).toEqual([
-      'https://t.me/zorvane_support',
-      'https://wa.me/15550100123',
-    ]),
+  await eventually(
+    async () =>
+      expect(await opened(app!.page)).toEqual([
+        'https://t.me/zorvane_support',
+        'https://wa.me/15550100123',
+      ]),
+    'the launcher to get the WhatsApp link',
   );
-  await eventually(() => expect(app!.popups).toHaveLength(2));
+  await eventually(() => expect(app!.popups).toHaveLength(2), 'a second tab opened');
   // A page that had started to leave would have its cover up by now.
   await expect(cover(app.page).count()).resolves.toBe(0);
   expect(app.frame.url()).toBe(tickets);
@@ -110,10 +106,12 @@ describe('the Google sign-in link', () => {
     app = await openApp(e2e);
     await pageShown(app, googleLink);
     await app.frame.click(googleLink);
-    await eventually(async () =>
-      expect(await opened(app!.page)).toEqual([
-        expect.stringMatching(/^https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?/),
-      ]),
+    await eventually(
+      async () =>
+        expect(await opened(app!.page)).toEqual([
+          expect.stringMatching(/^https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?/),
+        ]),
+      "the launcher to get Google's sign-in address",
     );
     await expect(app.page.getByText(dialogText).count()).resolves.toBe(0);
     expect(app.frame.url()).toBe(`${e2e.preview.origin}/`);

@@ -2,6 +2,7 @@
 // tabs it opens, and what the local announcement server has heard.
 import type { Frame, Page } from 'playwright-core';
 
+import { waitFor } from '../wait';
 import type { E2E } from './harness';
 
 export interface AppPage {
@@ -71,20 +72,22 @@ export async function announce<T>(e2e: E2E, path: string, body?: unknown): Promi
 }
 
 /**
- * Retries an assertion until it passes or the time is up; the last failure is the one reported.
- * (Jest has no polling assertion of its own.)
+ * Retries an assertion until it passes, through the tests' one waiting helper; on time-out the
+ * failure names `what` and gives the assertion's last message.
  */
-export async function eventually(assertion: () => unknown, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
+export async function eventually(
+  assertion: () => unknown,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  await waitFor(
+    async () => {
       await assertion();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+      return true;
+    },
+    what,
+    { timeoutMs },
+  );
 }
 
 /** Waits until an element, what holds it and what it holds have faded in, for a screenshot. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startPreview, type Preview } from '../../dev/preview/preview';
+import { startPreview, type Preview, type PreviewOptions } from '../../dev/preview/preview';
 import { REPO_ROOT } from '../../dev/preview/settings';
 import { launchBrowser, phoneContext as browserPhoneContext } from '../browser/chromium';
 
@@ -30,11 +30,11 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-export async function startE2E(): Promise<E2E> {
+export async function startE2E(options: PreviewOptions = {}): Promise<E2E> {
   if (!process.env.PREVIEW_SKIP_BUILD) {
     throw new Error('Run the end-to-end tests with: npx jest -c jest.e2e.config.js');
   }
-  const preview = await startPreview();
+  const preview = await startPreview(options);
   let browser: Browser;
   try {
     browser = await launchBrowser();
@@ -74,10 +74,17 @@ function testFileName(suffix: string): string {
   return `${base}${suffix ? `-${suffix}` : ''}.png`;
 }
 
-/** Saves test-results/e2e/<test name>[-<step>].png and returns its path. */
-export async function screenshot(page: Page, step = ''): Promise<string> {
+/**
+ * Saves test-results/e2e/<test name>[-<step>].png and returns its path; the window only, or the
+ * whole page for a console page that scrolls.
+ */
+export async function screenshot(
+  page: Page,
+  step = '',
+  { fullPage = false }: { fullPage?: boolean } = {},
+): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, testFileName(step));
-  await page.screenshot({ path: file, fullPage: false });
+  await page.screenshot({ path: file, fullPage });
   return file;
 }

@@ -4,19 +4,11 @@
 import type { Page } from 'playwright-core';
 
 import { eventually, openApp, opened, signIn, type AppPage } from './appPage';
-import { screenshot, startE2E, type E2E } from './harness';
+import { screenshot } from './harness';
+import { e2eSuite } from './suite';
 
-let e2e: E2E;
+const e2e = e2eSuite({ beforeEach: (e) => e.preview.announce.reset() });
 let app: AppPage | undefined;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-beforeEach(() => e2e.preview.announce.reset());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => e2e?.close());
 
 /** The seed entries of the demo server, as it sends them (newest first). */
 const SALE = 1042;
@@ -60,13 +52,14 @@ test('the inbox shows the server entries under day headings with unread marks; a
   await screenshot(page, 'detail');
 
   await link.click();
-  await eventually(async () =>
-    expect(await opened(page)).toEqual(['https://zorvane.example/blog/instagram-sale']),
+  await eventually(
+    async () => expect(await opened(page)).toEqual(['https://zorvane.example/blog/instagram-sale']),
+    "the launcher to get the entry's link",
   );
   await eventually(async () => {
     const receipts = await e2e.preview.announce.receipts();
     expect(receipts.map((r) => r.notification_id)).toEqual([SALE]);
-  });
+  }, 'the opening receipt of the sale entry');
 
   await detail.getByTestId('detail-back').click();
   await detail.waitFor({ state: 'detached' });
@@ -90,10 +83,12 @@ test('"Mark all read" clears the count and goes away', async () => {
   // The system back action closes the inbox; on the home screen the bell has no count left.
   await page.getByTestId('system-back').click();
   await page.getByTestId('inbox').waitFor({ state: 'detached' });
-  await eventually(async () =>
-    expect(
-      await page.getByRole('button', { name: /^Notifications/ }).getAttribute('aria-label'),
-    ).toBe('Notifications'),
+  await eventually(
+    async () =>
+      expect(
+        await page.getByRole('button', { name: /^Notifications/ }).getAttribute('aria-label'),
+      ).toBe('Notifications'),
+    'the bell to lose its count',
   );
   expect(await e2e.preview.announce.receipts()).toEqual([]);
 });

@@ -1,19 +1,15 @@
 // The app when the panel server goes away and comes back, and a push message sent through the
 // local announcement server while the app is shown.
 import { eventually, openApp, pageShown, type AppPage } from './appPage';
-import { screenshot, startE2E, type E2E } from './harness';
+import { screenshot } from './harness';
+import { e2eSuite } from './suite';
 
-let e2e: E2E;
+const e2e = e2eSuite({
+  afterEach: async (e) => {
+    if (!e.preview.panel.running) await e.preview.panel.start();
+  },
+});
 let app: AppPage | undefined;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  if (!e2e.preview.panel.running) await e2e.preview.panel.start();
-});
-afterAll(() => e2e?.close());
 
 test('with the panel server stopped the offline view appears, and "Try again" recovers once it is back', async () => {
   app = await openApp(e2e);
@@ -52,7 +48,7 @@ test('a push message shows the banner, and a tap on it reaches the tap handler',
     const fresh = fcm.browser.snapshot().connected.filter((t) => !before.includes(t));
     expect(fresh).toHaveLength(1);
     token = fresh[0];
-  });
+  }, "the page's push token");
 
   const banner = page.getByTestId('notification-banner');
   // A data-only message has no notification to show.
@@ -76,6 +72,6 @@ test('a push message shows the banner, and a tap on it reaches the tap handler',
   await eventually(async () => {
     const receipts = await e2e.preview.announce.receipts();
     expect(receipts.map((r) => [r.notification_id, r.token])).toEqual([[id, token]]);
-  });
+  }, 'the opening receipt of the tapped message');
   await screenshot(page, 'tapped');
 });

@@ -1,13 +1,10 @@
 // The preview as a person opens it: the app starts, and the panel pages come from the same
 // origin through the front server, with a recognisable page while the panel server is down.
 import { PANEL_UNREACHABLE_MARKER } from '../../dev/preview/proxy';
-import { screenshot, startE2E, type E2E } from './harness';
+import { screenshot } from './harness';
+import { e2eSuite } from './suite';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(() => e2e?.close());
+const e2e = e2eSuite();
 
 test('the app starts under /app/ with its title and a rendered root', async () => {
   const page = await e2e.newPage();

@@ -3,17 +3,10 @@
 import type { ConsoleMessage } from 'playwright-core';
 
 import { openApp, pageShown, type AppPage } from './appPage';
-import { startE2E, type E2E } from './harness';
+import { e2eSuite } from './suite';
 
-let e2e: E2E;
+const e2e = e2eSuite();
 let app: AppPage | undefined;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await app?.close();
-  await e2e?.close();
-});
 
 test('opening the app leaves no warning or error on the console', async () => {
   const noise: string[] = [];

@@ -1,32 +1,23 @@
 // Routing in the preview: taps on pushed notifications, a link that starts the app, and the back
 // action given with the preview's Back button, through the panel history and past it.
 import { eventually, opened, openApp, pageShown, signIn, type AppPage } from './appPage';
-import { screenshot, startE2E, type E2E } from './harness';
+import { screenshot } from './harness';
+import { e2eSuite } from './suite';
 
-let e2e: E2E;
-let app: AppPage | undefined;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => e2e?.close());
+const e2e = e2eSuite();
 
 /** Opens the app signed in, with the push token the preview was given. */
 async function signedInWithToken(name: string): Promise<{ a: AppPage; token: string }> {
   const connected = () => e2e.preview.announce.fcm.browser.snapshot().connected;
   const before = connected();
   const a = await openApp(e2e);
-  app = a;
   await signIn(a, name);
   let token = '';
   await eventually(async () => {
     const fresh = connected().filter((t) => !before.includes(t));
     expect(fresh).toHaveLength(1);
     token = fresh[0];
-  });
+  }, "the page's push token");
   return { a, token };
 }
 
@@ -66,8 +57,9 @@ test('tapped notifications go to a tab, a panel page under More, an outside app 
   await screenshot(a.page, 'panel-page');
 
   await tapPushed(a, token, { open: 'url', url: 'https://t.me/zorvane_support' });
-  await eventually(async () =>
-    expect(await opened(a.page)).toEqual(['https://t.me/zorvane_support']),
+  await eventually(
+    async () => expect(await opened(a.page)).toEqual(['https://t.me/zorvane_support']),
+    'the launcher to get the Telegram link',
   );
   expect(path(a)).toBe('/massorder');
 
@@ -80,7 +72,6 @@ test('tapped notifications go to a tab, a panel page under More, an outside app 
 
 test('Back walks the panel history, then the More screen and other tabs go to New Order, then the app is left', async () => {
   const a = await openApp(e2e);
-  app = a;
   await signIn(a, 'sami');
   await a.page.getByTestId('tab-orders').click();
   await pageShown(a, '.order-id');
@@ -112,7 +103,6 @@ test('Back walks the panel history, then the More screen and other tabs go to Ne
 test('a link given to the app at start opens in it; one to another host is dropped', async () => {
   const link = (url: string) => `${e2e.preview.appUrl}?link=${encodeURIComponent(url)}`;
   const a = await openApp(e2e, link(`${e2e.preview.origin}/reset-password`));
-  app = a;
   await pageShown(a, '#email');
   expect(path(a)).toBe('/reset-password');
   // The link is taken off the address, so a reload starts the app plainly.
@@ -121,7 +111,6 @@ test('a link given to the app at start opens in it; one to another host is dropp
   await a.close();
 
   const b = await openApp(e2e, link('http://localhost:9/reset-password'));
-  app = b;
   await pageShown(b, '#username');
   await b.page.waitForTimeout(500);
   expect(path(b)).toBe('/');

@@ -2,32 +2,28 @@
 // local FCM stand-in to the app in the browser, shown as a banner, opened by a tap, in the inbox,
 // and counted as opened.
 import { eventually, openApp, pageShown, type AppPage } from './appPage';
-import { screenshot, startE2E, type E2E } from './harness';
+import { screenshot } from './harness';
+import { e2eSuite } from './suite';
 
-let e2e: E2E;
+const e2e = e2eSuite({ beforeEach: (e) => e.preview.announce.reset() });
 let app: AppPage | undefined;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-beforeEach(() => e2e.preview.announce.reset());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => e2e?.close());
 
 /** The token the page got from the stand-in, once the app has registered it and joined "all". */
 async function registeredToken(before: readonly string[]): Promise<string> {
   let token = '';
-  await eventually(async () => {
-    const { connected, topics } = e2e.preview.announce.fcm.browser.snapshot();
-    const fresh = connected.filter((t) => !before.includes(t));
-    expect(fresh).toHaveLength(1);
-    expect(topics[fresh[0]]).toContain('all');
-    const devices = await e2e.preview.announce.devices();
-    expect(devices.map((d) => d.token)).toContain(fresh[0]);
-    token = fresh[0];
-  }, 20_000);
+  await eventually(
+    async () => {
+      const { connected, topics } = e2e.preview.announce.fcm.browser.snapshot();
+      const fresh = connected.filter((t) => !before.includes(t));
+      expect(fresh).toHaveLength(1);
+      expect(topics[fresh[0]]).toContain('all');
+      const devices = await e2e.preview.announce.devices();
+      expect(devices.map((d) => d.token)).toContain(fresh[0]);
+      token = fresh[0];
+    },
+    'the page\'s push token, registered and in the topic "all"',
+    20_000,
+  );
   return token;
 }
 
@@ -77,7 +73,7 @@ test('a notification sent through the server shows as a banner, its tap opens it
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
     expect(row).toEqual({ state: 'sent', targeted: 1, accepted: 1, opened: 1 });
-  });
+  }, 'the notification sent, accepted once and opened once');
   const receipts = await e2e.preview.announce.receipts();
   expect(receipts.map((r) => [r.notification_id, r.token])).toEqual([[id, token]]);
   expect(e2e.pageErrors).toEqual([]);

@@ -1,18 +1,11 @@
 // The native shell around the demo panel: app bar, bottom bar, the More screen, the wallet sheet
 // and the inbox behind the bell, as a person clicks through them at phone size.
 import { openApp, pageShown, signIn, type AppPage } from './appPage';
-import { screenshot, startE2E, type E2E } from './harness';
+import { screenshot } from './harness';
+import { e2eSuite } from './suite';
 
-let e2e: E2E;
+const e2e = e2eSuite();
 let app: AppPage | undefined;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => e2e?.close());
 
 async function signedIn(name: string): Promise<AppPage> {
   app = await openApp(e2e);

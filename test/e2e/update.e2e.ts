@@ -3,21 +3,13 @@
 import type { Page } from 'playwright-core';
 
 import { eventually, fadedIn, opened, openApp, type AppPage } from './appPage';
-import { screenshot, startE2E, type E2E } from './harness';
+import { screenshot } from './harness';
+import { e2eSuite } from './suite';
 
 const APK = 'https://app.zorvane.example/download/zorvane-1.1.0.apk';
 
-let e2e: E2E;
+const e2e = e2eSuite({ afterEach: (e) => e.preview.announce.reset() });
 let app: AppPage | undefined;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await e2e.preview.announce.reset();
-});
-afterAll(() => e2e?.close());
 
 function announceVersion(forceUpdate: boolean): Promise<number> {
   return e2e.preview.announce.setConfig({
@@ -50,7 +42,10 @@ test('a newer version is offered; "Update now" hands out the package and "Later"
   await screenshot(page, 'offered');
 
   await updateNow(page).click();
-  await eventually(async () => expect(await opened(page)).toEqual([APK]));
+  await eventually(
+    async () => expect(await opened(page)).toEqual([APK]),
+    'the launcher to get the package address',
+  );
   await expect(dialog(page).count()).resolves.toBe(1);
 
   await later(page).click();
