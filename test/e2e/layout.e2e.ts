@@ -143,6 +143,8 @@ describe.each([360, 412])('%d points wide', (width) => {
     await detail.getByText(LONG_TITLE).waitFor();
     await expect(clockColour(page)).resolves.toBe('rgb(29, 24, 48)');
     await detail.getByTestId('detail-copy').click();
+    // The pointer leaves the button, so its hover tooltip does not cover the title.
+    await page.mouse.move(width / 2, 400);
     const bar = page.getByText('Message copied', { exact: true });
     await bar.waitFor();
     await page.waitForTimeout(400);

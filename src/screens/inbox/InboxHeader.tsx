@@ -42,7 +42,7 @@ export function InboxHeader({ countText, canMarkAll, onBack, onMarkAllRead }: In
       style={[styles.header, { paddingTop: top }]}
       testID="inbox-header"
     >
-      <View style={styles.row} onLayout={(e) => setRow(width(e))}>
+      <View style={styles.row} onLayout={(e) => setRow(width(e))} testID="inbox-header-row">
         <IconButton
           icon={({ size, color }) => (
             <MaterialCommunityIcons name="arrow-left" size={size} color={color} />
