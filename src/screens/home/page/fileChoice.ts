@@ -15,7 +15,7 @@ export const FILE_CHOICE_MESSAGE = 'fileChooser';
  */
 export const FILE_CHOICE_WATCH =
   '(function(){try{var w=window;' +
-  'var file=function(el){return !!el&&el.tagName==="INPUT"&&String(el.type).toLowerCase()==="file";};' +
+  'var file=function(el){return !!el&&el.tagName==="INPUT"&&/^file$/i.test(el.type);};' +
   'var note=w.__qvFileNote||(w.__qvFileNote=function(){try{w.QVApp.postMessage(\'{"type":"' +
   FILE_CHOICE_MESSAGE +
   '"}\');}catch(e){}});' +
