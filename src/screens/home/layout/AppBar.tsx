@@ -36,7 +36,13 @@ export function AppBar(props: AppBarProps) {
           </IconButton>
         ) : null}
         <View style={[styles.titles, !props.backToMenu && styles.titlesAlone]}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text
+            style={styles.title}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.8}
+            accessibilityRole="header"
+          >
             {props.title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
@@ -50,7 +56,8 @@ export function AppBar(props: AppBarProps) {
             accessibilityHint="Opens the wallet"
             onPress={props.onBalance}
             hitSlop={{ top: 6, bottom: 6 }}
-            style={styles.chipTarget}
+            android_ripple={{ color: 'rgba(255,255,255,0.25)', borderless: true }}
+            style={({ pressed }) => [styles.chipTarget, pressed && styles.pressed]}
             testID="balance-chip"
           >
             <View style={styles.chip}>
@@ -90,7 +97,7 @@ function IconButton(props: {
       onPress={props.onPress}
       testID={props.testID}
       android_ripple={{ color: 'rgba(255,255,255,0.25)', borderless: true, radius: 24 }}
-      style={styles.iconButton}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
       {props.children}
     </Pressable>
@@ -124,6 +131,8 @@ const styles = StyleSheet.create({
   },
   chipText: { color: WHITE, fontWeight: '700', fontVariant: ['tabular-nums'] },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // Where there is no ripple (the browser), a press dims the control instead.
+  pressed: { opacity: 0.7 },
   badge: {
     position: 'absolute',
     top: 5,
