@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../app';
 import { inboxFor } from '../model/inbox';
+import { inboxCacheFor } from '../model/inboxCache';
 import { registerDevice } from '../model/devices';
 import { recordOpened } from '../model/receipts';
 import { topicsFor } from '../model/topicRules';
@@ -24,6 +25,8 @@ export function originOf(context: AppContext, request: FastifyRequest): string {
 export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, settings } = context;
   const rateLimit = { max: settings.rateLimitPerMinute, timeWindow: 60_000 };
+  const inboxCache = inboxCacheFor(context.database);
+  if (inboxCache) app.addHook('onClose', async () => inboxCache.close());
 
   app.get('/api/app/config.php', { config: { rateLimit } }, async (request) => {
     const current = await context.config.current();
@@ -44,11 +47,17 @@ export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
   app.get<{ Querystring: { token: string } }>(
     '/api/app/inbox.php',
     { schema: { querystring: inboxQuery }, config: { rateLimit } },
-    async (request) => {
+    async (request, reply) => {
       const { token } = request.query;
       if (token === '') return { items: [] };
-      const since = Date.now() - settings.retentionDays * DAY_MS;
-      return { items: await inboxFor(db, { token, since }) };
+      const now = Date.now();
+      const windowMs = settings.retentionDays * DAY_MS;
+      if (inboxCache) {
+        // The same JSON text the object would be serialised to.
+        const text = await inboxCache.replyFor(token, now, windowMs);
+        return reply.type('application/json; charset=utf-8').send(text);
+      }
+      return { items: await inboxFor(db, { token, since: now - windowMs }) };
     },
   );
 

@@ -21,6 +21,11 @@ export interface Database {
   where: string;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
+  /**
+   * SQLite only: the connection under Kysely, for what Kysely cannot say (functions, temporary
+   * triggers). It is the only connection to the file, so every write goes through it.
+   */
+  sqlite?: BetterSqlite3.Database;
   close(): Promise<void>;
 }
 
@@ -114,6 +119,7 @@ function openSqlite(file: string): Database {
   return {
     engine: 'sqlite',
     db,
+    sqlite: raw,
     where: file,
     ping: async () => {
       await sql`select 1`.execute(db);
