@@ -14,7 +14,8 @@ export interface PreviewOptions extends Partial<PreviewSettings> {
   log?: (line: string) => void;
   /** Aborting stops a start that is still under way (the build included). */
   signal?: AbortSignal;
-  announce?: { config?: JsonObject; logRequests?: boolean };
+  /** `demoAdmin: false` starts as a first run: no admin, a set-up link instead. */
+  announce?: { config?: JsonObject; logRequests?: boolean; demoAdmin?: boolean };
   panel?: Omit<PanelServerOptions, 'port' | 'host'>;
 }
 
