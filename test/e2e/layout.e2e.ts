@@ -7,19 +7,17 @@ import type { Page, Route } from 'playwright-core';
 import { argb, hexOf } from '../../src/palette';
 import { phoneContext } from '../browser/chromium';
 import { fadedIn, openApp, signIn, type AppPage } from './appPage';
-import { screenshot, startE2E, type E2E } from './harness';
+import { screenshot } from './harness';
 import { layoutFaults } from './layoutChecks';
+import { e2eSuite } from './suite';
 
-let e2e: E2E;
+const e2e = e2eSuite({ beforeEach: () => seed() });
+// Pages of other sizes than the suite's own are opened here, and closed after each test.
 let app: AppPage | undefined;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-afterAll(() => e2e?.close());
 
 const LONG_NAME = 'bartholomew.longname';
 const LONG_TITLE =
@@ -100,8 +98,6 @@ const clockColour = (page: Page) =>
     .locator('div[dir]')
     .first()
     .evaluate((el) => getComputedStyle(el).color);
-
-beforeEach(seed);
 
 describe.each([360, 412])('%d points wide', (width) => {
   test.each([1, 1.3])('font scale %d: home, wallet, More, inbox and an entry', async (scale) => {
