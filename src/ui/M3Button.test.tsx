@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Dialog, PaperProvider, Portal } from 'react-native-paper';
 
 import { Brand } from '@/theme';
@@ -25,7 +24,8 @@ test('in a dialog both buttons are 40 high, the filled label 24 points from each
   );
   // The label's box: the first host view around it.
   const box = (label: string) => {
-    let node: ReactTestInstance | null = screen.getByText(label).parent;
+    type Node = ReturnType<typeof screen.getByText>;
+    let node: Node | null = screen.getByText(label).parent;
     while (node && node.type !== 'View') node = node.parent;
     return node!;
   };
