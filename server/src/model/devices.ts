@@ -1,5 +1,7 @@
 /** Registered devices: upsert on registration, lookups by token, and walks in id order. */
-import type { Db } from '../db/open';
+import { engineOf, type Db } from '../db/open';
+import { numberSlot, Prepared, slot } from '../db/prepared';
+import { WriteGroup } from '../db/writeGroup';
 import type { Device, DeviceState } from '../db/schema';
 
 export interface DeviceFields {
@@ -16,18 +18,24 @@ export const REFRESH_MS = 60 * 60 * 1000;
 
 const FIELDS = ['username', 'country', 'app_version', 'device_model', 'android_version'] as const;
 
+const FIND = new Prepared((db) =>
+  db.selectFrom('devices').selectAll().where('token', '=', slot(0)),
+);
+
+const TOPICS = new Prepared((db) =>
+  db
+    .selectFrom('device_topics')
+    .select('topic')
+    .where('device_id', '=', numberSlot(0))
+    .orderBy('topic'),
+);
+
 export async function findDevice(db: Db, token: string): Promise<Device | undefined> {
-  return db.selectFrom('devices').selectAll().where('token', '=', token).executeTakeFirst();
+  return (await FIND.run(db, [token])).rows[0];
 }
 
 export async function deviceTopics(db: Db, deviceId: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('device_topics')
-    .select('topic')
-    .where('device_id', '=', deviceId)
-    .orderBy('topic')
-    .execute();
-  return rows.map((r) => r.topic);
+  return (await TOPICS.run(db, [deviceId])).rows.map((r) => r.topic);
 }
 
 function sameTopics(a: readonly string[], b: readonly string[]): boolean {
@@ -36,10 +44,100 @@ function sameTopics(a: readonly string[], b: readonly string[]): boolean {
   return x.length === y.length && x.every((t, i) => t === y[i]);
 }
 
+const UPSERT = new Prepared((db) =>
+  db
+    .insertInto('devices')
+    .values({
+      token: slot(0),
+      username: slot(1),
+      country: slot(2),
+      app_version: slot(3),
+      device_model: slot(4),
+      android_version: slot(5),
+      first_seen: numberSlot(6),
+      last_seen: numberSlot(6),
+      state: 'active',
+      state_changed_at: numberSlot(6),
+    })
+    .onConflict((oc) =>
+      oc.column('token').doUpdateSet((eb) => ({
+        username: eb.ref('excluded.username'),
+        country: eb.ref('excluded.country'),
+        app_version: eb.ref('excluded.app_version'),
+        device_model: eb.ref('excluded.device_model'),
+        android_version: eb.ref('excluded.android_version'),
+        last_seen: eb.ref('excluded.last_seen'),
+        state: 'active',
+        // An active device keeps the time it became active; any other becomes active now.
+        state_changed_at: eb
+          .case()
+          .when('devices.state', '=', 'active')
+          .then(eb.ref('devices.state_changed_at'))
+          .else(eb.ref('excluded.state_changed_at'))
+          .end(),
+      })),
+    )
+    .returning('id'),
+);
+
+const CLEAR_TOPICS = new Prepared((db) =>
+  db.deleteFrom('device_topics').where('device_id', '=', numberSlot(0)),
+);
+
+// One statement per number of topics (at most the rules' count and "all").
+const addTopics = new Map<number, Prepared<unknown>>();
+function addTopicsFor(count: number): Prepared<unknown> {
+  let prepared = addTopics.get(count);
+  if (!prepared) {
+    prepared = new Prepared((db) =>
+      db.insertInto('device_topics').values(
+        Array.from({ length: count }, (_, i) => ({
+          device_id: numberSlot(0),
+          topic: slot(i + 1),
+        })),
+      ),
+    );
+    addTopics.set(count, prepared);
+  }
+  return prepared;
+}
+
+interface Registration {
+  fields: DeviceFields;
+  topics: string[];
+  now: number;
+}
+
+async function writeRegistration(db: Db, r: Registration): Promise<void> {
+  const f = r.fields;
+  const { rows } = await UPSERT.run(db, [
+    f.token,
+    f.username,
+    f.country,
+    f.app_version,
+    f.device_model,
+    f.android_version,
+    r.now,
+  ]);
+  const id = rows[0]!.id;
+  await CLEAR_TOPICS.run(db, [id]);
+  if (r.topics.length > 0) await addTopicsFor(r.topics.length).run(db, [id, ...r.topics]);
+}
+
+const groups = new WeakMap<Db, WriteGroup<Registration>>();
+function groupFor(db: Db): WriteGroup<Registration> {
+  let group = groups.get(db);
+  if (!group) {
+    group = new WriteGroup(db, writeRegistration);
+    groups.set(db, group);
+  }
+  return group;
+}
+
 /**
  * Records a registration and the topics it was given. Nothing is written when the device is
  * active, was seen within the hour and sent the same facts for the same topics.
- * Gives whether anything was written.
+ * Gives whether anything was written, once it is committed.
  */
 export async function registerDevice(
   db: Db,
@@ -57,38 +155,9 @@ export async function registerDevice(
   ) {
     return false;
   }
-  await db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('devices')
-      .values({
-        ...fields,
-        first_seen: now,
-        last_seen: now,
-        state: 'active',
-        state_changed_at: now,
-      })
-      .onConflict((oc) =>
-        oc.column('token').doUpdateSet((eb) => ({
-          username: eb.ref('excluded.username'),
-          country: eb.ref('excluded.country'),
-          app_version: eb.ref('excluded.app_version'),
-          device_model: eb.ref('excluded.device_model'),
-          android_version: eb.ref('excluded.android_version'),
-          last_seen: eb.ref('excluded.last_seen'),
-          state: 'active',
-          state_changed_at: known?.state === 'active' ? known.state_changed_at : now,
-        })),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx.deleteFrom('device_topics').where('device_id', '=', row.id).execute();
-    if (topics.length > 0) {
-      await trx
-        .insertInto('device_topics')
-        .values([...new Set(topics)].map((topic) => ({ device_id: row.id, topic })))
-        .execute();
-    }
-  });
+  const registration = { fields, topics: [...new Set(topics)], now };
+  if (engineOf(db) === 'sqlite' && !db.isTransaction) await groupFor(db).write(registration);
+  else await db.transaction().execute((trx) => writeRegistration(trx, registration));
   return true;
 }
 
