@@ -3,6 +3,7 @@
 // headless Chromium (Debian's build, never a download), so every picture of the app is one design.
 //
 //   node scripts/make-icons.mjs        (or: npm run make:icons)
+//   node scripts/make-icons.mjs logo.jpg   (only the files named)
 //
 // The generated files are committed; run this again after changing assets/logo.svg.
 import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
@@ -31,8 +32,9 @@ const markMono = mark.replace(/(fill|stroke)="#[0-9A-Fa-f]{3,8}"/g, '$1="#FFFFFF
  * share of the side that the mark's larger extent takes, centred whatever its drawn position.
  */
 const OUTPUTS = [
-  // The update dialog shows it 56x56 with rounded corners it cuts itself, so the tile is square.
-  { file: 'logo.jpg', size: 512, layers: ['tile', 'mark'], markBox: 0.6, type: 'jpeg' },
+  // The update dialog shows it 56x56 with rounded corners it cuts itself, so the tile is square;
+  // 168 pixels is 3x that, sharp on the densest screens, and it ships in the JS bundle's assets.
+  { file: 'logo.jpg', size: 168, layers: ['tile', 'mark'], markBox: 0.6, type: 'jpeg' },
   // Launchers older than adaptive icons show this as it is.
   { file: 'icon.png', size: 1024, layers: ['tile', 'mark'], markBox: 0.6 },
   // Adaptive icons: the launcher masks a 72 of 108 units, and only a 66-unit circle is safe.
@@ -101,6 +103,10 @@ function svgFor(output, bounds) {
   );
 }
 
+const only = process.argv.slice(2);
+const unknown = only.filter((file) => !OUTPUTS.some((o) => o.file === file));
+if (unknown.length) throw new Error(`not made here: ${unknown.join(', ')}`);
+
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -108,7 +114,7 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage({ viewport: { width: 1024, height: 1024 } });
   const bounds = await markBounds(page);
-  for (const output of OUTPUTS) {
+  for (const output of OUTPUTS.filter((o) => only.length === 0 || only.includes(o.file))) {
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svgFor(output, bounds)}</body></html>`,
     );
