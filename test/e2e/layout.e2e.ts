@@ -122,6 +122,17 @@ describe.each([360, 412])('%d points wide', (width) => {
     await page.getByTestId('more-name').waitFor();
     await check(page, 'more', ['more-screen', 'app-bar', 'bottom-bar']);
 
+    // The log-out question: both buttons one height, the filled one with its side padding.
+    await page.getByTestId('more-logout').click();
+    const dialog = page.getByTestId('logout-dialog');
+    await dialog.getByText('Log out?').waitFor();
+    const cancel = await dialog.getByRole('button', { name: 'Cancel' }).boundingBox();
+    const confirm = await dialog.getByRole('button', { name: 'Log out' }).boundingBox();
+    expect(cancel!.height).toBe(confirm!.height);
+    await check(page, 'logout', ['logout-dialog']);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
     await page.getByTestId('bell').click();
     await page.getByTestId('inbox-list').waitFor();
     await fadedIn(page, 'inbox');

@@ -84,7 +84,10 @@ export function layoutFaults(page: Page, roots: string[]): Promise<LayoutFault[]
               if (cut && !mayBeCut.includes(testId))
                 faults.push({ kind: 'cut', what: describe(el) });
             }
-            const reads = hasOwnText(el) || el.matches('[role="button"], [role="tab"], a, input');
+            // A layer over the whole window (a dialog's backdrop) is no control sitting under the bar.
+            const layer = r.top <= 1 && r.bottom >= window.innerHeight - 1;
+            const reads =
+              hasOwnText(el) || (!layer && el.matches('[role="button"], [role="tab"], a, input'));
             if (reads && !inScroller(el, 'y') && r.bottom > navTop + 0.5 && r.top < navTop + 44) {
               faults.push({ kind: 'under the navigation bar', what: describe(el) });
             }
