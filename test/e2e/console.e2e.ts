@@ -173,7 +173,19 @@ test('console beside the app: first admin, send, open and count, update and roll
   // Roll back to the revision before it: the app's next start is quiet again.
   await page.getByRole('link', { name: 'Compare and roll back' }).first().click();
   expect(await page.locator('[data-diff]').textContent()).toContain('"version_code": 2');
-  await screenshot(page, 'roll-back', { fullPage: true });
+  // Only the four lines of the version differ: the inject files came back from the form as
+  // they went in, not with the browser's CRLF line breaks.
+  await expect(page.locator('[data-diff] span:not(.muted)').allTextContents()).resolves.toEqual([
+    expect.stringContaining('"version_name": "1.1.0"'),
+    expect.stringContaining('"version_code": 2'),
+    expect.stringContaining('"apk_url"'),
+    expect.stringContaining('"notes": "Faster inbox'),
+    expect.stringContaining('"version_name": "1.0.0"'),
+    expect.stringContaining('"version_code": 1'),
+    expect.stringContaining('"apk_url"'),
+    expect.stringContaining('"notes": "First release'),
+  ]);
+  await screenshot(page, 'roll-back');
   await page.getByRole('button', { name: 'Roll back to this revision' }).click();
   await page.waitForURL(/rolled=\d+/);
   const served = await (await fetch(`${announce.url}/api/app/config.php`)).json();

@@ -8,10 +8,18 @@ export function formOf(request: FastifyRequest): Form {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Form) : {};
 }
 
+/**
+ * One field's text with LF line breaks. Browsers send a textarea's breaks as CRLF; kept so, a
+ * saved inject file would differ from the same text put through the API on every line.
+ */
+function field(form: Form, name: string): string | null {
+  const v = Object.prototype.hasOwnProperty.call(form, name) ? form[name] : undefined;
+  return typeof v === 'string' ? v.replace(/\r\n?/g, '\n') : null;
+}
+
 /** The field's text, cut to `max` characters; anything but one text counts as empty. */
 export function text(form: Form, name: string, max = 1000): string {
-  const v = Object.prototype.hasOwnProperty.call(form, name) ? form[name] : undefined;
-  return typeof v === 'string' ? v.slice(0, max) : '';
+  return field(form, name)?.slice(0, max) ?? '';
 }
 
 /** Like `text`, but tells whether the field was longer than allowed. */
@@ -20,8 +28,8 @@ export function boundedText(
   name: string,
   max: number,
 ): { value: string; tooLong: boolean } {
-  const v = Object.prototype.hasOwnProperty.call(form, name) ? form[name] : undefined;
-  if (typeof v !== 'string') return { value: '', tooLong: false };
+  const v = field(form, name);
+  if (v === null) return { value: '', tooLong: false };
   return { value: v, tooLong: v.length > max };
 }
 

@@ -44,7 +44,7 @@ textarea { min-height: 6rem; resize: vertical; }
 textarea.code { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: .85rem; min-height: 12rem; }
 input:focus, select:focus, textarea:focus { outline: 2px solid var(--violet); outline-offset: 1px; }
 .check { display: flex; gap: .5rem; align-items: center; font-weight: 600; margin: .75rem 0; }
-.check input { width: auto; }
+.check input { width: auto; accent-color: var(--violet); }
 fieldset { border: 1px solid var(--hairline); border-radius: 14px; padding: .5rem 1rem 1rem; margin: 1rem 0; }
 legend { font-weight: 700; color: var(--ink); padding: 0 .3rem; }
 button, .button { font: inherit; font-weight: 700; cursor: pointer; border-radius: 14px; border: 0;
