@@ -4,20 +4,34 @@
  * register.php gets a new token on every request; inbox.php is asked for a device with 30
  * visible entries. Load comes from autocannon worker threads (64 connections) on 127.0.0.1.
  *
- * BENCH_SECONDS (default 5) sets the length of each run; PostgreSQL comes from
- * BENCH_DATABASE_URL or TEST_DATABASE_URL, or a throwaway cluster when neither is set.
+ * Both servers run in this process with no request log, and each target gets a short warm-up
+ * load first, so neither is measured while its code is still being compiled.
+ *
+ * BENCH_SECONDS (default 5) sets the length of each run; BENCH_ENGINES (default "sqlite,postgres")
+ * which engines run; PostgreSQL comes from BENCH_DATABASE_URL or TEST_DATABASE_URL, or a
+ * throwaway cluster when neither is set.
  */
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
+import { buildApp } from '../src/app';
+import type { Db } from '../src/db/open';
+import { prepareDatabase } from '../src/start';
+import { settingsWith } from '../src/settings';
 import { registerDevice } from '../src/model/devices';
-import { createTestServer, type Engine, type TestServer } from '../test/harness';
+import { createNotification, type NotificationInput } from '../src/model/notifications';
+import type { Engine } from '../test/harness';
+import { createScratchDatabase } from '../test/postgres';
 
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WARM_UP_SECONDS = 1;
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const TOKEN = 'fcm:bench-device';
 const CLUSTER_SCRIPT = path.join(__dirname, '..', 'scripts', 'pgCluster.mjs');
 
@@ -29,11 +43,11 @@ interface Run {
 
 const FRESH_TOKEN = path.join(__dirname, 'freshToken.js');
 
-async function load(url: string, register = false): Promise<Run> {
+async function load(url: string, register = false, duration = SECONDS): Promise<Run> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration,
     workers: 4,
     headers: register ? { 'content-type': 'application/json' } : {},
     // A new token on every registration, made in the worker threads.
@@ -46,8 +60,55 @@ async function load(url: string, register = false): Promise<Run> {
   };
 }
 
-async function seed(server: TestServer): Promise<void> {
-  const db = server.database.db;
+interface BenchServer {
+  url: string;
+  db: Db;
+  seedNotification(input: NotificationInput): Promise<number>;
+  close(): Promise<void>;
+}
+
+/**
+ * The server as `npm run server` opens it (production pool size, migrations, first
+ * configuration), on a scratch SQLite folder or PostgreSQL database, with no request log.
+ */
+async function benchServer(engine: Engine): Promise<BenchServer> {
+  let dataDir = '';
+  let databaseUrl: string | null = null;
+  let drop = async () => {};
+  if (engine === 'postgres') {
+    const scratch = await createScratchDatabase();
+    databaseUrl = scratch.url;
+    drop = scratch.drop;
+  } else {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'announce-bench-'));
+    drop = async () => rmSync(dataDir, { recursive: true, force: true });
+  }
+  const settings = settingsWith({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    databaseUrl,
+    rateLimitPerMinute: 1_000_000_000,
+    logRequests: false,
+  });
+  const database = await prepareDatabase(settings);
+  const app = await buildApp({ database, settings, fastify: { forceCloseConnections: true } });
+  await app.listen({ host: settings.host, port: 0 });
+  const { port } = app.server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    db: database.db,
+    seedNotification: (input) => createNotification(database.db, input),
+    close: async () => {
+      await app.close();
+      await database.close();
+      await drop();
+    },
+  };
+}
+
+async function seed(server: BenchServer): Promise<void> {
+  const db = server.db;
   const fields = {
     token: TOKEN,
     username: 'bench',
@@ -102,7 +163,7 @@ interface Line {
 }
 
 async function benchEngine(engine: Engine): Promise<Line[]> {
-  const server = await createTestServer({ engine, settings: { logRequests: false } });
+  const server = await benchServer(engine);
   try {
     await seed(server);
     const inboxUrl = `${server.url}/api/app/inbox.php?token=${encodeURIComponent(TOKEN)}`;
@@ -131,6 +192,8 @@ async function benchEngine(engine: Engine): Promise<Line[]> {
         ['inbox.php', inboxUrl, `${bare.url}/inbox`, false],
         ['register.php', `${server.url}/api/app/register.php`, `${bare.url}/register`, true],
       ] as const) {
+        await load(mine, register, WARM_UP_SECONDS);
+        await load(theirs, register, WARM_UP_SECONDS);
         const served = await load(mine, register);
         const base = await load(theirs, register);
         const ratio = served.rps / base.rps;
@@ -174,8 +237,8 @@ function postgresForBench(): { stop: () => void } | null {
 
 async function main(): Promise<void> {
   console.log(`${CONNECTIONS} connections, ${SECONDS} s per run`);
-  const lines = await benchEngine('sqlite');
-  const postgres = postgresForBench();
+  const lines = ENGINES.includes('sqlite') ? await benchEngine('sqlite') : [];
+  const postgres = ENGINES.includes('postgres') ? postgresForBench() : null;
   if (postgres) {
     try {
       lines.push(...(await benchEngine('postgres')));
