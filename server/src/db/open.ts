@@ -10,6 +10,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'ky
 import pg from 'pg';
 
 import type { Schema } from './schema';
+import { statementName } from './statementNames';
 
 export type Engine = 'sqlite' | 'postgres';
 export type Db = Kysely<Schema>;
@@ -152,10 +153,21 @@ function describePostgres(url: string): string {
   }
 }
 
+/** The hot paths' fixed statements go by name, so the server parses and plans them once. */
+function keepNamedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
+    const name = typeof text === 'string' ? statementName(text) : undefined;
+    if (name === undefined || typeof values === 'function') return query(text, values, callback);
+    return query({ name, text, values }, callback);
+  }) as typeof client.query;
+}
+
 function openPostgres(url: string, poolSize: number): Database {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle connection the server drops must not take the process down.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  pool.on('connect', keepNamedStatements);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   let closed = false;
   return {

@@ -6,6 +6,7 @@
 import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
 
 import { engineOf, type Db, type Engine } from './open';
+import { nameStatement } from './statementNames';
 
 /** A stand-in for the i-th value: text no constant of a query holds (it starts with NUL). */
 export function slot(i: number): string {
@@ -29,6 +30,7 @@ export class Prepared<R> {
     if (!template) {
       template = this.build(db).compile();
       this.compiled.set(engine, template);
+      if (engine === 'postgres') nameStatement(template.sql);
     }
     const parameters = template.parameters.map((p) => {
       const i = stand(p);

@@ -2,9 +2,10 @@
  * What one device sees: entries to everyone (also those sent before it registered), to a topic
  * it is in, to its token, and segment entries that reached it; newest first, within the window.
  */
-import { CompiledQuery, type ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 
 import type { Db } from '../db/open';
+import { numberSlot, Prepared, slot } from '../db/prepared';
 import type { Schema } from '../db/schema';
 import { IN_INBOX } from './notifications';
 
@@ -83,24 +84,12 @@ type Row = {
   sent_at: number | null;
 };
 
-// Markers that stand for the three values when the query is compiled once; the statement text
-// then only has its parameters replaced (building and compiling cost more than running it).
-const TOKEN = '\u0000token';
-const SINCE = -987_654_321;
-const LIMIT = -123_456_789;
-const compiled = new WeakMap<Db, { sql: string; parameters: readonly unknown[] }>();
+// Built once: building and compiling cost more than running it.
+const INBOX = new Prepared<Row>((db) => buildQuery(db, slot(0), numberSlot(1), numberSlot(2)));
 
 export async function inboxFor(db: Db, query: InboxQuery): Promise<InboxEntry[]> {
-  let template = compiled.get(db);
-  if (!template) {
-    template = buildQuery(db, TOKEN, SINCE, LIMIT).compile();
-    compiled.set(db, template);
-  }
   const limit = Math.min(query.limit ?? INBOX_LIMIT, INBOX_LIMIT);
-  const parameters = template.parameters.map((p) =>
-    p === TOKEN ? query.token : p === SINCE ? query.since : p === LIMIT ? limit : p,
-  );
-  const result = await db.executeQuery<Row>(CompiledQuery.raw(template.sql, parameters));
+  const result = await INBOX.run(db, [query.token, query.since, limit]);
   return result.rows.map((r) => ({
     id: r.id,
     title: r.title,
