@@ -13,6 +13,8 @@ import { inboxFor } from './inbox';
 
 /** Characters of reply text kept at most (a flood of tokens only pushes older replies out). */
 export const INBOX_CACHE_CHARS = 32 * 1024 * 1024;
+/** Replies kept at most, so many small ones do not cost more in bookkeeping than in text. */
+export const INBOX_CACHE_ENTRIES = 100_000;
 
 interface Held {
   text: string;
@@ -74,7 +76,7 @@ export class InboxCache {
     this.held.set(token, entry);
     this.chars += entry.text.length + token.length;
     for (const [key, old] of this.held) {
-      if (this.chars <= this.maxChars) break;
+      if (this.chars <= this.maxChars && this.held.size <= INBOX_CACHE_ENTRIES) break;
       this.held.delete(key);
       this.chars -= old.text.length + key.length;
     }
