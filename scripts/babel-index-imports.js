@@ -3,8 +3,8 @@
 // bundle. Only for packages that declare `"sideEffects": false`, whose authors thereby allow a
 // bundler to drop the modules nothing uses. An import naming anything the index does not simply
 // re-export (a default, a namespace, a value the index defines itself) is left as it is.
-// Metro's transform cache keys on babel.config.js, not on this file: after editing it, export
-// once with --clear.
+// Metro's transform cache keys on babel.config.js, not on this file or the indexes it reads: after
+// editing it or upgrading these packages, export once with --clear.
 const fs = require('fs');
 const path = require('path');
 const { parse } = require('@babel/parser');
