@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { parseTopicRules, type TopicRule } from './model/topicRules';
 import { readPushSettings, type PushSettings } from './push/settings';
+import { flag, isSecureOrLoopback, settingText, wholeNumber, type Env } from './settingsRead';
 
 export interface Settings {
   host: string;
@@ -37,8 +38,6 @@ export class SettingsError extends Error {
   }
 }
 
-type Env = Record<string, string | undefined>;
-
 const DEFAULTS = {
   host: '127.0.0.1',
   port: 9200,
@@ -46,41 +45,8 @@ const DEFAULTS = {
   rateLimitPerMinute: 600,
 };
 
-function value(env: Env, name: string): string | undefined {
-  const raw = env[name];
-  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
-}
-
-function integer(
-  env: Env,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-  problems: string[],
-): number {
-  const raw = value(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    problems.push(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
-    return fallback;
-  }
-  return Number(raw);
-}
-
-function flag(env: Env, name: string, fallback: boolean, problems: string[]): boolean {
-  const raw = value(env, name)?.toLowerCase();
-  if (raw === undefined) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  problems.push(`${name} must be true or false, not "${raw}"`);
-  return fallback;
-}
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 function publicOrigin(env: Env, problems: string[]): string | null {
-  const raw = value(env, 'PUBLIC_ORIGIN');
+  const raw = settingText(env, 'PUBLIC_ORIGIN');
   if (raw === undefined) return null;
   let url: URL;
   try {
@@ -89,8 +55,7 @@ function publicOrigin(env: Env, problems: string[]): string | null {
     problems.push(`PUBLIC_ORIGIN is not an address: "${raw}"`);
     return null;
   }
-  const secure =
-    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  const secure = isSecureOrLoopback(url);
   if (!secure) problems.push(`PUBLIC_ORIGIN must use https (phones download only https): "${raw}"`);
   if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) {
     problems.push(`PUBLIC_ORIGIN must be an origin only, like https://app.example.com: "${raw}"`);
@@ -99,7 +64,7 @@ function publicOrigin(env: Env, problems: string[]): string | null {
 }
 
 function databaseUrl(env: Env, problems: string[]): string | null {
-  const raw = value(env, 'DATABASE_URL');
+  const raw = settingText(env, 'DATABASE_URL');
   if (raw === undefined) return null;
   if (!/^postgres(ql)?:\/\//.test(raw)) {
     // The value can hold a password: name the setting, not its text.
@@ -110,7 +75,7 @@ function databaseUrl(env: Env, problems: string[]): string | null {
 }
 
 function trustProxy(env: Env, problems: string[]): Settings['trustProxy'] {
-  const raw = value(env, 'TRUST_PROXY');
+  const raw = settingText(env, 'TRUST_PROXY');
   if (raw === undefined) return false;
   const lower = raw.toLowerCase();
   if (['0', 'false', 'no', 'off'].includes(lower)) return false;
@@ -125,7 +90,7 @@ function trustProxy(env: Env, problems: string[]): Settings['trustProxy'] {
 }
 
 function topicRules(env: Env, problems: string[]): TopicRule[] | null {
-  const raw = value(env, 'TOPIC_RULES');
+  const raw = settingText(env, 'TOPIC_RULES');
   if (raw === undefined) return null;
   let json: unknown;
   try {
@@ -146,15 +111,15 @@ function topicRules(env: Env, problems: string[]): TopicRule[] | null {
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const problems: string[] = [];
   const settings: Settings = {
-    host: value(env, 'HOST') ?? DEFAULTS.host,
-    port: integer(env, 'PORT', DEFAULTS.port, 0, 65535, problems),
-    dataDir: path.resolve(cwd, value(env, 'DATA_DIR') ?? 'data'),
+    host: settingText(env, 'HOST') ?? DEFAULTS.host,
+    port: wholeNumber(env, 'PORT', DEFAULTS.port, 0, 65535, problems),
+    dataDir: path.resolve(cwd, settingText(env, 'DATA_DIR') ?? 'data'),
     databaseUrl: databaseUrl(env, problems),
     publicOrigin: publicOrigin(env, problems),
     trustProxy: trustProxy(env, problems),
-    retentionDays: integer(env, 'RETENTION_DAYS', DEFAULTS.retentionDays, 1, 3650, problems),
+    retentionDays: wholeNumber(env, 'RETENTION_DAYS', DEFAULTS.retentionDays, 1, 3650, problems),
     topicRules: topicRules(env, problems),
-    rateLimitPerMinute: integer(
+    rateLimitPerMinute: wholeNumber(
       env,
       'RATE_LIMIT_PER_MINUTE',
       DEFAULTS.rateLimitPerMinute,
