@@ -1,22 +1,9 @@
 /** What the console needs of push sending: the push service gives it. */
 import type { NotificationState } from '../db/schema';
-import type { Audience } from '../model/notifications';
+import type { PushDraft, PushStatus } from '../push/service';
 
-export interface NotificationDraft {
-  title: string;
-  body: string;
-  image_url: string | null;
-  open_target: string;
-  open_url: string | null;
-  audience: Audience;
-  /** milliseconds since 1970; null: now */
-  send_at: number | null;
-}
-
-export interface PushStatus {
-  on: boolean;
-  lastError: string | null;
-}
+/** The console's form gives the push service's draft as it is. */
+export type NotificationDraft = PushDraft;
 
 export interface ConsoleSender {
   create(draft: NotificationDraft): Promise<{ id: number; state: NotificationState }>;
