@@ -47,6 +47,16 @@ async function reachOf(
   return draft ? audienceSize(ctx.app.db, draft.audience) : null;
 }
 
+/** The form's problems as one error notice, a list. */
+function problemsNotice(errors: string[]): Notice[] {
+  return [
+    {
+      kind: 'error',
+      text: markup`<ul class="errors">${errors.map((e) => markup`<li>${e}</li>`)}</ul>`,
+    },
+  ];
+}
+
 export function composeRoutes(scope: FastifyInstance, ctx: ConsoleContext): void {
   const session = { config: { access: 'session' as const } };
 
@@ -93,13 +103,7 @@ export function composeRoutes(scope: FastifyInstance, ctx: ConsoleContext): void
     const v = composeValues(formOf(request), ctx.timeZone);
     const { draft, errors } = judge(ctx, v);
     if (!draft) {
-      const notices: Notice[] = [
-        {
-          kind: 'error',
-          text: markup`<ul class="errors">${errors.map((e) => markup`<li>${e}</li>`)}</ul>`,
-        },
-      ];
-      return showForm(reply, s, v, 400, notices, true);
+      return showForm(reply, s, v, 400, problemsNotice(errors), true);
     }
     const reach = await audienceSize(ctx.app.db, draft.audience);
     const when =
@@ -126,13 +130,7 @@ ${reach === 0 ? markup`<div class="notice warn">No device is in this audience no
     const v = composeValues(formOf(request), ctx.timeZone);
     const { draft, errors } = judge(ctx, v);
     if (!draft) {
-      const notices: Notice[] = [
-        {
-          kind: 'error',
-          text: markup`<ul class="errors">${errors.map((e) => markup`<li>${e}</li>`)}</ul>`,
-        },
-      ];
-      return showForm(reply, s, v, 400, notices, true);
+      return showForm(reply, s, v, 400, problemsNotice(errors), true);
     }
     let created;
     try {
@@ -160,13 +158,7 @@ ${reach === 0 ? markup`<div class="notice warn">No device is in this audience no
     const { draft, errors } = judge(ctx, { ...v, audience: 'device', token, send_at: '' });
     if (!draft || token === '') {
       const list = token === '' ? ['Give the push token of the test device.'] : errors;
-      const notices: Notice[] = [
-        {
-          kind: 'error',
-          text: markup`<ul class="errors">${list.map((e) => markup`<li>${e}</li>`)}</ul>`,
-        },
-      ];
-      return showForm(reply, s, v, 400, notices, true);
+      return showForm(reply, s, v, 400, problemsNotice(list), true);
     }
     const outcome = await ctx.sender.sendTest(token, draft);
     await recordAudit(ctx.db, {
