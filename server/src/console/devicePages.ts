@@ -23,6 +23,11 @@ function tokenStart(token: string): string {
 
 export function deviceRoutes(scope: FastifyInstance, ctx: ConsoleContext): void {
   const session = { config: { access: 'session' as const } };
+  // The device page and its delete look a device up alike; no id in the path: no device.
+  const deviceById = async (id: number | null) =>
+    id === null
+      ? undefined
+      : ctx.app.db.selectFrom('devices').selectAll().where('id', '=', id).executeTakeFirst();
 
   scope.get('/admin/devices', session, async (request, reply) => {
     const s = request.consoleSession as Session;
@@ -72,15 +77,7 @@ ${rows.map(
 
   scope.get('/admin/devices/:id', session, async (request, reply) => {
     const s = request.consoleSession as Session;
-    const id = idParam(request);
-    const device =
-      id === null
-        ? undefined
-        : await ctx.app.db
-            .selectFrom('devices')
-            .selectAll()
-            .where('id', '=', id)
-            .executeTakeFirst();
+    const device = await deviceById(idParam(request));
     if (!device) {
       return sendPage(
         reply,
@@ -131,15 +128,7 @@ ${
   });
 
   scope.post('/admin/devices/:id/delete', session, async (request, reply) => {
-    const id = idParam(request);
-    const device =
-      id === null
-        ? undefined
-        : await ctx.app.db
-            .selectFrom('devices')
-            .select(['id', 'username'])
-            .where('id', '=', id)
-            .executeTakeFirst();
+    const device = await deviceById(idParam(request));
     if (!device) return reply.code(404).type('text/plain; charset=utf-8').send('No such device');
     await ctx.app.db.deleteFrom('devices').where('id', '=', Number(device.id)).execute();
     await recordAudit(ctx.db, {
