@@ -5,10 +5,10 @@
  * `UPDATE … RETURNING` on SQLite and `FOR UPDATE SKIP LOCKED` on PostgreSQL, so two processes
  * never hold the same batch.
  */
-import { sql } from 'kysely';
+import { sql, type Updateable } from 'kysely';
 
 import type { Engine } from '../db/open';
-import type { PushBatch, PushDb } from './schema';
+import type { PushBatch, PushBatchesTable, PushDb } from './schema';
 
 export async function claimBatch(
   db: PushDb,
@@ -49,6 +49,23 @@ function normalise(row: PushBatch): PushBatch {
   };
 }
 
+/** An update that lands only while the batch is leased to this owner; true when it did. */
+async function updateOwnBatch(
+  db: PushDb,
+  batchId: number,
+  owner: string,
+  change: Updateable<PushBatchesTable>,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('push_batches')
+    .set(change)
+    .where('id', '=', batchId)
+    .where('lease_owner', '=', owner)
+    .where('state', '=', 'leased')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
 /** Extends the lease; false when the batch is no longer this owner's. */
 export async function renewLease(
   db: PushDb,
@@ -56,14 +73,7 @@ export async function renewLease(
   owner: string,
   until: number,
 ): Promise<boolean> {
-  const r = await db
-    .updateTable('push_batches')
-    .set({ lease_until: until })
-    .where('id', '=', batchId)
-    .where('lease_owner', '=', owner)
-    .where('state', '=', 'leased')
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  return updateOwnBatch(db, batchId, owner, { lease_until: until });
 }
 
 /** Records progress; false when the batch is no longer this owner's (nothing is written then). */
@@ -73,37 +83,21 @@ export async function recordProgress(
   owner: string,
   doneThrough: number,
 ): Promise<boolean> {
-  const r = await db
-    .updateTable('push_batches')
-    .set({ done_through: doneThrough })
-    .where('id', '=', batchId)
-    .where('lease_owner', '=', owner)
-    .where('state', '=', 'leased')
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  return updateOwnBatch(db, batchId, owner, { done_through: doneThrough });
 }
 
 export async function finishBatch(db: PushDb, batchId: number, owner: string): Promise<boolean> {
-  const r = await db
-    .updateTable('push_batches')
-    // The owner stays: which process sent the batch.
-    .set({ state: 'done', lease_until: null })
-    .where('id', '=', batchId)
-    .where('lease_owner', '=', owner)
-    .where('state', '=', 'leased')
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  // The owner stays: which process sent the batch.
+  return updateOwnBatch(db, batchId, owner, { state: 'done', lease_until: null });
 }
 
 /** Hands a batch back (its campaign paused or stopped, or this process is stopping). */
 export async function releaseBatch(db: PushDb, batchId: number, owner: string): Promise<void> {
-  await db
-    .updateTable('push_batches')
-    .set({ state: 'pending', lease_owner: null, lease_until: null })
-    .where('id', '=', batchId)
-    .where('lease_owner', '=', owner)
-    .where('state', '=', 'leased')
-    .execute();
+  await updateOwnBatch(db, batchId, owner, {
+    state: 'pending',
+    lease_owner: null,
+    lease_until: null,
+  });
 }
 
 /** Marks the notification sent once none of its batches is left; true when this call did. */
