@@ -5,39 +5,19 @@ import { describeEngines } from '../harness';
 import {
   draft,
   notification,
-  pushTestServer,
+  pushSuite,
   seedDevices,
-  startFcmStandIn,
   waitForState,
-  type FcmStandIn,
-  type PushTestOptions,
   type PushTestServer,
 } from './pushHarness';
 
 describeEngines('a campaign', (engine) => {
-  let standIn: FcmStandIn;
-  let t: PushTestServer | null = null;
-  const start = async (options: PushTestOptions = {}) => {
-    t = await pushTestServer(engine, standIn, {
-      ...options,
-      push: { allViaTopic: false, batchSize: 50, ...options.push },
-    });
-    return t;
-  };
+  const suite = pushSuite(engine, { allViaTopic: false, batchSize: 50 });
+  const { start } = suite;
   const inboxIds = async (s: PushTestServer, token: string) =>
     (await s.server.app.inject({ url: `/api/app/inbox.php?token=${token}` }))
       .json()
       .items.map((i: { id: number }) => i.id);
-
-  beforeAll(async () => {
-    standIn = await startFcmStandIn();
-  });
-  beforeEach(() => standIn.reset());
-  afterEach(async () => {
-    await t?.close();
-    t = null;
-  });
-  afterAll(() => standIn.close());
 
   it('sends every active device once, in batches, and counts what FCM accepted', async () => {
     const s = await start();
@@ -46,10 +26,10 @@ describeEngines('a campaign', (engine) => {
     expect(state).toBe('sending');
     const done = await waitForState(s.db, id, ['sent']);
     expect(done).toMatchObject({ targeted: 230, accepted: 230, unregistered: 0, failed: 0 });
-    const tokens = standIn.received.map((r) => r.token);
+    const tokens = suite.standIn.received.map((r) => r.token);
     expect(new Set(tokens).size).toBe(230);
     expect(tokens).toHaveLength(230);
-    expect(standIn.received[0].message).toMatchObject({
+    expect(suite.standIn.received[0].message).toMatchObject({
       data: { notification_id: String(id), open: 'funds' },
       android: { notification: { channel_id: 'qv_updates', tag: `n${id}` } },
     });
@@ -80,7 +60,7 @@ describeEngines('a campaign', (engine) => {
       targeted: 20,
       accepted: 20,
     });
-    expect(standIn.received.map((r) => [r.topic, r.token])).toEqual([
+    expect(suite.standIn.received.map((r) => [r.topic, r.token])).toEqual([
       ['all', null],
       ['promo', null],
     ]);
@@ -111,7 +91,7 @@ describeEngines('a campaign', (engine) => {
       audience: { kind: 'segment', segment },
     });
     expect(await waitForState(s.db, id, ['sent'])).toMatchObject({ targeted: 6, accepted: 6 });
-    expect(standIn.received.map((r) => r.token).sort()).toEqual([
+    expect(suite.standIn.received.map((r) => r.token).sort()).toEqual([
       'de-new-0',
       'de-new-1',
       'de-new-2',
@@ -127,7 +107,7 @@ describeEngines('a campaign', (engine) => {
   it('sends one device its message, and an unknown token too, pruning only a known one', async () => {
     const s = await start();
     await seedDevices(s.db, 3);
-    standIn.faults.unregistered.add('tok-1');
+    suite.standIn.faults.unregistered.add('tok-1');
     const one = await s.push.service.create({
       ...draft,
       audience: { kind: 'device', token: 'tok-1' },
@@ -150,7 +130,7 @@ describeEngines('a campaign', (engine) => {
       targeted: 1,
       accepted: 1,
     });
-    expect(standIn.received.map((r) => r.token)).toEqual(['tok-1', 'nobody']);
+    expect(suite.standIn.received.map((r) => r.token)).toEqual(['tok-1', 'nobody']);
   });
 
   it('holds a scheduled notification until its time, and a cancelled one for good', async () => {
@@ -171,12 +151,12 @@ describeEngines('a campaign', (engine) => {
     expect(await inboxIds(s, 'tok-1')).toEqual([]);
     expect(await s.push.service.cancel(dropped.id)).toBe(true);
     await new Promise((r) => setTimeout(r, 500));
-    expect(standIn.received).toHaveLength(0);
+    expect(suite.standIn.received).toHaveLength(0);
     const sent = await waitForState(s.db, kept.id, ['sent']);
     expect(sent.sent_at).toBeGreaterThanOrEqual(later);
-    expect(standIn.received).toHaveLength(10);
+    expect(suite.standIn.received).toHaveLength(10);
     expect(
-      standIn.received.every(
+      suite.standIn.received.every(
         (r) =>
           r.message.data &&
           (r.message.data as { notification_id: string }).notification_id === String(kept.id),
@@ -230,16 +210,16 @@ describeEngines('a campaign', (engine) => {
     expect(await s.push.service.sendTest('tok-0', { ...draft, audience: { kind: 'all' } })).toMatch(
       /Push is off/,
     );
-    expect(standIn.received).toHaveLength(0);
+    expect(suite.standIn.received).toHaveLength(0);
   });
 
   it('sends a test message to one token outside the inbox, and says what FCM answered', async () => {
     const s = await start();
-    standIn.faults.unregistered.add('gone');
+    suite.standIn.faults.unregistered.add('gone');
     const test = { ...draft, audience: { kind: 'all' as const } };
     expect(await s.push.service.sendTest('phone-1', test)).toMatch(/^Accepted by FCM/);
     expect(await s.push.service.sendTest('gone', test)).toMatch(/no longer registered/);
-    expect(standIn.received[0].message.data).toEqual({ open: 'funds' });
+    expect(suite.standIn.received[0].message.data).toEqual({ open: 'funds' });
     expect(await s.db.selectFrom('notifications').select('id').execute()).toEqual([]);
   });
 

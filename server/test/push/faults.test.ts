@@ -6,28 +6,32 @@ import { BRAKE_REASON } from '../../src/push/answers';
 import { describeEngines } from '../harness';
 import {
   draft,
-  pushTestServer,
+  pushSuite,
   seedDevices,
-  startFcmStandIn,
   VirtualClock,
   waitForState,
-  type FcmStandIn,
-  type PushTestOptions,
   type PushTestServer,
 } from './pushHarness';
 
 const HOUR = 3_600_000;
 
 describeEngines('FCM faults', (engine) => {
-  let standIn: FcmStandIn;
-  let t: PushTestServer | null = null;
   const everyone = { ...draft, audience: { kind: 'all' as const } };
-  const start = async (options: PushTestOptions = {}) => {
-    t = await pushTestServer(engine, standIn, {
-      ...options,
-      push: { allViaTopic: false, batchSize: 100, ...options.push },
-    });
-    return t;
+  const suite = pushSuite(engine, { allViaTopic: false, batchSize: 100 });
+  const { start } = suite;
+  // A real client to the stand-in on a virtual clock that notes when each message leaves.
+  const timedSender = () => {
+    const clock = new VirtualClock();
+    const account = parseServiceAccount(suite.standIn.serviceAccount().json);
+    const client = new FcmClient({ account, baseUrl: suite.standIn.baseUrl });
+    const sentAt: number[] = [];
+    const sender = {
+      send: (m: FcmMessage) => {
+        sentAt.push(clock.now());
+        return client.send(m);
+      },
+    };
+    return { clock, account, client, sentAt, sender };
   };
   const deviceStates = async (s: PushTestServer) =>
     Object.fromEntries(
@@ -37,22 +41,12 @@ describeEngines('FCM faults', (engine) => {
       ]),
     );
 
-  beforeAll(async () => {
-    standIn = await startFcmStandIn();
-  });
-  beforeEach(() => standIn.reset());
-  afterEach(async () => {
-    await t?.close();
-    t = null;
-  });
-  afterAll(() => standIn.close());
-
   it('prunes exactly the tokens FCM calls unregistered or invalid, and none on a bare 404', async () => {
     const s = await start();
     await seedDevices(s.db, 300);
-    ['tok-3', 'tok-150', 'tok-299'].forEach((x) => standIn.faults.unregistered.add(x));
-    standIn.faults.invalidTokens.add('tok-42');
-    ['tok-7', 'tok-8'].forEach((x) => standIn.faults.bareNotFound.add(x));
+    ['tok-3', 'tok-150', 'tok-299'].forEach((x) => suite.standIn.faults.unregistered.add(x));
+    suite.standIn.faults.invalidTokens.add('tok-42');
+    ['tok-7', 'tok-8'].forEach((x) => suite.standIn.faults.bareNotFound.add(x));
     const { id } = await s.push.service.create(everyone);
     const done = await waitForState(s.db, id, ['sent']);
     expect(done).toMatchObject({ targeted: 300, accepted: 294, unregistered: 4, failed: 2 });
@@ -63,55 +57,37 @@ describeEngines('FCM faults', (engine) => {
     expect(gone).toEqual(['tok-150', 'tok-299', 'tok-3', 'tok-42']);
     expect(states['tok-7']).toBe('active');
     // A pruned device gets nothing from the next campaign.
-    standIn.reset();
+    suite.standIn.reset();
     const next = await s.push.service.create(everyone);
     expect(await waitForState(s.db, next.id, ['sent'])).toMatchObject({ targeted: 296 });
-    expect(standIn.received.some((r) => r.token === 'tok-3')).toBe(false);
+    expect(suite.standIn.received.some((r) => r.token === 'tok-3')).toBe(false);
   });
 
   it('pauses all sending for Retry-After, then sends on', async () => {
-    const clock = new VirtualClock();
-    const account = parseServiceAccount(standIn.serviceAccount().json);
-    const client = new FcmClient({ account, baseUrl: standIn.baseUrl });
-    const sentAt: number[] = [];
-    const sender = {
-      send: (m: FcmMessage) => {
-        sentAt.push(clock.now());
-        return client.send(m);
-      },
-    };
+    const { clock, account, client, sentAt, sender } = timedSender();
     // Leases run on the same clock: long enough that a pause does not look like a dead process.
     const s = await start({ clock, sender, push: { account, concurrency: 4, leaseMs: HOUR } });
     await seedDevices(s.db, 40);
-    standIn.faults.quota = 1;
-    standIn.faults.retryAfterSeconds = 30;
+    suite.standIn.faults.quota = 1;
+    suite.standIn.faults.retryAfterSeconds = 30;
     const began = clock.now();
     const { id } = await s.push.service.create(everyone);
     expect(await waitForState(s.db, id, ['sent'])).toMatchObject({ accepted: 40, failed: 0 });
-    const throttled = standIn.received.findIndex((r) => r.status === 429);
+    const throttled = suite.standIn.received.findIndex((r) => r.status === 429);
     expect(throttled).toBeGreaterThanOrEqual(0);
     // Requests already on their way may land; nothing new leaves until the pause is over.
     const afterPause = sentAt.slice(throttled + 4);
     expect(afterPause.length).toBeGreaterThan(0);
     expect(Math.min(...afterPause)).toBeGreaterThanOrEqual(began + 30_000);
-    expect(standIn.received.filter((r) => r.status === 200)).toHaveLength(40);
+    expect(suite.standIn.received.filter((r) => r.status === 200)).toHaveLength(40);
     client.close();
   });
 
   it('without Retry-After pauses 60 s, then twice as long when throttled again', async () => {
-    const clock = new VirtualClock();
-    const account = parseServiceAccount(standIn.serviceAccount().json);
-    const client = new FcmClient({ account, baseUrl: standIn.baseUrl });
-    const sentAt: number[] = [];
-    const sender = {
-      send: (m: FcmMessage) => {
-        sentAt.push(clock.now());
-        return client.send(m);
-      },
-    };
+    const { clock, account, client, sentAt, sender } = timedSender();
     const s = await start({ clock, sender, push: { account, concurrency: 1, leaseMs: HOUR } });
     await seedDevices(s.db, 1);
-    standIn.faults.quota = 2;
+    suite.standIn.faults.quota = 2;
     const { id } = await s.push.service.create(everyone);
     expect(await waitForState(s.db, id, ['sent'])).toMatchObject({ accepted: 1 });
     expect(sentAt).toHaveLength(3);
@@ -126,8 +102,8 @@ describeEngines('FCM faults', (engine) => {
     const clock = new VirtualClock();
     const s = await start({ clock, push: { leaseMs: HOUR } });
     await seedDevices(s.db, 2, { prefix: 'flaky-' });
-    standIn.faults.failingTokens.set('flaky-0', 2);
-    standIn.faults.failingTokens.set('flaky-1', 0);
+    suite.standIn.faults.failingTokens.set('flaky-0', 2);
+    suite.standIn.faults.failingTokens.set('flaky-1', 0);
     const one = await s.push.service.create({
       ...draft,
       audience: { kind: 'device', token: 'flaky-0' },
@@ -141,7 +117,7 @@ describeEngines('FCM faults', (engine) => {
       audience: { kind: 'device', token: 'flaky-1' },
     });
     expect(await waitForState(s.db, two.id, ['sent'])).toMatchObject({ accepted: 0, failed: 1 });
-    expect(standIn.received.filter((r) => r.token === 'flaky-1')).toHaveLength(5);
+    expect(suite.standIn.received.filter((r) => r.token === 'flaky-1')).toHaveLength(5);
     const waits = backoffs();
     expect(waits).toHaveLength(4);
     waits.forEach((ms, i) => {
@@ -156,9 +132,9 @@ describeEngines('FCM faults', (engine) => {
     const s = await start();
     await seedDevices(s.db, 200);
     const { id } = await s.push.service.create(everyone);
-    standIn.faults.unauthorizedOnce = true;
+    suite.standIn.faults.unauthorizedOnce = true;
     expect(await waitForState(s.db, id, ['sent'])).toMatchObject({ accepted: 200, failed: 0 });
-    expect(standIn.grants).toBe(2);
+    expect(suite.standIn.grants).toBe(2);
   });
 
   it.each([
@@ -169,7 +145,7 @@ describeEngines('FCM faults', (engine) => {
     async (_name, fault, reason) => {
       const s = await start();
       await seedDevices(s.db, 50);
-      Object.assign(standIn.faults, fault);
+      Object.assign(suite.standIn.faults, fault);
       const { id } = await s.push.service.create(everyone);
       const stopped = await waitForState(s.db, id, ['stopped']);
       expect(stopped.state_reason).toMatch(reason);
@@ -195,20 +171,20 @@ describeEngines('FCM faults', (engine) => {
   it('pauses on the brake when over 20 % of the first 1,000 answers are unregistered, pruning nothing', async () => {
     const s = await start({ push: { concurrency: 50 } });
     const ids = await seedDevices(s.db, 3000);
-    for (let i = 0; i < 3000; i += 3) standIn.faults.unregistered.add(`tok-${i}`);
+    for (let i = 0; i < 3000; i += 3) suite.standIn.faults.unregistered.add(`tok-${i}`);
     const { id } = await s.push.service.create(everyone);
     const paused = await waitForState(s.db, id, ['paused']);
     expect(paused.state_reason).toBe(BRAKE_REASON);
     await new Promise((r) => setTimeout(r, 300));
     const states = await deviceStates(s);
     expect(Object.values(states).every((x) => x === 'active')).toBe(true);
-    const sentWhilePaused = standIn.received.length;
+    const sentWhilePaused = suite.standIn.received.length;
     expect(sentWhilePaused).toBeLessThan(3000);
     // The operator checked the project and resumes: the rest goes out, pruned as answered.
     expect(await s.push.service.resume(id)).toBe(true);
     const done = await waitForState(s.db, id, ['sent']);
     expect(done.accepted + done.unregistered + done.failed).toBe(3000);
-    expect(new Set(standIn.received.map((r) => r.token)).size).toBe(3000);
+    expect(new Set(suite.standIn.received.map((r) => r.token)).size).toBe(3000);
     const after = await deviceStates(s);
     const pruned = Object.keys(after).filter((k) => after[k] === 'unregistered');
     expect(pruned.length).toBeGreaterThan(0);
@@ -219,7 +195,7 @@ describeEngines('FCM faults', (engine) => {
   it('prunes as usual when fewer than 20 % are unregistered', async () => {
     const s = await start();
     await seedDevices(s.db, 1200);
-    for (let i = 0; i < 1200; i += 10) standIn.faults.unregistered.add(`tok-${i}`);
+    for (let i = 0; i < 1200; i += 10) suite.standIn.faults.unregistered.add(`tok-${i}`);
     const { id } = await s.push.service.create(everyone);
     expect(await waitForState(s.db, id, ['sent'])).toMatchObject({
       accepted: 1080,
@@ -232,28 +208,28 @@ describeEngines('FCM faults', (engine) => {
   it('loses no message to a GOAWAY or a dropped connection mid-campaign', async () => {
     const s = await start({ push: { concurrency: 20 } });
     await seedDevices(s.db, 400);
-    standIn.faults.latencyMs = 5;
-    standIn.faults.goawayAfter = 100;
+    suite.standIn.faults.latencyMs = 5;
+    suite.standIn.faults.goawayAfter = 100;
     const { id } = await s.push.service.create(everyone);
     expect(await waitForState(s.db, id, ['sent'])).toMatchObject({ accepted: 400, failed: 0 });
-    expect(new Set(standIn.received.map((r) => r.session)).size).toBeGreaterThanOrEqual(2);
-    standIn.reset();
-    standIn.faults.latencyMs = 5;
-    standIn.faults.dropSessionAfter = 150;
+    expect(new Set(suite.standIn.received.map((r) => r.session)).size).toBeGreaterThanOrEqual(2);
+    suite.standIn.reset();
+    suite.standIn.faults.latencyMs = 5;
+    suite.standIn.faults.dropSessionAfter = 150;
     const again = await s.push.service.create(everyone);
     expect(await waitForState(s.db, again.id, ['sent'])).toMatchObject({
       accepted: 400,
       failed: 0,
     });
-    expect(new Set(standIn.received.filter((r) => r.status === 200).map((r) => r.token)).size).toBe(
-      400,
-    );
+    expect(
+      new Set(suite.standIn.received.filter((r) => r.status === 200).map((r) => r.token)).size,
+    ).toBe(400);
   });
 
   it('retries 500s until FCM is back', async () => {
     const s = await start();
     await seedDevices(s.db, 100);
-    standIn.faults.serverErrors = 30;
+    suite.standIn.faults.serverErrors = 30;
     const { id } = await s.push.service.create(everyone);
     expect(await waitForState(s.db, id, ['sent'])).toMatchObject({ accepted: 100, failed: 0 });
   });

@@ -145,3 +145,39 @@ export class VirtualClock {
     await new Promise((resolve) => setImmediate(resolve));
   };
 }
+
+export interface PushSuite {
+  /** The suite's FCM stand-in, started before its first test and reset before each. */
+  readonly standIn: FcmStandIn;
+  /** A push server on the stand-in with the suite's settings under the test's; closed after it. */
+  start(options?: PushTestOptions): Promise<PushTestServer>;
+}
+
+/** One stand-in for a whole suite and one server a test: what the campaign suites share. */
+export function pushSuite(engine: Engine, settings: Partial<PushSettings>): PushSuite {
+  let standIn: FcmStandIn | null = null;
+  let current: PushTestServer | null = null;
+  const suite: PushSuite = {
+    get standIn() {
+      if (!standIn) throw new Error('the stand-in starts in beforeAll');
+      return standIn;
+    },
+    async start(options = {}) {
+      current = await pushTestServer(engine, suite.standIn, {
+        ...options,
+        push: { ...settings, ...options.push },
+      });
+      return current;
+    },
+  };
+  beforeAll(async () => {
+    standIn = await startFcmStandIn();
+  });
+  beforeEach(() => suite.standIn.reset());
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+  afterAll(() => suite.standIn.close());
+  return suite;
+}
