@@ -62,6 +62,8 @@ async function load(url: string, register = false, duration = SECONDS): Promise<
 
 interface BenchServer {
   url: string;
+  /** SQLite: the same server and file without the inbox cache, every reply read from the file. */
+  uncachedUrl: string | null;
   db: Db;
   seedNotification(input: NotificationInput): Promise<number>;
   close(): Promise<void>;
@@ -95,11 +97,22 @@ async function benchServer(engine: Engine): Promise<BenchServer> {
   const app = await buildApp({ database, settings, fastify: { forceCloseConnections: true } });
   await app.listen({ host: settings.host, port: 0 });
   const { port } = app.server.address() as { port: number };
+  const uncached = database.sqlite
+    ? await buildApp({
+        database: { ...database, sqlite: undefined },
+        settings,
+        fastify: { forceCloseConnections: true },
+      })
+    : null;
+  if (uncached) await uncached.listen({ host: settings.host, port: 0 });
+  const uncachedPort = uncached && (uncached.server.address() as { port: number }).port;
   return {
     url: `http://127.0.0.1:${port}`,
+    uncachedUrl: uncached ? `http://127.0.0.1:${uncachedPort}` : null,
     db: database.db,
     seedNotification: (input) => createNotification(database.db, input),
     close: async () => {
+      await uncached?.close();
       await app.close();
       await database.close();
       await drop();
@@ -160,6 +173,8 @@ async function bareServer(inbox: string, register: string) {
 interface Line {
   name: string;
   ratio: number;
+  /** Counts for the smallest ratio (the uncached inbox line is for information). */
+  aim: boolean;
 }
 
 async function benchEngine(engine: Engine): Promise<Line[]> {
@@ -188,10 +203,15 @@ async function benchEngine(engine: Engine): Promise<Line[]> {
     const bare = await bareServer(inboxReply, registerReply);
     const lines: Line[] = [];
     try {
-      for (const [route, mine, theirs, register] of [
-        ['inbox.php', inboxUrl, `${bare.url}/inbox`, false],
-        ['register.php', `${server.url}/api/app/register.php`, `${bare.url}/register`, true],
-      ] as const) {
+      const targets: [string, string, string, boolean, boolean][] = [
+        ['inbox.php', inboxUrl, `${bare.url}/inbox`, false, true],
+        ['register.php', `${server.url}/api/app/register.php`, `${bare.url}/register`, true, true],
+      ];
+      if (server.uncachedUrl) {
+        const url = inboxUrl.replace(server.url, server.uncachedUrl);
+        targets.push(['inbox.php uncached', url, `${bare.url}/inbox`, false, false]);
+      }
+      for (const [route, mine, theirs, register, aim] of targets) {
         await load(mine, register, WARM_UP_SECONDS);
         await load(theirs, register, WARM_UP_SECONDS);
         const served = await load(mine, register);
@@ -199,11 +219,11 @@ async function benchEngine(engine: Engine): Promise<Line[]> {
         const ratio = served.rps / base.rps;
         const name = `${engine} ${route}`;
         console.log(
-          `${name.padEnd(22)} ${served.rps.toFixed(0).padStart(7)} req/s p99 ${served.p99} ms` +
+          `${name.padEnd(27)} ${served.rps.toFixed(0).padStart(7)} req/s p99 ${served.p99} ms` +
             ` | bare ${base.rps.toFixed(0).padStart(7)} req/s p99 ${base.p99} ms` +
             ` | ratio ${ratio.toFixed(2)}${served.errors ? ` | ${served.errors} errors` : ''}`,
         );
-        lines.push({ name, ratio });
+        lines.push({ name, ratio, aim });
       }
     } finally {
       await bare.close();
@@ -246,7 +266,7 @@ async function main(): Promise<void> {
       postgres.stop();
     }
   }
-  const smallest = lines.reduce((a, b) => (b.ratio < a.ratio ? b : a));
+  const smallest = lines.filter((l) => l.aim).reduce((a, b) => (b.ratio < a.ratio ? b : a));
   console.log(`smallest ratio ${smallest.ratio.toFixed(2)} (${smallest.name})`);
 }
 

@@ -40,6 +40,13 @@ export interface OpenOptions {
   poolSize?: number;
 }
 
+const sqliteHandles = new WeakMap<Db, BetterSqlite3.Database>();
+
+/** The SQLite connection under a Kysely instance opened here; undefined for PostgreSQL. */
+export function sqliteOf(db: Db): BetterSqlite3.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
 /** The engine behind a Kysely instance (a transaction's too). */
 export function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
@@ -116,6 +123,7 @@ function openSqlite(file: string): Database {
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: withStatementCache(raw) }),
   });
+  sqliteHandles.set(db, raw);
   let closed = false;
   return {
     engine: 'sqlite',

@@ -3,6 +3,7 @@
  * app's small statements Kysely's building and compiling cost more than the database running
  * them; the statement text then stays the same, so SQLite's statement cache prepares it once.
  */
+import type BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
 
 import { engineOf, type Db, type Engine } from './open';
@@ -24,7 +25,31 @@ export class Prepared<R> {
   /** `build` must put slot(i) or numberSlot(i) where the i-th value of `run` goes. */
   constructor(private readonly build: (db: Db) => Compilable<R>) {}
 
+  private readonly statements = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement>();
+
   run(db: Db, values: readonly unknown[]): Promise<QueryResult<R>> {
+    const template = this.template(db);
+    return db.executeQuery<R>(CompiledQuery.raw(template.sql, bind(template, values)));
+  }
+
+  /**
+   * Runs it at once on the SQLite connection under `db`, for callers that hold the connection
+   * for a moment of synchronous work (no Kysely transaction open on it). Gives the rows.
+   */
+  runNow(db: Db, raw: BetterSqlite3.Database, values: readonly unknown[]): R[] {
+    const template = this.template(db);
+    let statement = this.statements.get(raw);
+    if (!statement) {
+      statement = raw.prepare(template.sql);
+      this.statements.set(raw, statement);
+    }
+    const parameters = bind(template, values);
+    if (statement.reader) return statement.all(...parameters) as R[];
+    statement.run(...parameters);
+    return [];
+  }
+
+  private template(db: Db): { sql: string; parameters: readonly unknown[] } {
     const engine = engineOf(db);
     let template = this.compiled.get(engine);
     if (!template) {
@@ -32,12 +57,15 @@ export class Prepared<R> {
       this.compiled.set(engine, template);
       if (engine === 'postgres') nameStatement(template.sql);
     }
-    const parameters = template.parameters.map((p) => {
-      const i = stand(p);
-      return i === -1 ? p : values[i];
-    });
-    return db.executeQuery<R>(CompiledQuery.raw(template.sql, parameters));
+    return template;
   }
+}
+
+function bind(template: { parameters: readonly unknown[] }, values: readonly unknown[]): unknown[] {
+  return template.parameters.map((p) => {
+    const i = stand(p);
+    return i === -1 ? p : values[i];
+  });
 }
 
 function stand(p: unknown): number {

@@ -4,6 +4,8 @@
  * one transaction runs share the next. Each caller is answered once its write is committed; when
  * a group fails, each write is tried again alone, so one bad write fails only its own request.
  */
+import type BetterSqlite3 from 'better-sqlite3';
+
 import type { Db } from './open';
 
 interface Waiting<T> {
@@ -20,9 +22,14 @@ export class WriteGroup<T> {
   private running = false;
   private scheduled = false;
 
+  /**
+   * `writeNow`, when given, writes one item synchronously on `raw`: the group is then one
+   * synchronous transaction, which nothing else on the connection can interleave with.
+   */
   constructor(
     private readonly db: Db,
     private readonly writeOne: (trx: Db, item: T) => Promise<void>,
+    private readonly now?: { raw: BetterSqlite3.Database; writeNow: (item: T) => void },
   ) {}
 
   /** Resolves once the write is committed. */
@@ -47,9 +54,17 @@ export class WriteGroup<T> {
     this.running = true;
     const group = this.waiting.splice(0, GROUP_MAX);
     try {
-      await this.db.transaction().execute(async (trx) => {
-        for (const w of group) await this.writeOne(trx, w.item);
-      });
+      const now = this.now;
+      // A transaction someone else left open on the connection must not take these writes in.
+      if (now && !now.raw.inTransaction) {
+        now.raw.transaction(() => {
+          for (const w of group) now.writeNow(w.item);
+        })();
+      } else {
+        await this.db.transaction().execute(async (trx) => {
+          for (const w of group) await this.writeOne(trx, w.item);
+        });
+      }
       for (const w of group) w.resolve();
     } catch {
       for (const w of group) {

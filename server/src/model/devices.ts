@@ -1,5 +1,7 @@
 /** Registered devices: upsert on registration, lookups by token, and walks in id order. */
-import { engineOf, type Db } from '../db/open';
+import type BetterSqlite3 from 'better-sqlite3';
+
+import { engineOf, sqliteOf, type Db } from '../db/open';
 import { numberSlot, Prepared, slot } from '../db/prepared';
 import { WriteGroup } from '../db/writeGroup';
 import type { Device, DeviceState } from '../db/schema';
@@ -30,12 +32,21 @@ const TOPICS = new Prepared((db) =>
     .orderBy('topic'),
 );
 
+/** The SQLite connection when a read may run on it at once (no transaction open on it). */
+function idleSqlite(db: Db): BetterSqlite3.Database | undefined {
+  const raw = sqliteOf(db);
+  return raw && !raw.inTransaction ? raw : undefined;
+}
+
 export async function findDevice(db: Db, token: string): Promise<Device | undefined> {
-  return (await FIND.run(db, [token])).rows[0];
+  const raw = idleSqlite(db);
+  return raw ? FIND.runNow(db, raw, [token])[0] : (await FIND.run(db, [token])).rows[0];
 }
 
 export async function deviceTopics(db: Db, deviceId: number): Promise<string[]> {
-  return (await TOPICS.run(db, [deviceId])).rows.map((r) => r.topic);
+  const raw = idleSqlite(db);
+  const rows = raw ? TOPICS.runNow(db, raw, [deviceId]) : (await TOPICS.run(db, [deviceId])).rows;
+  return rows.map((r) => r.topic);
 }
 
 function sameTopics(a: readonly string[], b: readonly string[]): boolean {
@@ -124,11 +135,31 @@ async function writeRegistration(db: Db, r: Registration): Promise<void> {
   if (r.topics.length > 0) await addTopicsFor(r.topics.length).run(db, [id, ...r.topics]);
 }
 
+function writeRegistrationNow(db: Db, raw: BetterSqlite3.Database, r: Registration): void {
+  const f = r.fields;
+  const [row] = UPSERT.runNow(db, raw, [
+    f.token,
+    f.username,
+    f.country,
+    f.app_version,
+    f.device_model,
+    f.android_version,
+    r.now,
+  ]);
+  CLEAR_TOPICS.runNow(db, raw, [row!.id]);
+  if (r.topics.length > 0) addTopicsFor(r.topics.length).runNow(db, raw, [row!.id, ...r.topics]);
+}
+
 const groups = new WeakMap<Db, WriteGroup<Registration>>();
 function groupFor(db: Db): WriteGroup<Registration> {
   let group = groups.get(db);
   if (!group) {
-    group = new WriteGroup(db, writeRegistration);
+    const raw = sqliteOf(db);
+    group = new WriteGroup(
+      db,
+      writeRegistration,
+      raw && { raw, writeNow: (r: Registration) => writeRegistrationNow(db, raw, r) },
+    );
     groups.set(db, group);
   }
   return group;

@@ -94,35 +94,56 @@ describe('grouped writes on SQLite', () => {
     }
   });
 
-  test('one failing write fails its own request; the others of its group are kept', async () => {
-    const db = server.database.db;
-    const group = new WriteGroup<string>(db, async (trx, token) => {
-      await trx
-        .insertInto('devices')
-        .values({
-          ...fields(token),
-          first_seen: 0,
-          last_seen: 0,
-          state: 'active',
-          state_changed_at: 0,
-        })
+  test.each([
+    ['in a Kysely transaction', false],
+    ['in one synchronous transaction', true],
+  ])(
+    'one failing write fails its own request, the rest of its group kept (%s)',
+    async (_n, now) => {
+      const db = server.database.db;
+      const raw = server.database.sqlite!;
+      const row = (token: string) => ({
+        ...fields(token),
+        first_seen: 0,
+        last_seen: 0,
+        state: 'active' as const,
+        state_changed_at: 0,
+      });
+      const prefix = now ? 'fcm:s' : 'fcm:k';
+      const group = new WriteGroup<string>(
+        db,
+        async (trx, token) => {
+          await trx.insertInto('devices').values(row(token)).execute();
+          if (token.endsWith('bad')) throw new Error('refused');
+        },
+        now
+          ? {
+              raw,
+              writeNow: (token) => {
+                raw
+                  .prepare(
+                    "insert into devices (token, username, country, app_version, device_model, android_version, first_seen, last_seen, state, state_changed_at) values (?, '', '', '', '', '', 0, 0, 'active', 0)",
+                  )
+                  .run(token);
+                if (token.endsWith('bad')) throw new Error('refused');
+              },
+            }
+          : undefined,
+      );
+      const tokens = ['1', '-bad', '2', '3'].map((t) => prefix + t);
+      const results = await Promise.allSettled(tokens.map((t) => group.write(t)));
+      expect(results.map((r) => r.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+        'fulfilled',
+      ]);
+      const stored = await db
+        .selectFrom('devices')
+        .select('token')
+        .where('token', 'like', `${prefix}%`)
         .execute();
-      if (token.endsWith('bad')) throw new Error('refused');
-    });
-    const results = await Promise.allSettled(
-      ['fcm:g1', 'fcm:g-bad', 'fcm:g2', 'fcm:g3'].map((t) => group.write(t)),
-    );
-    expect(results.map((r) => r.status)).toEqual([
-      'fulfilled',
-      'rejected',
-      'fulfilled',
-      'fulfilled',
-    ]);
-    const stored = await db
-      .selectFrom('devices')
-      .select('token')
-      .where('token', 'like', 'fcm:g%')
-      .execute();
-    expect(stored.map((r) => r.token).sort()).toEqual(['fcm:g1', 'fcm:g2', 'fcm:g3']);
-  });
+      expect(stored.map((r) => r.token).sort()).toEqual([`${prefix}1`, `${prefix}2`, `${prefix}3`]);
+    },
+  );
 });
