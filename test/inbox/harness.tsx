@@ -21,7 +21,10 @@ import { NotificationDetailScreen } from '@/screens/inbox/NotificationDetailScre
 import { openInboxScreen } from '@/screens/inbox/openInboxScreen';
 import { DETAIL_ROUTE, INBOX_ROUTE } from '@/screens/inbox/routes';
 import { InboxItem } from '@/services/api';
+import { Store } from '@/services/store';
 import { Brand } from '@/theme';
+
+import { MemoryPreferences } from '../fakes/memoryPreferences';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -121,6 +124,24 @@ export function renderInboxApp(deps: InboxDeps, detailDeps: DetailDeps): InboxAp
 }
 
 /** Lets pending promise callbacks and effects run. */
+/**
+ * The inbox screens on fakes: a memory store (with `readIds` read), the fake API, a fake push
+ * service with `token` (default 'web:tok', null: none) and a recording launcher and clipboard.
+ * Not settled yet: a test may set up more first.
+ */
+export async function renderFakeInbox(options: { token?: string | null; readIds?: number[] } = {}) {
+  const prefs = new MemoryPreferences(
+    options.readIds ? { read_ids: JSON.stringify(options.readIds.map(String)) } : {},
+  );
+  const store = await Store.open(prefs);
+  const api = new FakeInboxApi();
+  const push = new FakePush(options.token === undefined ? 'web:tok' : options.token);
+  const detail = recordingDetailDeps();
+  const deps: InboxDeps = { push, store, api };
+  const app = renderInboxApp(deps, detail.deps);
+  return { app, api, push, store, detail, deps };
+}
+
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();

@@ -6,29 +6,20 @@ import {
   FakePush,
   item,
   recordingDetailDeps,
+  renderFakeInbox,
   renderInboxApp,
   screen,
   settle,
 } from '../../../test/inbox/harness';
-import { MemoryPreferences } from '../../../test/fakes/memoryPreferences';
-import { Store } from '@/services/store';
 import { Brand } from '@/theme';
 import { LOAD_FAILED_TEXT, NOT_READY_TEXT } from './InboxController';
 import type { InboxDeps } from './inboxDeps';
 import { EMPTY_TEXT, EMPTY_TITLE } from './InboxView';
 
-async function setUp(options: { token?: string | null; readIds?: number[] } = {}) {
-  const prefs = new MemoryPreferences(
-    options.readIds ? { read_ids: JSON.stringify(options.readIds.map(String)) } : {},
-  );
-  const store = await Store.open(prefs);
-  const api = new FakeInboxApi();
-  const push = new FakePush(options.token === undefined ? 'web:tok' : options.token);
-  const detail = recordingDetailDeps();
-  const deps: InboxDeps = { push, store, api };
-  const app = renderInboxApp(deps, detail.deps);
+async function setUp(options: Parameters<typeof renderFakeInbox>[0] = {}) {
+  const shown = await renderFakeInbox(options);
   await settle();
-  return { app, api, push, store, detail, deps };
+  return shown;
 }
 
 const header = () => screen.getByRole('header', { name: 'Notifications' });

@@ -1,16 +1,6 @@
 import { fireEvent, within } from '@testing-library/react-native';
 
-import {
-  FakeInboxApi,
-  FakePush,
-  item,
-  recordingDetailDeps,
-  renderInboxApp,
-  screen,
-  settle,
-} from '../../../test/inbox/harness';
-import { MemoryPreferences } from '../../../test/fakes/memoryPreferences';
-import { Store } from '@/services/store';
+import { item, renderFakeInbox, screen, settle } from '../../../test/inbox/harness';
 import { CLOCK_TICK_MS } from './InboxController';
 
 // Sunday 16 March 2025, 10:00 local time.
@@ -21,9 +11,7 @@ beforeEach(() => jest.useFakeTimers({ now: START }));
 afterEach(() => jest.useRealTimers());
 
 async function shownInbox() {
-  const store = await Store.open(new MemoryPreferences());
-  const api = new FakeInboxApi();
-  const app = renderInboxApp({ push: new FakePush(), store, api }, recordingDetailDeps().deps);
+  const { app, api } = await renderFakeInbox();
   await settle();
   const result = app.openInbox();
   await api.answer([

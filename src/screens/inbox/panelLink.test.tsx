@@ -2,29 +2,16 @@
 // native stack close through their result helper, and a real home controller routes the result.
 import { fireEvent } from '@testing-library/react-native';
 
-import {
-  FakeInboxApi,
-  FakePush,
-  item,
-  recordingDetailDeps,
-  renderInboxApp,
-  screen,
-  settle,
-} from '../../../test/inbox/harness';
+import { item, renderFakeInbox, screen, settle } from '../../../test/inbox/harness';
 import { makeHome, PANEL } from '../../../test/home/harness';
-import { MemoryPreferences } from '../../../test/fakes/memoryPreferences';
 import type { FakeLauncher } from '../../../test/fakes/launcher';
-import { Store } from '@/services/store';
 import { AppTab } from '@/tabs';
 
 const homes: { stop(): void }[] = [];
 afterEach(() => homes.splice(0).forEach((home) => home.stop()));
 
 async function homeWithInbox() {
-  const store = await Store.open(new MemoryPreferences());
-  const api = new FakeInboxApi();
-  const detail = recordingDetailDeps();
-  const app = renderInboxApp({ push: new FakePush(), store, api }, detail.deps);
+  const { app, api, detail } = await renderFakeInbox();
   const h = await makeHome();
   homes.push(h.home);
   h.frame.draw();
