@@ -1,12 +1,10 @@
 // The fallback page script on the page layouts panels are built with: where the chrome sits
 // (inside a page wrapper, in header tabs, in a table), how the menu is drawn and how the user
 // signs out. Each case is a small page of its own; what the page body holds is never read.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { launchBrowser, phoneContext } from './chromium';
+import { fallbackPages } from './fallbackPages';
 import { HOSTILE_REPLY } from './hostileMarkup';
-import { fallbackCss, fallbackJs, installBridge, posted, runInjected } from './injectHarness';
-import { html, startStaticServer, type StaticPage } from './staticServer';
+import { fallbackCss, fallbackJs, posted, runInjected } from './injectHarness';
+import { html, type StaticPage } from './staticServer';
 
 jest.setTimeout(60_000);
 
@@ -279,32 +277,8 @@ pages['/late-table'] = html(
     "<script>addEventListener('load', () => setTimeout(() => { document.getElementById('balance').textContent = '₦5,000.00'; }, 300));</script>",
 );
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let site: Awaited<ReturnType<typeof startStaticServer>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await startStaticServer(pages);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  await installBridge(page);
-});
-afterEach(() => context.close());
-
-async function open(path: string) {
-  await page.goto(site.url + path);
-  for (let i = 0; i < 2; i++)
-    expect(await runInjected(page, fallbackCss(), fallbackJs())).toBeNull();
-  return posted(page);
-}
+const t = fallbackPages(pages);
+const open = (path: string) => t.open(path, 2);
 
 test.each(LAYOUTS.map((c, i) => [...c, i] as const))('%s', async (_name, _markup, expected, i) => {
   const messages = await open(`/layout-${i}`);
@@ -322,7 +296,7 @@ test.each(LAYOUTS.map((c, i) => [...c, i] as const))('%s', async (_name, _markup
     ]),
   }).toEqual({
     session: { loggedIn: true, username: expected.username, balance: expected.balance },
-    menu: expected.menu.map(([label, path]) => [label, site.url + path]),
+    menu: expected.menu.map(([label, path]) => [label, t.site.url + path]),
   });
 });
 
@@ -331,8 +305,8 @@ test('a table header whose balance the site fills in after load is read again wh
   expect(messages.filter((m) => m.type === 'session')).toEqual([
     expect.objectContaining({ loggedIn: true, username: 'sani_ng', balance: '' }),
   ]);
-  await page.waitForFunction(() => window.__qvPosted.some((m) => m.includes('5,000')));
-  expect((await posted(page, 'session')).at(-1)).toMatchObject({
+  await t.page.waitForFunction(() => window.__qvPosted.some((m) => m.includes('5,000')));
+  expect((await posted(t.page, 'session')).at(-1)).toMatchObject({
     loggedIn: true,
     username: 'sani_ng',
     balance: '₦5,000.00',
@@ -356,10 +330,10 @@ describe('a menu of thousands of links', () => {
   })()`;
 
   test('is read by its first entries and its end: at most 100 entries, the session still found', async () => {
-    await page.goto(`${site.url}/layout-1`);
-    expect(await page.evaluate(HUGE)).toBe(5004);
-    expect(await runInjected(page, fallbackCss(), fallbackJs())).toBeNull();
-    const messages = await posted(page);
+    await t.page.goto(`${t.site.url}/layout-1`);
+    expect(await t.page.evaluate(HUGE)).toBe(5004);
+    expect(await runInjected(t.page, fallbackCss(), fallbackJs())).toBeNull();
+    const messages = await posted(t.page);
     expect(messages.find((m) => m.type === 'session')).toMatchObject({
       loggedIn: true,
       username: 'mehmet_42',

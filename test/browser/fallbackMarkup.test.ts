@@ -1,10 +1,8 @@
 // The fallback page script on small pieces of theme markup that the demo panel does not have:
 // where it finds the user name, the currency and the menu, and what it leaves alone.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { launchBrowser, phoneContext } from './chromium';
-import { fallbackCss, fallbackJs, installBridge, posted, runInjected } from './injectHarness';
-import { html, startStaticServer, type StaticPage } from './staticServer';
+import { fallbackPages } from './fallbackPages';
+import { posted } from './injectHarness';
+import { html, type StaticPage } from './staticServer';
 
 jest.setTimeout(60_000);
 
@@ -116,31 +114,8 @@ CURRENCIES.forEach(
     )),
 );
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let site: Awaited<ReturnType<typeof startStaticServer>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await startStaticServer(pages);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  await installBridge(page);
-});
-afterEach(() => context.close());
-
-async function open(path: string) {
-  await page.goto(site.url + path);
-  expect(await runInjected(page, fallbackCss(), fallbackJs())).toBeNull();
-  return posted(page);
-}
+const t = fallbackPages(pages);
+const open = (path: string) => t.open(path);
 
 test.each(NAMES.map((c, i) => [...c, i] as const))(
   'the user name from %s',
@@ -165,9 +140,9 @@ test.each(CURRENCIES.map((c, i) => [...c, i] as const))(
 test('a div navbar gives its navbar list, without the brand, counters or in-page tabs', async () => {
   const menu = (await open('/div-navbar')).find((m) => m.type === 'menu');
   expect(menu?.items).toEqual([
-    { label: 'New order', url: `${site.url}/neworder`, icon: '' },
-    { label: 'Orders', url: `${site.url}/orders`, icon: '' },
-    { label: 'Add funds', url: `${site.url}/addfunds`, icon: '' },
+    { label: 'New order', url: `${t.site.url}/neworder`, icon: '' },
+    { label: 'Orders', url: `${t.site.url}/orders`, icon: '' },
+    { label: 'Add funds', url: `${t.site.url}/addfunds`, icon: '' },
   ]);
 });
 
@@ -178,41 +153,44 @@ test('of links sharing an address the menu entry wins; brand, money and the user
     balance: '$ 4.20',
   });
   expect(messages.find((m) => m.type === 'menu')?.items).toEqual([
-    { label: 'Dashboard', url: `${site.url}/`, icon: '' },
-    { label: 'Add Funds', url: `${site.url}/addfunds`, icon: 'fa-plus' },
-    { label: 'Account', url: `${site.url}/account`, icon: '' },
-    { label: 'API', url: `${site.url}/api`, icon: '' },
+    { label: 'Dashboard', url: `${t.site.url}/`, icon: '' },
+    { label: 'Add Funds', url: `${t.site.url}/addfunds`, icon: 'fa-plus' },
+    { label: 'Account', url: `${t.site.url}/account`, icon: '' },
+    { label: 'API', url: `${t.site.url}/api`, icon: '' },
   ]);
 });
 
 test('a sidebar-named wrapper of the whole page: the sidebar inside it is the menu', async () => {
   const menu = (await open('/wrapper')).find((m) => m.type === 'menu');
   expect(menu?.items).toEqual([
-    { label: 'Alpha', url: `${site.url}/a`, icon: '' },
-    { label: 'Beta', url: `${site.url}/b`, icon: '' },
+    { label: 'Alpha', url: `${t.site.url}/a`, icon: '' },
+    { label: 'Beta', url: `${t.site.url}/b`, icon: '' },
   ]);
 });
 
 describe('watching the chrome after load', () => {
   const change = () =>
-    page.$eval('.balance', (el) => {
+    t.page.$eval('.balance', (el) => {
       el.textContent = '$9.00';
     });
 
   test.each([
-    ['a few seconds have passed', () => page.clock.runFor(5_100)],
-    ['the page was hidden', () => page.evaluate(() => window.dispatchEvent(new Event('pagehide')))],
+    ['a few seconds have passed', () => t.page.clock.runFor(5_100)],
+    [
+      'the page was hidden',
+      () => t.page.evaluate(() => window.dispatchEvent(new Event('pagehide'))),
+    ],
   ])('stops once %s', async (_name, end) => {
-    await page.clock.install();
+    await t.page.clock.install();
     await open('/money-2');
     await change();
-    await page.clock.runFor(100);
-    expect((await posted(page, 'session')).map((m) => m.balance)).toEqual(['$3.75', '$9.00']);
+    await t.page.clock.runFor(100);
+    expect((await posted(t.page, 'session')).map((m) => m.balance)).toEqual(['$3.75', '$9.00']);
     await end();
-    await page.$eval('.balance', (el) => {
+    await t.page.$eval('.balance', (el) => {
       el.textContent = '$1.00';
     });
-    await page.clock.runFor(200);
-    expect((await posted(page, 'session')).map((m) => m.balance)).toEqual(['$3.75', '$9.00']);
+    await t.page.clock.runFor(200);
+    expect((await posted(t.page, 'session')).map((m) => m.balance)).toEqual(['$3.75', '$9.00']);
   });
 });
