@@ -12,9 +12,6 @@ async function main(): Promise<void> {
     pushPlugin(),
     consolePlugin({ panelOrigin, sender: pushSender }),
   ]);
-  const where = server.database.where;
-  console.log(`Announcement server listening at ${server.url} (data: ${where})`);
-  if (settings.publicOrigin) console.log(`Phones reach it at ${settings.publicOrigin}`);
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -28,8 +25,12 @@ async function main(): Promise<void> {
       },
     );
   };
+  // Before the listening line: whoever waits for that line may signal at once.
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  const where = server.database.where;
+  console.log(`Announcement server listening at ${server.url} (data: ${where})`);
+  if (settings.publicOrigin) console.log(`Phones reach it at ${settings.publicOrigin}`);
 }
 
 main().catch((error: unknown) => {

@@ -39,6 +39,8 @@ function refill(tokens: number, at: number, now: number, rate: number): number {
 
 abstract class BucketBudget implements RateBudget {
   private local = 0;
+  /** A pause this process was told of: in force at once, before the shared row says so. */
+  private pausedHere = 0;
   private waiters: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -53,6 +55,7 @@ abstract class BucketBudget implements RateBudget {
   async pauseUntil(until: number): Promise<void> {
     // What this process still holds is not spent through a pause.
     this.local = 0;
+    this.pausedHere = Math.max(this.pausedHere, until);
     await this.storePause(until);
   }
 
@@ -66,6 +69,13 @@ abstract class BucketBudget implements RateBudget {
   private async takeOne(signal?: AbortSignal): Promise<boolean> {
     for (;;) {
       if (signal?.aborted) return false;
+      const start = this.clock.now();
+      if (this.pausedHere > start) {
+        // A grant that was on its way when the pause came is not spent through it either.
+        this.local = 0;
+        await this.clock.sleep(Math.min(this.pausedHere - start, SHARED_PAUSE_CHECK_MS), signal);
+        continue;
+      }
       if (this.local >= 1) {
         this.local--;
         return true;

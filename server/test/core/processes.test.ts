@@ -37,14 +37,24 @@ function startProcess(env: Record<string, string>): Promise<Started> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
+  // 'close', not 'exit': it comes once the output has been read too, so output() is complete.
   const exitCode = new Promise<number | null>((resolve) =>
-    child.on('exit', (code) => resolve(code)),
+    child.on('close', (code) => resolve(code)),
   );
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    // Bounded, so a start that hangs fails here by name rather than as the test's time-out.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no "listening at" line and no exit within 45 s; output:\n${text}`));
+    }, 45_000);
+    void exitCode.then(() => clearTimeout(timer));
     const seen = (chunk: Buffer) => {
       text += chunk.toString();
-      const match = /listening at (http:\/\/\S+)/.exec(text);
-      if (match) resolve({ child, url: match[1], output: () => text, exitCode });
+      const match = /listening at (http:\/\/\S+) \(data:/.exec(text);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1], output: () => text, exitCode });
+      }
     };
     child.stdout!.on('data', seen);
     child.stderr!.on('data', seen);

@@ -25,13 +25,17 @@ describeEngines('FCM faults', (engine) => {
     const account = parseServiceAccount(suite.standIn.serviceAccount().json);
     const client = new FcmClient({ account, baseUrl: suite.standIn.baseUrl });
     const sentAt: number[] = [];
+    // How many had left when the first throttle answer came back: the pause starts there.
+    const throttledAfter: number[] = [];
     const sender = {
-      send: (m: FcmMessage) => {
+      send: async (m: FcmMessage) => {
         sentAt.push(clock.now());
-        return client.send(m);
+        const outcome = await client.send(m);
+        if (outcome.kind === 'throttled') throttledAfter.push(sentAt.length);
+        return outcome;
       },
     };
-    return { clock, account, client, sentAt, sender };
+    return { clock, account, client, sentAt, throttledAfter, sender };
   };
   const deviceStates = async (s: PushTestServer) =>
     Object.fromEntries(
@@ -64,7 +68,7 @@ describeEngines('FCM faults', (engine) => {
   });
 
   it('pauses all sending for Retry-After, then sends on', async () => {
-    const { clock, account, client, sentAt, sender } = timedSender();
+    const { clock, account, client, sentAt, throttledAfter, sender } = timedSender();
     // Leases run on the same clock: long enough that a pause does not look like a dead process.
     const s = await start({ clock, sender, push: { account, concurrency: 4, leaseMs: HOUR } });
     await seedDevices(s.db, 40);
@@ -75,8 +79,10 @@ describeEngines('FCM faults', (engine) => {
     expect(await waitForState(s.db, id, ['sent'])).toMatchObject({ accepted: 40, failed: 0 });
     const throttled = suite.standIn.received.findIndex((r) => r.status === 429);
     expect(throttled).toBeGreaterThanOrEqual(0);
-    // Requests already on their way may land; nothing new leaves until the pause is over.
-    const afterPause = sentAt.slice(throttled + 4);
+    expect(throttledAfter.length).toBeGreaterThan(0);
+    // Counted from when the answer came back (arrival order at the stand-in varies under load):
+    // requests already on their way may land; nothing new leaves until the pause is over.
+    const afterPause = sentAt.slice(throttledAfter[0] + 4);
     expect(afterPause.length).toBeGreaterThan(0);
     expect(Math.min(...afterPause)).toBeGreaterThanOrEqual(began + 30_000);
     expect(suite.standIn.received.filter((r) => r.status === 200)).toHaveLength(40);

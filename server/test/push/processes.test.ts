@@ -86,6 +86,19 @@ async function prepare(where: Place, devices: number): Promise<number> {
   }
 }
 
+async function setSendAt(where: Place, id: number, at: number): Promise<void> {
+  const database = await where.open();
+  try {
+    await database.db
+      .updateTable('notifications')
+      .set({ send_at: at })
+      .where('id', '=', id)
+      .execute();
+  } finally {
+    await database.close();
+  }
+}
+
 function serverProcess(
   where: Place,
   standIn: FcmStandIn,
@@ -118,6 +131,26 @@ function serverProcess(
       console.warn(`server process ended with ${code}:\n${output}`);
   });
   return child;
+}
+
+/** Resolves once the process prints its listening line; bounded, naming what it waited for. */
+function listening(child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(
+      () => reject(new Error(`server process printed no "listening at" line in 45 s:\n${text}`)),
+      45_000,
+    );
+    const seen = (d: Buffer) => {
+      text += d.toString();
+      if (/listening at /.test(text)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', seen);
+    child.stderr?.on('data', seen);
+  });
 }
 
 function ended(child: ChildProcess): Promise<void> {
@@ -216,7 +249,12 @@ describeEngines('server processes', (engine) => {
         PUSH_LEASE_SECONDS: '30',
         PUSH_SENDER_THREADS: '2',
       };
+      // Due only once both are up: a process slow to start under load would otherwise find the
+      // campaign already sent by the other.
+      await setSendAt(where, id, Date.now() + 3_600_000);
       children.push(serverProcess(where, standIn, extra), serverProcess(where, standIn, extra));
+      await Promise.all(children.map(listening));
+      await setSendAt(where, id, Date.now());
       await waitFor(
         async () => ((await where.row(id)).state === 'sent' ? true : null),
         'the campaign to be sent',
