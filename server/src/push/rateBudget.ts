@@ -53,10 +53,14 @@ abstract class BucketBudget implements RateBudget {
   abstract pausedUntil(): Promise<number>;
 
   async pauseUntil(until: number): Promise<void> {
-    // What this process still holds is not spent through a pause.
+    this.notePause(until);
+    await this.storePause(until);
+  }
+
+  /** What this process still holds is not spent through a pause, its own or another's. */
+  protected notePause(until: number): void {
     this.local = 0;
     this.pausedHere = Math.max(this.pausedHere, until);
-    await this.storePause(until);
   }
 
   async take(signal?: AbortSignal): Promise<boolean> {
@@ -84,6 +88,7 @@ abstract class BucketBudget implements RateBudget {
       const { granted, pausedUntil } = await this.grant(want);
       const now = this.clock.now();
       if (pausedUntil > now) {
+        this.notePause(pausedUntil);
         await this.clock.sleep(Math.min(pausedUntil - now, SHARED_PAUSE_CHECK_MS), signal);
         continue;
       }
@@ -174,7 +179,10 @@ export class SharedRateBudget extends BucketBudget {
       .execute(this.db)
       .then((r) => r.rows[0]);
     const until = Number(row?.paused_until ?? 0);
-    return until > this.clock.now() ? until : 0;
+    if (until <= this.clock.now()) return 0;
+    // Another process's throttle answer: the messages held here wait for it too.
+    this.notePause(until);
+    return until;
   }
 }
 
