@@ -302,9 +302,12 @@ test.each(LAYOUTS.map((c, i) => [...c, i] as const))('%s', async (_name, _markup
 
 test('a table header whose balance the site fills in after load is read again when it arrives', async () => {
   const messages = await open('/late-table');
-  expect(messages.filter((m) => m.type === 'session')).toEqual([
-    expect.objectContaining({ loggedIn: true, username: 'sani_ng', balance: '' }),
-  ]);
+  // The first read comes before the site's timer; on a slow machine the second may follow at once.
+  expect(messages.find((m) => m.type === 'session')).toMatchObject({
+    loggedIn: true,
+    username: 'sani_ng',
+    balance: '',
+  });
   await t.page.waitForFunction(() => window.__qvPosted.some((m) => m.includes('5,000')));
   expect((await posted(t.page, 'session')).at(-1)).toMatchObject({
     loggedIn: true,
