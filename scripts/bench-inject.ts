@@ -1,8 +1,10 @@
 // Run time of the fallback page script in Chromium, on every demo panel theme, signed in and
-// signed out: its first run on a freshly loaded page (parse and compile included), the median
-// warm run on a typical page, on a page whose menu holds 2,000 links, and on pages with 2,000 and
-// 20,000 table rows. Everything runs twice: at full speed, against the bounds, and under a 4× CPU
-// throttle, closer to a low-end phone.
+// signed out: its first run on a freshly loaded page, the median warm run on a typical page, on a
+// page whose menu holds 2,000 links, and on pages with 2,000 and 20,000 table rows. Everything
+// runs twice: at full speed, against the bounds, and under a 4× CPU throttle, closer to a low-end
+// phone.
+// Before each first run the page gets what the app runs ahead of the page script (the channel,
+// the file-choice note and the page CSS); their own first run is printed beside it.
 // Run with `npm run bench:inject` (or `npm run bench:inject -- other.js` to time another script).
 // A benchmark, not a test: it prints the figures and exits 0.
 import { readFileSync } from 'node:fs';
@@ -12,12 +14,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { createPanelServer } from '../dev/panel/server';
 import { PANEL_THEMES, type PanelTheme } from '../dev/panel/themes';
+import { buildInjectionScript, PAGE_PRELUDE } from '../src/screens/home/bridge/injection';
 import { launchBrowser, phoneContext } from '../test/browser/chromium';
 
-const JS = readFileSync(
-  process.argv[2] ?? join(__dirname, '..', 'assets', 'inject', 'inject.js'),
-  'utf8',
-);
+const ASSETS = join(__dirname, '..', 'assets', 'inject');
+const JS = readFileSync(process.argv[2] ?? join(ASSETS, 'inject.js'), 'utf8');
+// The page script's surroundings in the app with an empty script: the page CSS goes in.
+const BEFORE = [
+  PAGE_PRELUDE,
+  buildInjectionScript(readFileSync(join(ASSETS, 'inject.css'), 'utf8'), ''),
+];
 
 const BOUNDS = { first: 2, typical: 0.5, links: 2 };
 const FRESH_LOADS = 15;
@@ -93,12 +99,16 @@ const MEASURE = `((js) => {
 })(${JSON.stringify(JS)})`;
 
 // One run on a document that has never run the script: the eval cache is per document, so this
-// includes parsing and compiling it, and setting up its listeners and watch.
-const FIRST_RUN = `((js) => {
-  const start = performance.now();
+// includes setting up its functions, listeners and watch. The scripts the app runs before it come
+// first, each as its own script, as the web view runs them.
+const FIRST_RUN = `((before, js) => {
+  let start = performance.now();
+  for (const script of before) (0, eval)(script);
+  const ahead = performance.now() - start;
+  start = performance.now();
   (0, eval)(js);
-  return performance.now() - start;
-})(${JSON.stringify(JS)})`;
+  return [performance.now() - start, ahead];
+})(${JSON.stringify(BEFORE)}, ${JSON.stringify(JS)})`;
 
 const mid = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
@@ -111,13 +121,17 @@ async function open(page: Page, url: string): Promise<void> {
   });
 }
 
-async function firstRun(page: Page, url: string): Promise<number> {
+/** The median first run of the page script and of what the app runs before it. */
+async function firstRun(page: Page, url: string): Promise<{ first: number; ahead: number }> {
   const times: number[] = [];
+  const ahead: number[] = [];
   for (let i = 0; i < FRESH_LOADS; i++) {
     await open(page, url);
-    times.push((await page.evaluate(FIRST_RUN)) as number);
+    const [t, a] = (await page.evaluate(FIRST_RUN)) as [number, number];
+    times.push(t);
+    ahead.push(a);
   }
-  return mid(times);
+  return { first: mid(times), ahead: mid(ahead) };
 }
 
 async function warm(page: Page, url: string, grow?: string): Promise<number> {
@@ -129,6 +143,7 @@ async function warm(page: Page, url: string, grow?: string): Promise<number> {
 
 interface Figures {
   first: number;
+  ahead: number;
   typical: number;
   links?: number;
   r2k: number;
@@ -153,7 +168,7 @@ async function theme(context: BrowserContext, theme: PanelTheme) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.context().clearCookies();
       const out: Figures = {
-        first: await firstRun(page, `${panel.url}/`),
+        ...(await firstRun(page, `${panel.url}/`)),
         typical: await warm(page, `${panel.url}/`),
         r2k: await rowsIn(page, `${panel.url}/services`, 2000),
         r20k: await rowsIn(page, `${panel.url}/services`, 20000),
@@ -174,7 +189,7 @@ async function theme(context: BrowserContext, theme: PanelTheme) {
       if (!said.includes('session') || !said.includes('menu'))
         throw new Error(`${theme}: nothing read from the page with ${MENU_LINKS} menu links`);
       const inn: Figures = {
-        first: await firstRun(page, `${panel.url}/order-history`),
+        ...(await firstRun(page, `${panel.url}/order-history`)),
         typical: await warm(page, `${panel.url}/order-history`),
         links,
         r2k: await rowsIn(page, `${panel.url}/order-history`, 2000),
@@ -196,7 +211,7 @@ const f = (ms: number | undefined) => (ms === undefined ? '-' : ms.toFixed(3)).p
 
 function table(rows: { theme: string; inn: Figures; out: Figures }[]): string[] {
   const lines = [
-    `${'theme'.padEnd(8)} ${'state'.padEnd(10)}${'first run'.padStart(12)}${'typical'.padStart(12)}${'2,000 links'.padStart(12)}${'2,000 rows'.padStart(12)}${'20,000 rows'.padStart(12)}`,
+    `${'theme'.padEnd(8)} ${'state'.padEnd(10)}${'app before'.padStart(12)}${'first run'.padStart(12)}${'typical'.padStart(12)}${'2,000 links'.padStart(12)}${'2,000 rows'.padStart(12)}${'20,000 rows'.padStart(12)}`,
   ];
   for (const r of rows) {
     for (const [state, x] of [
@@ -204,7 +219,7 @@ function table(rows: { theme: string; inn: Figures; out: Figures }[]): string[] 
       ['signed out', r.out],
     ] as const) {
       lines.push(
-        `${(state === 'signed in' ? r.theme : '').padEnd(8)} ${state.padEnd(10)}${f(x.first)}${f(x.typical)}${f(x.links)}${f(x.r2k)}${f(x.r20k)}`,
+        `${(state === 'signed in' ? r.theme : '').padEnd(8)} ${state.padEnd(10)}${f(x.ahead)}${f(x.first)}${f(x.typical)}${f(x.links)}${f(x.r2k)}${f(x.r20k)}`,
       );
     }
   }
@@ -227,6 +242,7 @@ async function main(): Promise<void> {
   const slow: { theme: string; inn: Figures; out: Figures }[] = [];
   try {
     for (const name of PANEL_THEMES) {
+      process.stderr.write(`${name}… `);
       const context = await phoneContext(browser);
       try {
         const result = await theme(context, name);
@@ -239,8 +255,10 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  process.stderr.write('\n');
   console.log(
-    `Fallback page script in Chromium, ms: first run = median of ${FRESH_LOADS} fresh page loads; ` +
+    `Fallback page script in Chromium, ms: first run = median of ${FRESH_LOADS} fresh page loads ` +
+      '(app before = the scripts the app runs ahead of it there, not bounded); ' +
       'the others = median warm run.',
   );
   for (const line of table(full)) console.log('  ' + line);

@@ -208,6 +208,8 @@
       'gu',
     );
     const BALANCE_WORD = '(?:[Bb]alance|BALANCE|[Ss]aldo|[Bb]akiye|[Ss]ố dư|[Bb]aki)';
+    // Any balance word in a box's text, however the page breaks its lines.
+    const BALANCE_HINT = new RegExp(BALANCE_WORD.replace(' ', '\\s+'));
     const BALANCE_TEXT = new RegExp(BALANCE_WORD + '\\s*[:\\-–]?\\s*(' + AMOUNT.source + ')', 'u');
     const BALANCE_PHRASE = new RegExp(BALANCE_WORD + '\\s*[:\\-–]?\\s*' + AMOUNT.source, 'gu');
     const SYMBOLS = {
@@ -308,6 +310,8 @@
         LOGOUT_TEXT.test(clean(el.getAttribute('title')))
       );
     };
+    const MARKED =
+      '[role], [aria-label], [aria-haspopup], [data-toggle], [data-bs-toggle], [data-balance], [data-username]';
     const note = function (s, el, tag, box) {
       if (tag === 'A') {
         const raw = el.getAttribute('href');
@@ -336,11 +340,10 @@
         if (TAB_BOX.test(m)) s.tabs.push(el);
         if (LANGUAGE_BOX.test(m)) s.languages.push(el);
       }
-      // Attributes past the class, id and address are few; most elements have none.
-      const plain =
-        (cls(el) ? 1 : 0) + (el.id ? 1 : 0) + (tag === 'A' && el.hasAttribute('href') ? 1 : 0);
+      // Attributes past the class, id and address are few; most elements have none. One
+      // selector match asks for all of them without building the element's attribute list.
       const pooled = s.pool[s.pool.length - 1] === el;
-      if (el.attributes.length <= plain) {
+      if (!el.matches(MARKED)) {
         if (!pooled && m.length > 1 && POOL.test(m)) s.pool.push(el);
         return;
       }
@@ -370,13 +373,22 @@
     };
     const walk = function (el, s, box, state) {
       let kids = 0;
-      let n = el.firstChild;
-      for (; n && state.left > 0; n = n.nextSibling) {
-        if (n.nodeType === 1) {
+      let n;
+      if (state.text === null) {
+        // Every node the script touches costs the page a wrapper object, the first time far more
+        // than the read itself; when the box's text is not needed, its text nodes stay untouched.
+        for (n = el.firstElementChild; n && state.left > 0; n = n.nextElementSibling) {
           if (++kids > KIDS_LIMIT) break;
           visit(n, s, box, state);
-        } else if (n.nodeType === 3 && state.text.length < 2000) {
-          state.text += n.nodeValue;
+        }
+      } else {
+        for (n = el.firstChild; n && state.left > 0; n = n.nextSibling) {
+          if (n.nodeType === 1) {
+            if (++kids > KIDS_LIMIT) break;
+            visit(n, s, box, state);
+          } else if (n.nodeType === 3 && state.text.length < 2000) {
+            state.text += n.nodeValue;
+          }
         }
       }
       if (!n || state.left <= 0) return;
@@ -403,12 +415,16 @@
       let total = 0;
       for (let r = 0; r < roots.length && total < READ_LIMIT; r++) {
         const box = roots[r].el;
-        const state = { left: Math.min(BOX_LIMIT, READ_LIMIT - total) - 1, text: '' };
+        // The box's text is only read for a balance written out in it.
+        const state = {
+          left: Math.min(BOX_LIMIT, READ_LIMIT - total) - 1,
+          text: BALANCE_HINT.test(box.textContent) ? '' : null,
+        };
         const budget = state.left;
         note(s, box, box.tagName, r);
         walk(box, s, r, state);
         total += budget - state.left + 1;
-        s.texts.push(state.text);
+        s.texts.push(state.text || '');
       }
       return s;
     };
@@ -470,6 +486,8 @@
       /(^|\s)(fa[srlbd]?|glyphicon|bi|mdi|icon|icon-[\w-]+|material-(icons|symbols)[\w-]*|badge|label|count|counter|caret|sr-only|visually-hidden|screen-reader-text)(\s|$)/;
 
     const labelOf = function (el) {
+      // Most labels are plain text; their text nodes need not be touched one by one.
+      if (!el.firstElementChild) return el.textContent;
       let out = '';
       for (let n = el.firstChild; n; n = n.nextSibling) {
         if (n.nodeType === 3) out += n.nodeValue;
@@ -633,22 +651,12 @@
       };
     };
 
-    // The sign-in form is page content; it is looked for within a fixed number of elements,
-    // past tables and lists of options.
+    // The sign-in form is page content: its password field is looked for among the page's
+    // first inputs, without walking the page.
     const hasPasswordField = function () {
-      if (!d.body) return false;
-      const queue = [d.body];
-      let seen = 0;
-      for (let q = 0; q < queue.length && seen < 2000; q++) {
-        for (let c = queue[q].firstElementChild; c && seen < 2000; c = c.nextElementSibling) {
-          seen++;
-          const tag = c.tagName;
-          if (tag === 'INPUT') {
-            if ((c.getAttribute('type') || '').toLowerCase() === 'password') return true;
-          } else if (!/^(SCRIPT|STYLE|TEMPLATE|TABLE|SELECT|TEXTAREA|PRE|svg|SVG)$/.test(tag)) {
-            queue.push(c);
-          }
-        }
+      const inputs = d.getElementsByTagName('input');
+      for (let i = 0, c; i < 200 && (c = inputs[i]); i++) {
+        if ((c.getAttribute('type') || '').toLowerCase() === 'password') return true;
       }
       return false;
     };

@@ -106,6 +106,35 @@ const pages: Record<string, StaticPage> = {
       '<div class="content-wrapper"><div class="box"><a href="/x">X link</a><a href="/y">Y link</a></div></div></div>',
   ),
 };
+// Sign-in pages: no log-out anywhere, a password field somewhere in the page.
+const SIGN_IN: [name: string, markup: string, signedOut: boolean][] = [
+  [
+    'a sign-in form laid out in a table',
+    '<table class="login"><tr><td><form action="/login" method="post"><input name="username"><input type="password" name="password"></form></td></tr></table>',
+    true,
+  ],
+  [
+    'a password field written in capitals, after many other inputs',
+    '<form>' + '<input type="checkbox">'.repeat(150) + '<input TYPE="PASSWORD"></form>',
+    true,
+  ],
+  ['a search box only', '<form><input type="search" name="q"></form>', false],
+  ['a password shown as text in a code block', '<pre>&lt;input type="password"&gt;</pre>', false],
+];
+// Balances written out in the chrome's own text rather than in a marked element.
+const WRITTEN_BALANCES: [name: string, header: string, balance: string][] = [
+  ['on one line', '<header class="topbar">Balance: $5.25 ' + LOGOUT + '</header>', '$5.25'],
+  [
+    'split over lines and elements',
+    '<header class="topbar"><span>Số\n  dư:</span>\n 1.250.000 đ ' + LOGOUT + '</header>',
+    '1.250.000 đ',
+  ],
+  ['nowhere', '<header class="topbar"><span>Hello</span> ' + LOGOUT + '</header>', ''],
+];
+SIGN_IN.forEach(([, markup], i) => (pages[`/sign-in-${i}`] = html(markup)));
+WRITTEN_BALANCES.forEach(
+  ([, header], i) => (pages[`/written-${i}`] = html(header + '<main><p>Body</p></main>')),
+);
 NAMES.forEach(([, markup], i) => (pages[`/name-${i}`] = html(markup + '<main><p>Body</p></main>')));
 CURRENCIES.forEach(
   ([balance], i) =>
@@ -134,6 +163,23 @@ test.each(CURRENCIES.map((c, i) => [...c, i] as const))(
       currencies: [],
       currency,
     });
+  },
+);
+
+test.each(SIGN_IN.map((c, i) => [...c, i] as const))(
+  'a page with %s (signed out: %s)',
+  async (_name, _markup, signedOut, i) => {
+    const sessions = (await open(`/sign-in-${i}`)).filter((m) => m.type === 'session');
+    // With neither a log-out nor a password field the page says nothing of the session.
+    expect(sessions).toEqual(signedOut ? [expect.objectContaining({ loggedIn: false })] : []);
+  },
+);
+
+test.each(WRITTEN_BALANCES.map((c, i) => [...c, i] as const))(
+  'a balance written out in the header %s: "%s"',
+  async (_name, _header, balance, i) => {
+    const [session] = await open(`/written-${i}`);
+    expect(session).toMatchObject({ type: 'session', loggedIn: true, balance });
   },
 );
 
