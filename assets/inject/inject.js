@@ -208,8 +208,6 @@
       'gu',
     );
     const BALANCE_WORD = '(?:[Bb]alance|BALANCE|[Ss]aldo|[Bb]akiye|[Ss]ố dư|[Bb]aki)';
-    // Any balance word in a box's text, however the page breaks its lines.
-    const BALANCE_HINT = new RegExp(BALANCE_WORD.replace(' ', '\\s+'));
     const BALANCE_TEXT = new RegExp(BALANCE_WORD + '\\s*[:\\-–]?\\s*(' + AMOUNT.source + ')', 'u');
     const BALANCE_PHRASE = new RegExp(BALANCE_WORD + '\\s*[:\\-–]?\\s*' + AMOUNT.source, 'gu');
     const SYMBOLS = {
@@ -373,23 +371,12 @@
     };
     const walk = function (el, s, box, state) {
       let kids = 0;
-      let n;
-      if (state.text === null) {
-        // Every node the script touches costs the page a wrapper object, the first time far more
-        // than the read itself; when the box's text is not needed, its text nodes stay untouched.
-        for (n = el.firstElementChild; n && state.left > 0; n = n.nextElementSibling) {
-          if (++kids > KIDS_LIMIT) break;
-          visit(n, s, box, state);
-        }
-      } else {
-        for (n = el.firstChild; n && state.left > 0; n = n.nextSibling) {
-          if (n.nodeType === 1) {
-            if (++kids > KIDS_LIMIT) break;
-            visit(n, s, box, state);
-          } else if (n.nodeType === 3 && state.text.length < 2000) {
-            state.text += n.nodeValue;
-          }
-        }
+      // Elements only: every node the script touches costs the page a wrapper object, on a fresh
+      // page far more than the read itself, so text nodes wait until a balance is looked for.
+      let n = el.firstElementChild;
+      for (; n && state.left > 0; n = n.nextElementSibling) {
+        if (++kids > KIDS_LIMIT) break;
+        visit(n, s, box, state);
       }
       if (!n || state.left <= 0) return;
       const tail = [];
@@ -399,6 +386,30 @@
       }
       for (let i = 0; i < tail.length && state.left > 0; i++) visit(tail[i], s, box, state);
     };
+    // The text of a chrome box as the walk meets it: the same elements, within the same budget.
+    const textIn = function (el, state) {
+      let kids = 0;
+      let n = el.firstChild;
+      for (; n && state.left > 0 && state.text.length < 2000; n = n.nextSibling) {
+        if (n.nodeType === 1) {
+          if (++kids > KIDS_LIMIT) break;
+          state.left--;
+          if (!SKIP_INSIDE.test(n.tagName)) textIn(n, state);
+        } else if (n.nodeType === 3) {
+          state.text += n.nodeValue;
+        }
+      }
+      if (!n || state.left <= 0 || state.text.length >= 2000) return;
+      const tail = [];
+      for (let c = el.lastElementChild; c && c !== n && tail.length < TAIL_LIMIT;) {
+        tail.unshift(c);
+        c = c.previousElementSibling;
+      }
+      for (let i = 0; i < tail.length && state.left > 0; i++) {
+        state.left--;
+        if (!SKIP_INSIDE.test(tail[i].tagName)) textIn(tail[i], state);
+      }
+    };
     const scan = function (roots) {
       const s = {
         roots: roots,
@@ -406,7 +417,7 @@
         logouts: [],
         bold: [],
         pool: [],
-        texts: [],
+        budgets: [],
         brands: [],
         notMenu: [],
         tabs: [],
@@ -415,16 +426,12 @@
       let total = 0;
       for (let r = 0; r < roots.length && total < READ_LIMIT; r++) {
         const box = roots[r].el;
-        // The box's text is only read for a balance written out in it.
-        const state = {
-          left: Math.min(BOX_LIMIT, READ_LIMIT - total) - 1,
-          text: BALANCE_HINT.test(box.textContent) ? '' : null,
-        };
+        const state = { left: Math.min(BOX_LIMIT, READ_LIMIT - total) - 1 };
         const budget = state.left;
         note(s, box, box.tagName, r);
         walk(box, s, r, state);
         total += budget - state.left + 1;
-        s.texts.push(state.text || '');
+        s.budgets.push(budget);
       }
       return s;
     };
@@ -607,8 +614,10 @@
           return t.length <= 60 ? amountIn(t) : '';
         });
       if (v) return v;
-      for (let i = 0; i < s.texts.length; i++) {
-        const m = BALANCE_TEXT.exec(clean(s.texts[i]));
+      for (let i = 0; i < s.budgets.length; i++) {
+        const state = { left: s.budgets[i], text: '' };
+        textIn(s.roots[i].el, state);
+        const m = BALANCE_TEXT.exec(clean(state.text));
         if (m && m[1].length <= 24) return m[1].trim();
       }
       return '';
