@@ -660,12 +660,22 @@
       };
     };
 
-    // The sign-in form is page content: its password field is looked for among the page's
-    // first inputs, without walking the page.
+    // The sign-in form is page content; it is looked for within a fixed number of elements,
+    // past tables and lists of options.
     const hasPasswordField = function () {
-      const inputs = d.getElementsByTagName('input');
-      for (let i = 0, c; i < 200 && (c = inputs[i]); i++) {
-        if ((c.getAttribute('type') || '').toLowerCase() === 'password') return true;
+      if (!d.body) return false;
+      const queue = [d.body];
+      let seen = 0;
+      for (let q = 0; q < queue.length && seen < 2000; q++) {
+        for (let c = queue[q].firstElementChild; c && seen < 2000; c = c.nextElementSibling) {
+          seen++;
+          const tag = c.tagName;
+          if (tag === 'INPUT') {
+            if ((c.getAttribute('type') || '').toLowerCase() === 'password') return true;
+          } else if (!/^(SCRIPT|STYLE|TEMPLATE|TABLE|SELECT|TEXTAREA|PRE|svg|SVG)$/.test(tag)) {
+            queue.push(c);
+          }
+        }
       }
       return false;
     };

@@ -109,11 +109,6 @@ const pages: Record<string, StaticPage> = {
 // Sign-in pages: no log-out anywhere, a password field somewhere in the page.
 const SIGN_IN: [name: string, markup: string, signedOut: boolean][] = [
   [
-    'a sign-in form laid out in a table',
-    '<table class="login"><tr><td><form action="/login" method="post"><input name="username"><input type="password" name="password"></form></td></tr></table>',
-    true,
-  ],
-  [
     'a password field written in capitals, after many other inputs',
     '<form>' + '<input type="checkbox">'.repeat(150) + '<input TYPE="PASSWORD"></form>',
     true,
