@@ -364,6 +364,15 @@
     // Depth first in document order. Of a long list only its first entries and its last few are
     // read, so that a huge menu neither costs more nor hides what ends it (the log-out) or follows
     // it (the account area).
+    // The last few children of a long list, back to (not including) the first one left unread.
+    const tailOf = function (el, stop) {
+      const tail = [];
+      for (let c = el.lastElementChild; c && c !== stop && tail.length < TAIL_LIMIT;) {
+        tail.unshift(c);
+        c = c.previousElementSibling;
+      }
+      return tail;
+    };
     const visit = function (n, s, box, state) {
       state.left--;
       note(s, n, n.tagName, box);
@@ -379,11 +388,7 @@
         visit(n, s, box, state);
       }
       if (!n || state.left <= 0) return;
-      const tail = [];
-      for (let c = el.lastElementChild; c && c !== n && tail.length < TAIL_LIMIT;) {
-        tail.unshift(c);
-        c = c.previousElementSibling;
-      }
+      const tail = tailOf(el, n);
       for (let i = 0; i < tail.length && state.left > 0; i++) visit(tail[i], s, box, state);
     };
     // The text of a chrome box as the walk meets it: the same elements, within the same budget.
@@ -400,11 +405,7 @@
         }
       }
       if (!n || state.left <= 0 || state.text.length >= 2000) return;
-      const tail = [];
-      for (let c = el.lastElementChild; c && c !== n && tail.length < TAIL_LIMIT;) {
-        tail.unshift(c);
-        c = c.previousElementSibling;
-      }
+      const tail = tailOf(el, n);
       for (let i = 0; i < tail.length && state.left > 0; i++) {
         state.left--;
         if (!SKIP_INSIDE.test(tail[i].tagName)) textIn(tail[i], state);

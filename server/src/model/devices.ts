@@ -119,33 +119,21 @@ interface Registration {
   now: number;
 }
 
-async function writeRegistration(db: Db, r: Registration): Promise<void> {
+// The upsert's slots, in its order; the async and the synchronous path both bind these.
+function upsertValues(r: Registration): unknown[] {
   const f = r.fields;
-  const { rows } = await UPSERT.run(db, [
-    f.token,
-    f.username,
-    f.country,
-    f.app_version,
-    f.device_model,
-    f.android_version,
-    r.now,
-  ]);
+  return [f.token, f.username, f.country, f.app_version, f.device_model, f.android_version, r.now];
+}
+
+async function writeRegistration(db: Db, r: Registration): Promise<void> {
+  const { rows } = await UPSERT.run(db, upsertValues(r));
   const id = rows[0]!.id;
   await CLEAR_TOPICS.run(db, [id]);
   if (r.topics.length > 0) await addTopicsFor(r.topics.length).run(db, [id, ...r.topics]);
 }
 
 function writeRegistrationNow(db: Db, raw: BetterSqlite3.Database, r: Registration): void {
-  const f = r.fields;
-  const [row] = UPSERT.runNow(db, raw, [
-    f.token,
-    f.username,
-    f.country,
-    f.app_version,
-    f.device_model,
-    f.android_version,
-    r.now,
-  ]);
+  const [row] = UPSERT.runNow(db, raw, upsertValues(r));
   CLEAR_TOPICS.runNow(db, raw, [row!.id]);
   if (r.topics.length > 0) addTopicsFor(r.topics.length).runNow(db, raw, [row!.id, ...r.topics]);
 }
