@@ -68,12 +68,12 @@ ${push.lastError ? markup`<div class="small">Last FCM error: <span class="wrap">
 ${
   latest.length === 0
     ? markup`<p class="muted">Nothing sent yet. <a href="/admin/compose">Compose one</a>.</p>`
-    : markup`<div class="table-wrap"><table><thead><tr><th>Title</th><th>State</th><th class="hide-phone">Sent</th>${COUNTER_HEADINGS}</tr></thead><tbody>
+    : markup`<div class="table-wrap"><table class="stack"><thead><tr><th>Title</th><th>State</th><th class="hide-phone">Sent</th>${COUNTER_HEADINGS}</tr></thead><tbody>
 ${latest.map(
   (
     n,
-  ) => markup`<tr><td class="wrap">${n.title || markup`<span class="muted">(no title)</span>`}</td><td>${stateBadge(n)}</td>
-<td class="hide-phone">${consoleTime(new Date(Number(n.sent_at ?? n.send_at)), ctx.timeZone)}</td>${countersCells(n)}</tr>`,
+  ) => markup`<tr><td class="wrap lead">${n.title || markup`<span class="muted">(no title)</span>`}</td><td data-label="State">${stateBadge(n)}</td>
+<td class="hide-phone" data-label="Sent">${consoleTime(new Date(Number(n.sent_at ?? n.send_at)), ctx.timeZone)}</td>${countersCells(n)}</tr>`,
 )}</tbody></table></div><p><a href="/admin/history">All notifications</a></p>`
 }</div>`;
     sendPage(

@@ -41,14 +41,14 @@ export function historyRoutes(scope: FastifyInstance, ctx: ConsoleContext): void
 <div class="card">${
       shown.length === 0
         ? markup`<p class="muted">No notifications yet. <a href="/admin/compose">Compose one</a>.</p>`
-        : markup`<div class="table-wrap"><table data-history><thead><tr><th>#</th><th>Title</th><th class="hide-phone">Audience</th><th>State</th><th class="hide-phone">Time</th>${COUNTER_HEADINGS}<th></th></tr></thead><tbody>
+        : markup`<div class="table-wrap"><table class="stack" data-history><thead><tr><th>#</th><th>Title</th><th>State</th>${COUNTER_HEADINGS}<th></th></tr></thead><tbody>
 ${shown.map(
   (
     n,
-  ) => markup`<tr data-notification="${Number(n.id)}"><td>${Number(n.id)}</td><td class="wrap">${n.title || markup`<span class="muted">(no title)</span>`}</td>
-<td class="hide-phone wrap">${audienceText(n)}</td><td>${stateBadge(n)}</td>
-<td class="hide-phone small">${consoleTime(new Date(Number(n.sent_at ?? n.send_at)), ctx.timeZone)}</td>${countersCells(n)}
-<td>${n.state === 'scheduled' ? actionButton(s, `/admin/history/${Number(n.id)}/cancel`, 'Cancel', { secondary: true, confirm: 'Cancel this scheduled notification?' }) : ''}${
+  ) => markup`<tr data-notification="${Number(n.id)}"><td class="lead-no">${Number(n.id)}</td><td class="wrap lead"><span data-title>${n.title || markup`<span class="muted">(no title)</span>`}</span>
+<div class="small muted meta">${audienceText(n)} · ${consoleTime(new Date(Number(n.sent_at ?? n.send_at)), ctx.timeZone)}</div></td>
+<td data-label="State">${stateBadge(n)}</td>${countersCells(n)}
+<td class="row-actions">${n.state === 'scheduled' ? actionButton(s, `/admin/history/${Number(n.id)}/cancel`, 'Cancel', { secondary: true, confirm: 'Cancel this scheduled notification?' }) : ''}${
     n.state === 'paused'
       ? actionButton(s, `/admin/history/${Number(n.id)}/resume`, 'Resume', { secondary: true })
       : ''

@@ -10,7 +10,7 @@ export function openRate(n: Pick<Notification, 'accepted' | 'opened'>): string {
 }
 
 export function countersCells(n: Notification): SafeHtml {
-  return markup`<td class="num" data-count="targeted">${Number(n.targeted)}</td><td class="num" data-count="accepted">${Number(n.accepted)}</td><td class="num hide-phone" data-count="unregistered">${Number(n.unregistered)}</td><td class="num hide-phone" data-count="failed">${Number(n.failed)}</td><td class="num" data-count="opened">${Number(n.opened)}</td><td class="num" data-count="rate">${openRate(n)}</td>`;
+  return markup`<td class="num" data-label="Targeted" data-count="targeted">${Number(n.targeted)}</td><td class="num" data-label="Accepted" data-count="accepted">${Number(n.accepted)}</td><td class="num hide-phone" data-label="Unregistered" data-count="unregistered">${Number(n.unregistered)}</td><td class="num hide-phone" data-label="Failed" data-count="failed">${Number(n.failed)}</td><td class="num" data-label="Opened" data-count="opened">${Number(n.opened)}</td><td class="num" data-label="Open rate" data-count="rate">${openRate(n)}</td>`;
 }
 
 export function stateBadge(n: Pick<Notification, 'state' | 'state_reason'>): SafeHtml {

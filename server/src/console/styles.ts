@@ -63,7 +63,10 @@ th, td { text-align: left; padding: .5rem .6rem; border-bottom: 1px solid var(--
 th { color: var(--muted); font-size: .8rem; text-transform: uppercase; letter-spacing: .04em; }
 td.num, th.num { text-align: right; font-variant-numeric: tabular-nums; }
 .wrap { overflow-wrap: anywhere; }
+.meta { font-weight: 400; margin-top: .15rem; }
 td.wrap { min-width: 6.5rem; }
+table.stack th, table.stack td { padding: .5rem; }
+table.stack td.lead { min-width: 10rem; }
 .state { display: inline-block; border-radius: 999px; padding: .05rem .55rem; font-size: .8rem; font-weight: 700;
   background: var(--violet-tint); color: var(--violet); }
 .state-paused, .state-stopped { background: var(--gold); color: var(--gold-ink); }
@@ -108,6 +111,27 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #fff; border: 
   body { font-size: 16px; }
   main { padding: 1rem .75rem 2.5rem; }
   .card { padding: .85rem; }
-  .hide-phone { display: none; }
+  .hide-phone, table.stack td.hide-phone { display: none; }
+}
+/* Tables of notifications become one small card per row on a phone or a narrow tablet: nothing
+   scrolls sideways. */
+@media (max-width: 760px) {
+  table.stack thead { display: none; }
+  table.stack, table.stack tbody { display: block; }
+  table.stack tr { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: .2rem 1rem;
+    padding: .65rem 0; border-bottom: 1px solid var(--hairline); }
+  table.stack tr:last-child { border-bottom: 0; }
+  /* The name on the left, the value on the right, also when it has to go under the name. */
+  table.stack td { display: flex; flex-wrap: wrap; justify-content: flex-end; align-items: baseline;
+    gap: 0 .5rem; padding: 0; border: 0; min-width: 0; }
+  table.stack td[data-label]::before { content: attr(data-label); color: var(--muted); font-size: .75rem;
+    text-transform: uppercase; letter-spacing: .04em; margin-right: auto; }
+  table.stack td.lead, table.stack td.lead-no, table.stack td[data-label="State"], table.stack td.row-actions {
+    grid-column: 1 / -1; }
+  table.stack td.lead { display: block; min-width: 0; font-weight: 700; color: var(--ink); }
+  table.stack td.lead-no { justify-content: flex-start; gap: 0; font-size: .8rem; color: var(--muted); }
+  table.stack td.lead-no::before { content: "#"; }
+  table.stack td.row-actions:empty { display: none; }
+  table.stack td[data-label="State"] > div { flex-basis: 100%; }
 }
 `;

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../../test/browser/chromium';
 import { registerDevice } from '../../src/model/devices';
+import { createNotification } from '../../src/model/notifications';
 import { createConsoleServer, type ConsoleTestServer } from './consoleServer';
 
 const HOSTILE = '<img src=x onerror="window.__owned=1">';
@@ -96,7 +97,8 @@ describe('console in Chromium', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.waitForURL(/\/admin\/history/);
     const row = page.locator('[data-notification]').first();
-    expect(await row.locator('td').nth(1).textContent()).toBe('Weekend sale');
+    expect(await row.locator('[data-title]').textContent()).toBe('Weekend sale');
+    expect(await row.locator('.meta').textContent()).toMatch(/^Everyone · \d+ \w+ \d{4}, /);
     expect(await row.locator('[data-state]').count()).toBe(1);
 
     // Configuration: a new latest version, then roll back to the revision before it.
@@ -167,4 +169,77 @@ describe('console in Chromium', () => {
       await page.evaluate(() => (window as unknown as { __owned?: number }).__owned),
     ).toBeUndefined();
   }, 60_000);
+  // The tables of notifications turn into one small card per row on a phone, whose counters
+  // carry their names; on a small laptop the table keeps its headings and fits.
+  it.each([
+    [320, 'cards'],
+    [390, 'cards'],
+    [1024, 'a table'],
+  ] as const)(
+    'shows History and the Dashboard %i px wide as %s with nothing scrolling sideways',
+    async (width, shape) => {
+      const db = server.database.db;
+      const id = await createNotification(db, {
+        title: `Weekend sale ${width}: twenty per cent off every Instagram followers package, today only`,
+        state: 'scheduled',
+        send_at: Date.now() + 3_600_000,
+      });
+      await db
+        .updateTable('notifications')
+        .set({ targeted: 123456, accepted: 120000, opened: 34567 })
+        .where('id', '=', id)
+        .execute();
+      const name = `admin${width}`;
+      await server.addAdmin(name, 'correct horse battery');
+      const page = await newPage(width, 740);
+      await page.goto(`${server.url}/admin/`);
+      await page.getByLabel('User name').fill(name);
+      await page.getByLabel('Password').fill('correct horse battery');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.waitForURL(/\/admin\/dashboard$/);
+      for (const path of ['/admin/history', '/admin/dashboard']) {
+        await page.goto(`${server.url}${path}`);
+        expect(await page.locator('table.stack thead').isVisible()).toBe(shape === 'a table');
+        const fit = await page.evaluate(() => ({
+          page: document.documentElement.scrollWidth,
+          tables: Array.from(document.querySelectorAll('.table-wrap')).map(
+            (w) => w.scrollWidth - w.clientWidth,
+          ),
+        }));
+        expect({ path, ...fit }).toEqual({
+          path,
+          page: width,
+          tables: fit.tables.map(() => 0),
+        });
+        // Each counter reads as its name and its number, inside the screen.
+        const row = page
+          .locator('table.stack tbody tr')
+          .filter({ hasText: `Weekend sale ${width}` });
+        for (const [count, label, value] of [
+          ['targeted', 'Targeted', '123456'],
+          ['accepted', 'Accepted', '120000'],
+          ['opened', 'Opened', '34567'],
+          ['rate', 'Open rate', '28.8%'],
+        ]) {
+          const cell = row.locator(`[data-count="${count}"]`);
+          expect(await cell.textContent()).toBe(value);
+          const drawn = await cell.evaluate((el) => ({
+            label: getComputedStyle(el, '::before').content,
+            right: el.getBoundingClientRect().right,
+          }));
+          expect(drawn.label).toBe(shape === 'cards' ? `"${label}"` : 'none');
+          expect(drawn.right).toBeLessThanOrEqual(width);
+        }
+      }
+      await page.goto(`${server.url}/admin/history`);
+      const cancel = page
+        .locator(`tr[data-notification="${id}"]`)
+        .getByRole('button', { name: 'Cancel' });
+      expect(
+        (await cancel.boundingBox())!.x + (await cancel.boundingBox())!.width,
+      ).toBeLessThanOrEqual(width);
+      await page.context().close();
+    },
+    60_000,
+  );
 });
