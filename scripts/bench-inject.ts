@@ -4,7 +4,11 @@
 // runs twice: at full speed, against the bounds, and under a 4× CPU throttle, closer to a low-end
 // phone.
 // Before each first run the page gets what the app runs ahead of the page script (the channel,
-// the file-choice note and the page CSS); their own first run is printed beside it.
+// the file-choice note and the page CSS); their own first run is printed beside it, and so is the
+// first run of a floor script on other fresh loads of the same page: a few lines that read every
+// element's class and id and every link's address and text. Much of a first run is the page's
+// own first times (its element wrappers, its DOM functions, cold engine paths) that any script
+// pays; the floor shows that share on this machine at this moment, and the ratio the rest.
 // Run with `npm run bench:inject` (or `npm run bench:inject -- other.js` to time another script).
 // A benchmark, not a test: it prints the figures and exits 0.
 import { readFileSync } from 'node:fs';
@@ -26,6 +30,17 @@ const BEFORE = [
 ];
 
 const BOUNDS = { first: 2, typical: 0.5, links: 2 };
+
+const FLOOR = `(function () {
+  const seen = [];
+  const all = document.body.getElementsByTagName('*');
+  for (let i = 0; i < all.length; i++) {
+    const el = all[i];
+    seen.push((el.getAttribute('class') || '') + ' ' + el.id);
+    if (el.tagName === 'A') seen.push(el.href, el.textContent.replace(/\\s+/g, ' ').trim());
+  }
+  window.QVApp.postMessage(JSON.stringify(seen));
+})();`;
 const FRESH_LOADS = 15;
 const MENU_LINKS = 2000;
 
@@ -101,14 +116,16 @@ const MEASURE = `((js) => {
 // One run on a document that has never run the script: the eval cache is per document, so this
 // includes setting up its functions, listeners and watch. The scripts the app runs before it come
 // first, each as its own script, as the web view runs them.
-const FIRST_RUN = `((before, js) => {
+const firstRunOf = (js: string) => `((before, js) => {
   let start = performance.now();
   for (const script of before) (0, eval)(script);
   const ahead = performance.now() - start;
   start = performance.now();
   (0, eval)(js);
   return [performance.now() - start, ahead];
-})(${JSON.stringify(BEFORE)}, ${JSON.stringify(JS)})`;
+})(${JSON.stringify(BEFORE)}, ${JSON.stringify(js)})`;
+const FIRST_RUN = firstRunOf(JS);
+const FLOOR_RUN = firstRunOf(FLOOR);
 
 const mid = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
@@ -121,17 +138,26 @@ async function open(page: Page, url: string): Promise<void> {
   });
 }
 
-/** The median first run of the page script and of what the app runs before it. */
-async function firstRun(page: Page, url: string): Promise<{ first: number; ahead: number }> {
+/**
+ * The median first run of the page script, of what the app runs before it, and of the floor
+ * script, the two taking turns on fresh loads so that both meet the machine in the same state.
+ */
+async function firstRun(
+  page: Page,
+  url: string,
+): Promise<{ first: number; ahead: number; floor: number }> {
   const times: number[] = [];
   const ahead: number[] = [];
+  const floor: number[] = [];
   for (let i = 0; i < FRESH_LOADS; i++) {
     await open(page, url);
     const [t, a] = (await page.evaluate(FIRST_RUN)) as [number, number];
     times.push(t);
     ahead.push(a);
+    await open(page, url);
+    floor.push(((await page.evaluate(FLOOR_RUN)) as [number, number])[0]);
   }
-  return { first: mid(times), ahead: mid(ahead) };
+  return { first: mid(times), ahead: mid(ahead), floor: mid(floor) };
 }
 
 async function warm(page: Page, url: string, grow?: string): Promise<number> {
@@ -144,6 +170,7 @@ async function warm(page: Page, url: string, grow?: string): Promise<number> {
 interface Figures {
   first: number;
   ahead: number;
+  floor: number;
   typical: number;
   links?: number;
   r2k: number;
@@ -211,7 +238,7 @@ const f = (ms: number | undefined) => (ms === undefined ? '-' : ms.toFixed(3)).p
 
 function table(rows: { theme: string; inn: Figures; out: Figures }[]): string[] {
   const lines = [
-    `${'theme'.padEnd(8)} ${'state'.padEnd(10)}${'app before'.padStart(12)}${'first run'.padStart(12)}${'typical'.padStart(12)}${'2,000 links'.padStart(12)}${'2,000 rows'.padStart(12)}${'20,000 rows'.padStart(12)}`,
+    `${'theme'.padEnd(8)} ${'state'.padEnd(10)}${'app before'.padStart(12)}${'floor'.padStart(12)}${'first run'.padStart(12)}${'× floor'.padStart(9)}${'typical'.padStart(12)}${'2,000 links'.padStart(12)}${'2,000 rows'.padStart(12)}${'20,000 rows'.padStart(12)}`,
   ];
   for (const r of rows) {
     for (const [state, x] of [
@@ -219,7 +246,7 @@ function table(rows: { theme: string; inn: Figures; out: Figures }[]): string[] 
       ['signed out', r.out],
     ] as const) {
       lines.push(
-        `${(state === 'signed in' ? r.theme : '').padEnd(8)} ${state.padEnd(10)}${f(x.ahead)}${f(x.first)}${f(x.typical)}${f(x.links)}${f(x.r2k)}${f(x.r20k)}`,
+        `${(state === 'signed in' ? r.theme : '').padEnd(8)} ${state.padEnd(10)}${f(x.ahead)}${f(x.floor)}${f(x.first)}${(x.first / x.floor).toFixed(2).padStart(9)}${f(x.typical)}${f(x.links)}${f(x.r2k)}${f(x.r20k)}`,
       );
     }
   }
@@ -230,6 +257,7 @@ function worst(rows: { inn: Figures; out: Figures }[]) {
   const all = rows.flatMap((r) => [r.inn, r.out]);
   return {
     first: Math.max(...all.map((x) => x.first)),
+    overFloor: Math.max(...all.map((x) => x.first / x.floor)),
     typical: Math.max(...all.map((x) => x.typical)),
     links: Math.max(...all.map((x) => x.links ?? 0)),
     rows: Math.max(...all.flatMap((x) => [x.r2k, x.r20k])),
@@ -258,7 +286,8 @@ async function main(): Promise<void> {
   process.stderr.write('\n');
   console.log(
     `Fallback page script in Chromium, ms: first run = median of ${FRESH_LOADS} fresh page loads ` +
-      '(app before = the scripts the app runs ahead of it there, not bounded); ' +
+      '(app before = the scripts the app runs ahead of it there; floor = a script that only reads ' +
+      'every element and link, on other fresh loads; neither bounded); ' +
       'the others = median warm run.',
   );
   for (const line of table(full)) console.log('  ' + line);
@@ -266,14 +295,14 @@ async function main(): Promise<void> {
   const mark = (v: number, bound: number) =>
     `${v.toFixed(3)} ms (bound ${bound}${v <= bound ? '' : ', OVER'})`;
   console.log(
-    `Slowest: first run ${mark(w.first, BOUNDS.first)}, typical ${mark(w.typical, BOUNDS.typical)}, ` +
+    `Slowest: first run ${mark(w.first, BOUNDS.first)} (at most ${w.overFloor.toFixed(2)}× the floor), typical ${mark(w.typical, BOUNDS.typical)}, ` +
       `2,000 links ${mark(w.links, BOUNDS.links)}, table rows ${mark(w.rows, BOUNDS.links)}`,
   );
   console.log('Under a 4× CPU throttle (no bound):');
   for (const line of table(slow)) console.log('  ' + line);
   const s = worst(slow);
   console.log(
-    `Slowest throttled: first run ${s.first.toFixed(3)} ms, typical ${s.typical.toFixed(3)} ms, ` +
+    `Slowest throttled: first run ${s.first.toFixed(3)} ms (at most ${s.overFloor.toFixed(2)}× the floor), typical ${s.typical.toFixed(3)} ms, ` +
       `2,000 links ${s.links.toFixed(3)} ms, table rows ${s.rows.toFixed(3)} ms`,
   );
 }
