@@ -7,14 +7,15 @@ import { launchBrowser } from '../../../test/browser/chromium';
 import { registerDevice } from '../../src/model/devices';
 import { createNotification } from '../../src/model/notifications';
 import { createConsoleServer, type ConsoleTestServer } from './consoleServer';
+import { describeEngines } from '../harness';
 
 const HOSTILE = '<img src=x onerror="window.__owned=1">';
 
-describe('console in Chromium', () => {
+describeEngines('console in Chromium', (engine) => {
   let server: ConsoleTestServer;
   let browser: Browser;
   beforeAll(async () => {
-    server = await createConsoleServer();
+    server = await createConsoleServer({ engine });
     browser = await launchBrowser();
     await registerDevice(
       server.database.db,

@@ -3,13 +3,15 @@
 import { digest } from '../../src/console/secrets';
 import { SignInLimits } from '../../src/console/signInLimits';
 import { Client, createConsoleServer, rawGet, type ConsoleTestServer } from './consoleServer';
+import { describeEngines } from '../harness';
 
 const PASSWORD = 'correct horse battery';
 
-describe('console security', () => {
+describeEngines('console security', (engine) => {
   let server: ConsoleTestServer;
   beforeAll(async () => {
     server = await createConsoleServer({
+      engine,
       console: {
         limits: new SignInLimits({
           perAccount: { max: 3, windowMs: 60_000 },

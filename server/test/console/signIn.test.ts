@@ -1,9 +1,10 @@
 import { Client, createConsoleServer, type ConsoleTestServer } from './consoleServer';
+import { describeEngines } from '../harness';
 
-describe('console sign-in', () => {
+describeEngines('console sign-in', (engine) => {
   let server: ConsoleTestServer;
   beforeAll(async () => {
-    server = await createConsoleServer();
+    server = await createConsoleServer({ engine });
     await server.addAdmin('ada', 'correct horse battery');
   });
   afterAll(() => server.close());
