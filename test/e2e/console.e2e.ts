@@ -148,7 +148,7 @@ test('console beside the app: first admin, send, open and count, update and roll
     'History to show the notification sent, accepted 1 and opened 1',
     15_000,
   );
-  expect(await row.locator('td').nth(1).textContent()).toBe(TITLE);
+  expect(await row.locator('[data-title]').textContent()).toBe(TITLE);
   expect(await count('rate')).toBe('100%');
   await bothWidths(page, 'history');
 
