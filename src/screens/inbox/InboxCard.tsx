@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { InboxItem } from '@/services/api';
 import { Brand, brandGradient } from '@/theme';
+import type { TimePlace } from './cardShape';
 import { targetLabel, when } from './wording';
 
 /** Longest body (UTF-16 units) whose card says "View" rather than "Read full message". */
@@ -46,14 +47,22 @@ export interface InboxCardProps {
   item: InboxItem;
   unread: boolean;
   now: Date;
+  /** Where the time goes; the list works it out once for the window. */
+  timePlace?: TimePlace;
   onOpen(item: InboxItem): void;
 }
 
 /** One entry of the list; the whole card is one tap target. */
-export const InboxCard = memo(function InboxCard({ item, unread, now, onOpen }: InboxCardProps) {
+export const InboxCard = memo(function InboxCard({
+  item,
+  unread,
+  now,
+  timePlace = 'beside',
+  onOpen,
+}: InboxCardProps) {
   const label = targetLabel(item.openTarget);
   const time = (
-    <Text style={styles.time} testID="card-time">
+    <Text style={[styles.time, timePlace === 'below' && styles.timeBelow]} testID="card-time">
       {when(item.sentAt, { now })}
     </Text>
   );
@@ -78,7 +87,23 @@ export const InboxCard = memo(function InboxCard({ item, unread, now, onOpen }: 
         <CardPicture url={item.imageUrl} />
       </View>
       <View style={styles.text}>
-        {item.title ? (
+        {timePlace === 'below' ? (
+          <>
+            {item.title ? (
+              <Text
+                style={[styles.title, unread && styles.titleUnread]}
+                numberOfLines={2}
+                testID="card-title"
+              >
+                {item.title}
+              </Text>
+            ) : (
+              preview
+            )}
+            {time}
+            {item.title ? preview : null}
+          </>
+        ) : item.title ? (
           <>
             <View style={styles.titleLine}>
               <Text
@@ -142,6 +167,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: Brand.ink, fontSize: 15, fontWeight: '600', lineHeight: 20 },
   titleUnread: { fontWeight: '800' },
   time: { color: Brand.faint, fontSize: 12, marginTop: 2 },
+  timeBelow: { marginTop: 0 },
   preview: { color: Brand.muted, fontSize: 13, lineHeight: 18 },
   footer: {
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import {
   SectionList,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -15,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { InboxItem } from '@/services/api';
 import { canPullToRefresh } from '@/platform/pullGesture';
 import { Brand } from '@/theme';
+import { timePlace } from './cardShape';
 import { InboxCard } from './InboxCard';
 import { InboxHeader } from './InboxHeader';
 import { unreadCount, type InboxSnapshot } from './InboxController';
@@ -53,6 +55,8 @@ function Body({
   onOpen,
 }: Pick<InboxViewProps, 'snapshot' | 'onRefresh' | 'onOpen'>) {
   const { bottom } = useSafeAreaInsets();
+  const { width, fontScale } = useWindowDimensions();
+  const place = timePlace(width, fontScale);
   // The clock comes with the state, so the cards' times agree and move on while the list is shown.
   const { items, error, readIds, refreshing, now } = snapshot;
   const sections = useMemo(() => (items ? inboxSections(items, now) : []), [items, now]);
@@ -63,11 +67,12 @@ function Body({
           item={entry.item}
           unread={!readIds.has(entry.item.id)}
           now={now}
+          timePlace={place}
           onOpen={onOpen}
         />
       </View>
     ),
-    [readIds, now, onOpen],
+    [readIds, now, place, onOpen],
   );
   const pull = (
     <RefreshControl
