@@ -375,8 +375,9 @@
     };
     const visit = function (n, s, box, state) {
       state.left--;
-      note(s, n, n.tagName, box);
-      if (!SKIP_INSIDE.test(n.tagName)) walk(n, s, box, state);
+      const tag = n.tagName;
+      note(s, n, tag, box);
+      if (!SKIP_INSIDE.test(tag)) walk(n, s, box, state);
     };
     const walk = function (el, s, box, state) {
       let kids = 0;
@@ -706,7 +707,12 @@
     // The box of `list` that holds the link, looking `levels` elements up from it (0: any).
     const boxOf = function (list, a, levels) {
       if (!list.length) return null;
-      for (let el = a, n = 0; el && (!levels || n < levels); el = el.parentElement, n++) {
+      if (!levels) {
+        // The nearest one: the walk notes a box before the boxes inside it.
+        for (let i = list.length - 1; i >= 0; i--) if (list[i].contains(a)) return list[i];
+        return null;
+      }
+      for (let el = a, n = 0; el && n < levels; el = el.parentElement, n++) {
         if (list.indexOf(el) >= 0) return el;
       }
       return null;
