@@ -1,6 +1,7 @@
 /**
  * The stand-in's `POST /v1/projects/{id}/messages:send` over HTTP/2 without TLS, answering as FCM
- * does (the error body with its status and FcmError code) and misbehaving as `faults` say.
+ * does (the error body with its status and FcmError code) and misbehaving as `faults` say; or
+ * over HTTP/1.1, as a proxy or another stand-in may, with the same answers.
  */
 import http2, {
   type Http2ServerRequest,
@@ -8,6 +9,7 @@ import http2, {
   type Http2Session,
 } from 'node:http2';
 
+import http from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FcmFaults } from './faults';
@@ -192,6 +194,59 @@ function answer(
   };
 }
 
+function record(state: SendEndpointState, raw: Buffer, session: number, status: number): void {
+  let message: Record<string, unknown> = {};
+  try {
+    message =
+      (JSON.parse(raw.toString('utf8')) as { message: Record<string, unknown> }).message ?? {};
+  } catch {
+    // Recorded as an empty message.
+  }
+  state.received.push({
+    token: typeof message.token === 'string' ? message.token : null,
+    topic: typeof message.topic === 'string' ? message.topic : null,
+    message,
+    session,
+    status,
+  });
+}
+
+/** The same endpoint over HTTP/1.1 (session 0 in what it records); faults of sessions aside. */
+export function createHttp1SendEndpoint(state: SendEndpointState): http.Server {
+  return http.createServer((req, res) => {
+    const match = SEND_PATH.exec(req.url ?? '');
+    if (req.method !== 'POST' || !match) {
+      res
+        .writeHead(404, { 'content-type': 'application/json' })
+        .end(JSON.stringify(errorBody(404, 'NOT_FOUND', 'Not found')));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const result =
+        size > MAX_BODY
+          ? { status: 413, body: errorBody(413, 'INVALID_ARGUMENT', 'Request payload too large') }
+          : answer(state, match[1], req.headers.authorization, raw.toString('utf8'));
+      record(state, raw, 0, result.status);
+      const reply = () =>
+        res
+          .writeHead(result.status, {
+            'content-type': 'application/json; charset=UTF-8',
+            ...result.headers,
+          })
+          .end(JSON.stringify(result.body));
+      if (state.faults.latencyMs > 0) setTimeout(reply, state.faults.latencyMs);
+      else reply();
+    });
+  });
+}
+
 export function createSendEndpoint(
   state: SendEndpointState,
   maxStreams?: number,
@@ -246,24 +301,7 @@ export function createSendEndpoint(
               req.headers.authorization,
               Buffer.concat(chunks).toString('utf8'),
             );
-      let message: Record<string, unknown> = {};
-      try {
-        message =
-          (
-            JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-              message: Record<string, unknown>;
-            }
-          ).message ?? {};
-      } catch {
-        // Recorded as an empty message.
-      }
-      state.received.push({
-        token: typeof message.token === 'string' ? message.token : null,
-        topic: typeof message.topic === 'string' ? message.topic : null,
-        message,
-        session: (session && sessions.get(session)) ?? 0,
-        status: result.status,
-      });
+      record(state, Buffer.concat(chunks), (session && sessions.get(session)) ?? 0, result.status);
       const reply = () => {
         if (res.stream.destroyed) return;
         res.writeHead(result.status, {

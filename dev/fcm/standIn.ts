@@ -10,7 +10,12 @@ import type { AddressInfo } from 'node:net';
 import { BrowserPush } from './browserPush';
 import { applyFaults, noFaults, type FcmFaults } from './faults';
 import { checkAssertion, makeServiceAccount, type TestServiceAccount } from './keys';
-import { createSendEndpoint, type ReceivedMessage } from './sendEndpoint';
+import {
+  createHttp1SendEndpoint,
+  createSendEndpoint,
+  type ReceivedMessage,
+  type SendEndpointState,
+} from './sendEndpoint';
 
 export interface FcmStandInOptions {
   host?: string;
@@ -23,6 +28,8 @@ export interface FcmStandInOptions {
   browserOrigins?: () => readonly string[];
   /** Streams a session may hold at once (FCM's front ends allow 100); default: no limit. */
   maxStreams?: number;
+  /** The send endpoint over HTTP/1.1 instead of HTTP/2, as a proxy or another stand-in has it. */
+  http1?: boolean;
 }
 
 export interface FcmStandIn {
@@ -100,23 +107,23 @@ export async function startFcmStandIn(options: FcmStandInOptions = {}): Promise<
     browser,
   } as FcmStandIn;
 
-  const sendServer = createSendEndpoint(
-    {
-      get faults() {
-        return standIn.faults;
-      },
-      get received() {
-        return standIn.received;
-      },
-      tokenProject(token) {
-        const held = accessTokens.get(token);
-        return held && held.expiresAt > Date.now() ? held.projectId : undefined;
-      },
-      revokeAccessTokens: () => accessTokens.clear(),
-      deliver: (message) => browser.deliver(message),
+  const endpointState: SendEndpointState = {
+    get faults() {
+      return standIn.faults;
     },
-    options.maxStreams,
-  );
+    get received() {
+      return standIn.received;
+    },
+    tokenProject(token) {
+      const held = accessTokens.get(token);
+      return held && held.expiresAt > Date.now() ? held.projectId : undefined;
+    },
+    revokeAccessTokens: () => accessTokens.clear(),
+    deliver: (message) => browser.deliver(message),
+  };
+  const sendServer = options.http1
+    ? createHttp1SendEndpoint(endpointState)
+    : createSendEndpoint(endpointState, options.maxStreams);
 
   const corsFor = (req: IncomingMessage): Record<string, string> | null => {
     const origin = req.headers.origin;
@@ -248,7 +255,7 @@ export async function startFcmStandIn(options: FcmStandInOptions = {}): Promise<
     standIn.grants = 0;
   };
   const sessions = new Set<import('node:http2').ServerHttp2Session>();
-  sendServer.on('session', (s) => {
+  sendServer.on('session', (s: import('node:http2').ServerHttp2Session) => {
     sessions.add(s);
     s.on('close', () => sessions.delete(s));
   });
@@ -256,6 +263,7 @@ export async function startFcmStandIn(options: FcmStandInOptions = {}): Promise<
     browser.closeAll();
     for (const s of sessions) s.destroy();
     authServer.closeAllConnections();
+    if (sendServer instanceof http.Server) sendServer.closeAllConnections();
     await Promise.all([
       new Promise<void>((r) => sendServer.close(() => r())),
       new Promise<void>((r) => authServer.close(() => r())),

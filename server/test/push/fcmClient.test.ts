@@ -293,3 +293,68 @@ describe('sending over threads', () => {
     }
   });
 });
+
+describe('a send endpoint that speaks only HTTP/1.1', () => {
+  let standIn: FcmStandIn;
+  let client: FcmClient;
+  const content: PushContent = {
+    id: 6,
+    title: 'T',
+    body: 'B',
+    imageUrl: null,
+    openTarget: 'inbox',
+    openUrl: null,
+  };
+  const to = (token: string) => client.send(buildMessage(content, { token }));
+
+  beforeAll(async () => {
+    standIn = await startFcmStandIn({ http1: true });
+  });
+  beforeEach(() => {
+    standIn.reset();
+    client = new FcmClient({
+      account: parseServiceAccount(standIn.serviceAccount().json),
+      baseUrl: standIn.baseUrl,
+    });
+  });
+  afterEach(() => client.close());
+  afterAll(() => standIn.close());
+
+  it('is sent to over HTTP/1.1 from the first message on, nothing lost or sent twice', async () => {
+    expect(client.protocol).toBeNull();
+    const outcomes = await Promise.all(Array.from({ length: 40 }, (_, i) => to(`t${i}`)));
+    expect(outcomes).toEqual(Array(40).fill({ kind: 'accepted' }));
+    expect(client.protocol).toBe('http/1.1');
+    expect(standIn.received.map((r) => r.token).sort()).toEqual(
+      Array.from({ length: 40 }, (_, i) => `t${i}`).sort(),
+    );
+    expect(standIn.grants).toBe(1);
+  });
+
+  it('reads its answers as FCM gives them, and refreshes the access token on a 401', async () => {
+    standIn.faults.unregistered.add('gone');
+    expect((await to('gone')).kind).toBe('unregistered');
+    standIn.faults.quota = 1;
+    standIn.faults.retryAfterSeconds = 7;
+    expect(await to('a')).toEqual({ kind: 'throttled', retryAfterMs: 7000 });
+    standIn.faults.unauthorizedOnce = true;
+    expect((await to('a')).kind).toBe('accepted');
+    expect(standIn.grants).toBe(2);
+  });
+
+  it('stays with HTTP/2 where the endpoint speaks it', async () => {
+    const h2 = await startFcmStandIn();
+    const other = new FcmClient({
+      account: parseServiceAccount(h2.serviceAccount().json),
+      baseUrl: h2.baseUrl,
+    });
+    try {
+      expect((await other.send(buildMessage(content, { token: 'a' }))).kind).toBe('accepted');
+      expect(other.protocol).toBe('h2');
+      expect(other.sender.sessionsOpened).toBe(1);
+    } finally {
+      other.close();
+      await h2.close();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import { classifyReply, type SendOutcome } from './classify';
-import { Http2Sender, SendNetworkError } from './http2Sender';
+import { Http1Sender } from './http1Sender';
+import { Http2Sender, SendNetworkError, type FcmReply } from './http2Sender';
 import { GrantError, requestAccessToken } from './jwtGrant';
 import type { FcmMessage } from './message';
 import type { ServiceAccount } from './serviceAccount';
@@ -15,9 +16,14 @@ export interface FcmClientOptions {
   requestTimeoutMs?: number;
 }
 
-/** Sends one message at a time (many concurrently) and says what the answer means. */
+/**
+ * Sends one message at a time (many concurrently) and says what the answer means. It speaks
+ * HTTP/2 to FCM, as Google's endpoint prefers; an endpoint that turns out to speak only HTTP/1.1
+ * (a proxy, a stand-in) is sent to over that instead, from then on.
+ */
 export class FcmClient {
   readonly sender: Http2Sender;
+  private http1: Http1Sender | null = null;
   readonly tokens: AccessTokenCache;
   private readonly path: string;
 
@@ -34,6 +40,23 @@ export class FcmClient {
     return this.options.account.projectId;
   }
 
+  /** The protocol in use, once the endpoint has told. */
+  get protocol(): 'h2' | 'http/1.1' | null {
+    return this.http1 ? 'http/1.1' : this.sender.heardHttp2 ? 'h2' : null;
+  }
+
+  private async post(headers: Record<string, string>, body: string): Promise<FcmReply> {
+    if (this.http1 === null && !this.sender.heardHttp2) {
+      // Unknown (no connection yet): the HTTP/2 request goes and fails as a network error.
+      if ((await this.sender.speaksHttp2()) === false && this.http1 === null) {
+        const base = new URL(this.options.baseUrl ?? GOOGLE_FCM_BASE_URL);
+        this.http1 = new Http1Sender(base.origin, this.options.requestTimeoutMs);
+        this.sender.close();
+      }
+    }
+    return (this.http1 ?? this.sender).post(this.path, headers, body);
+  }
+
   async send(message: FcmMessage): Promise<SendOutcome> {
     const body = JSON.stringify({ message });
     let refreshed = false;
@@ -48,7 +71,7 @@ export class FcmClient {
       }
       let outcome: SendOutcome;
       try {
-        const reply = await this.sender.post(this.path, { authorization: `Bearer ${token}` }, body);
+        const reply = await this.post({ authorization: `Bearer ${token}` }, body);
         outcome = classifyReply(reply, (this.options.now ?? Date.now)());
       } catch (e) {
         // A request FCM never took (GOAWAY, refused stream) goes again at once on a new session.
@@ -68,5 +91,6 @@ export class FcmClient {
 
   close(): void {
     this.sender.close();
+    this.http1?.close();
   }
 }

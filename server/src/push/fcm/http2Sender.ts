@@ -29,6 +29,10 @@ interface Pooled {
   limit: number;
 }
 
+// What a session fails with when the other end does not speak HTTP/2: bytes that are no HTTP/2
+// frame (an HTTP/1.1 server answering the preface), or TLS without "h2" among its protocols.
+const NOT_HTTP2 = new Set(['ERR_HTTP2_ERROR', 'ERR_SSL_TLSV1_ALERT_NO_APPLICATION_PROTOCOL']);
+
 /**
  * Kept-open HTTP/2 sessions to FCM: requests share one until it holds as many streams as the
  * server allows, then another opens (up to 16). A GOAWAY or a dropped connection retires a
@@ -41,6 +45,9 @@ export class Http2Sender {
   private knownLimit: number | null = null;
   /** Sessions opened so far: tests and logs see reconnects. */
   sessionsOpened = 0;
+  /** Whether the server has spoken HTTP/2 (its SETTINGS) on any session. */
+  heardHttp2 = false;
+  private probe: Promise<boolean | null> | null = null;
 
   constructor(
     private readonly origin: string,
@@ -59,6 +66,7 @@ export class Http2Sender {
     // A failed session fails its streams, which report it to their callers.
     session.on('error', retire);
     session.on('remoteSettings', (settings) => {
+      this.heardHttp2 = true;
       if (settings.maxConcurrentStreams) {
         pooled.limit = settings.maxConcurrentStreams;
         this.knownLimit = settings.maxConcurrentStreams;
@@ -67,6 +75,36 @@ export class Http2Sender {
     session.unref();
     this.pool.push(pooled);
     return pooled;
+  }
+
+  /**
+   * Whether the server speaks HTTP/2: true once it sent its SETTINGS, false when the first
+   * session failed as a server of another protocol makes it fail, null when it could not be
+   * told (no connection, no answer in time). The session opened to ask stays in the pool.
+   */
+  speaksHttp2(): Promise<boolean | null> {
+    if (this.heardHttp2) return Promise.resolve(true);
+    if (this.closed) return Promise.resolve(null);
+    this.probe ??= new Promise<boolean | null>((resolve) => {
+      const { session } = this.pick();
+      const done = (answer: boolean | null) => {
+        clearTimeout(timer);
+        session.off('remoteSettings', heard);
+        session.off('error', failed);
+        session.off('close', closed);
+        this.probe = null;
+        resolve(answer);
+      };
+      const heard = () => done(true);
+      const failed = (e: NodeJS.ErrnoException) => done(NOT_HTTP2.has(e.code ?? '') ? false : null);
+      const closed = () => done(null);
+      const timer = setTimeout(() => done(null), this.requestTimeoutMs);
+      timer.unref();
+      session.on('remoteSettings', heard);
+      session.on('error', failed);
+      session.on('close', closed);
+    });
+    return this.probe;
   }
 
   private pick(): Pooled {
