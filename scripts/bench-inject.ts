@@ -139,8 +139,9 @@ async function open(page: Page, url: string): Promise<void> {
 }
 
 /**
- * The median first run of the page script, of what the app runs before it, and of the floor
- * script, the two taking turns on fresh loads so that both meet the machine in the same state.
+ * The median first run of the page script and of what the app runs before it, then that of the
+ * floor script on as many fresh loads right after: the page script's loads follow one another as
+ * they always have, with nothing else run in between.
  */
 async function firstRun(
   page: Page,
@@ -154,6 +155,8 @@ async function firstRun(
     const [t, a] = (await page.evaluate(FIRST_RUN)) as [number, number];
     times.push(t);
     ahead.push(a);
+  }
+  for (let i = 0; i < FRESH_LOADS; i++) {
     await open(page, url);
     floor.push(((await page.evaluate(FLOOR_RUN)) as [number, number])[0]);
   }
