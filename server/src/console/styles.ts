@@ -38,14 +38,16 @@ main { max-width: 1120px; margin: 0 auto; padding: 1.25rem 1rem 3rem; }
 label { display: block; font-weight: 600; color: var(--ink); margin: .75rem 0 .25rem; }
 input[type=text], input[type=password], input[type=url], input[type=number], input[type=search],
 input[type=datetime-local], input[type=date], select, textarea {
-  width: 100%; font: inherit; color: var(--ink); background: #fff; padding: .55rem .7rem;
+  width: 100%; min-width: 0; font: inherit; color: var(--ink); background: #fff; padding: .55rem .7rem;
   border: 1px solid var(--hairline); border-radius: 12px; }
 textarea { min-height: 6rem; resize: vertical; }
 textarea.code { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: .85rem; min-height: 12rem; }
 input:focus, select:focus, textarea:focus { outline: 2px solid var(--violet); outline-offset: 1px; }
 .check { display: flex; gap: .5rem; align-items: center; font-weight: 600; margin: .75rem 0; }
 .check input { width: auto; accent-color: var(--violet); }
-fieldset { border: 1px solid var(--hairline); border-radius: 14px; padding: .5rem 1rem 1rem; margin: 1rem 0; }
+/* A fieldset is as wide as its widest field by default: a date field would push it off a phone. */
+fieldset { border: 1px solid var(--hairline); border-radius: 14px; padding: .5rem 1rem 1rem; margin: 1rem 0;
+  min-width: 0; }
 legend { font-weight: 700; color: var(--ink); padding: 0 .3rem; }
 button, .button { font: inherit; font-weight: 700; cursor: pointer; border-radius: 14px; border: 0;
   padding: .6rem 1.1rem; background: var(--violet); color: #fff; text-decoration: none; display: inline-block; }

@@ -177,7 +177,7 @@ describeEngines('console in Chromium', (engine) => {
     [390, 'cards'],
     [1024, 'a table'],
   ] as const)(
-    'shows History and the Dashboard %i px wide as %s with nothing scrolling sideways',
+    'shows History and the Dashboard %i px wide as %s, and no page scrolls sideways',
     async (width, shape) => {
       const db = server.database.db;
       const id = await createNotification(db, {
@@ -231,6 +231,17 @@ describeEngines('console in Chromium', (engine) => {
           expect(drawn.label).toBe(shape === 'cards' ? `"${label}"` : 'none');
           expect(drawn.right).toBeLessThanOrEqual(width);
         }
+      }
+      // The other pages fit the window as well; a wide table may scroll in its own box.
+      for (const path of [
+        '/admin/compose',
+        '/admin/configuration',
+        '/admin/devices',
+        '/admin/audit',
+      ]) {
+        await page.goto(`${server.url}${path}`);
+        const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+        expect({ path, wide }).toEqual({ path, wide: width });
       }
       await page.goto(`${server.url}/admin/history`);
       const cancel = page
