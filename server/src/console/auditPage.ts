@@ -19,12 +19,12 @@ export function auditRoutes(scope: FastifyInstance, ctx: ConsoleContext): void {
     const body = markup`<h1>Audit log</h1><div class="card">${
       shown.length === 0
         ? markup`<p class="muted">Nothing recorded yet.</p>`
-        : markup`<div class="table-wrap"><table><thead><tr><th>When</th><th>Who</th><th>What</th><th>Details</th></tr></thead><tbody>
+        : markup`<div class="table-wrap"><table class="stack"><thead><tr><th>When</th><th>Who</th><th>What</th><th>Details</th></tr></thead><tbody>
 ${shown.map(
   (
     r,
-  ) => markup`<tr><td class="small">${consoleTime(new Date(r.at), ctx.timeZone)}</td><td class="wrap">${r.actor}</td>
-<td class="wrap">${r.action}${r.subject ? markup` <span class="muted">${r.subject}</span>` : ''}</td><td class="wrap small">${r.detail ?? ''}</td></tr>`,
+  ) => markup`<tr><td class="small full" data-label="When">${consoleTime(new Date(r.at), ctx.timeZone)}</td><td class="wrap" data-label="Who">${r.actor}</td>
+<td class="wrap lead">${r.action}${r.subject ? markup` <span class="muted">${r.subject}</span>` : ''}</td><td class="wrap small full">${r.detail ?? ''}</td></tr>`,
 )}</tbody></table></div>
 ${rows.length > PAGE_SIZE ? markup`<p><a href="/admin/audit?before=${shown[shown.length - 1].id}">Older</a></p>` : ''}`
     }</div>`;

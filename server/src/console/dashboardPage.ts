@@ -72,7 +72,7 @@ ${
 ${latest.map(
   (
     n,
-  ) => markup`<tr><td class="wrap lead">${n.title || markup`<span class="muted">(no title)</span>`}</td><td data-label="State">${stateBadge(n)}</td>
+  ) => markup`<tr><td class="wrap lead">${n.title || markup`<span class="muted">(no title)</span>`}</td><td class="full" data-label="State">${stateBadge(n)}</td>
 <td class="hide-phone" data-label="Sent">${consoleTime(new Date(Number(n.sent_at ?? n.send_at)), ctx.timeZone)}</td>${countersCells(n)}</tr>`,
 )}</tbody></table></div><p><a href="/admin/history">All notifications</a></p>`
 }</div>`;

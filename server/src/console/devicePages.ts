@@ -62,14 +62,14 @@ export function deviceRoutes(scope: FastifyInstance, ctx: ConsoleContext): void 
 <div class="card">${
       rows.length === 0
         ? markup`<p class="muted">${q === '' ? 'No device has registered yet.' : 'No device matches.'}</p>`
-        : markup`<div class="table-wrap"><table data-devices><thead><tr><th>User name</th><th>Device</th><th class="hide-phone">App</th><th class="hide-phone">Country</th><th>Last seen</th><th>State</th></tr></thead><tbody>
+        : markup`<div class="table-wrap"><table class="stack" data-devices><thead><tr><th>User name</th><th>Device</th><th class="hide-phone">App</th><th class="hide-phone">Country</th><th>Last seen</th><th>State</th></tr></thead><tbody>
 ${rows.map(
   (
     d,
-  ) => markup`<tr><td class="wrap"><a href="/admin/devices/${Number(d.id)}">${d.username || '(signed out)'}</a></td>
-<td class="wrap">${d.device_model}<div class="small muted">Android ${d.android_version} · ${tokenStart(d.token)}</div></td>
-<td class="hide-phone wrap">${d.app_version}</td><td class="hide-phone">${d.country}</td>
-<td class="small">${consoleTime(new Date(Number(d.last_seen)), ctx.timeZone)}</td><td>${d.state}</td></tr>`,
+  ) => markup`<tr><td class="wrap lead"><a href="/admin/devices/${Number(d.id)}">${d.username || '(signed out)'}</a></td>
+<td class="wrap full">${d.device_model}<div class="small muted">Android ${d.android_version} · ${tokenStart(d.token)}</div></td>
+<td class="hide-phone wrap" data-label="App">${d.app_version}</td><td class="hide-phone" data-label="Country">${d.country}</td>
+<td class="small full" data-label="Last seen">${consoleTime(new Date(Number(d.last_seen)), ctx.timeZone)}</td><td data-label="State">${d.state}</td></tr>`,
 )}</tbody></table></div>`
     }</div>`;
     sendPage(reply, 200, page({ title: 'Devices', session: s, active: 'Devices', notices, body }));

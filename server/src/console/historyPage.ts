@@ -47,7 +47,7 @@ ${shown.map(
     n,
   ) => markup`<tr data-notification="${Number(n.id)}"><td class="lead-no">${Number(n.id)}</td><td class="wrap lead"><span data-title>${n.title || markup`<span class="muted">(no title)</span>`}</span>
 <div class="small muted meta">${audienceText(n)} · ${consoleTime(new Date(Number(n.sent_at ?? n.send_at)), ctx.timeZone)}</div></td>
-<td data-label="State">${stateBadge(n)}</td>${countersCells(n)}
+<td class="full" data-label="State">${stateBadge(n)}</td>${countersCells(n)}
 <td class="row-actions">${n.state === 'scheduled' ? actionButton(s, `/admin/history/${Number(n.id)}/cancel`, 'Cancel', { secondary: true, confirm: 'Cancel this scheduled notification?' }) : ''}${
     n.state === 'paused'
       ? actionButton(s, `/admin/history/${Number(n.id)}/resume`, 'Resume', { secondary: true })

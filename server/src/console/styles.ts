@@ -128,12 +128,13 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #fff; border: 
     gap: 0 .5rem; padding: 0; border: 0; min-width: 0; }
   table.stack td[data-label]::before { content: attr(data-label); color: var(--muted); font-size: .75rem;
     text-transform: uppercase; letter-spacing: .04em; margin-right: auto; }
-  table.stack td.lead, table.stack td.lead-no, table.stack td[data-label="State"], table.stack td.row-actions {
+  table.stack td.lead, table.stack td.lead-no, table.stack td.full, table.stack td.row-actions {
     grid-column: 1 / -1; }
+  table.stack td.full:not([data-label]) { display: block; }
   table.stack td.lead { display: block; min-width: 0; font-weight: 700; color: var(--ink); }
   table.stack td.lead-no { justify-content: flex-start; gap: 0; font-size: .8rem; color: var(--muted); }
   table.stack td.lead-no::before { content: "#"; }
   table.stack td.row-actions:empty { display: none; }
-  table.stack td[data-label="State"] > div { flex-basis: 100%; }
+  table.stack td.full > div { flex-basis: 100%; }
 }
 `;
