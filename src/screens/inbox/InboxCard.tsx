@@ -66,6 +66,15 @@ export const InboxCard = memo(function InboxCard({
       {when(item.sentAt, { now })}
     </Text>
   );
+  const title = item.title ? (
+    <Text
+      style={[styles.title, unread && styles.titleUnread]}
+      numberOfLines={2}
+      testID="card-title"
+    >
+      {item.title}
+    </Text>
+  ) : null;
   const preview = (
     <Text style={styles.preview} numberOfLines={2} testID="card-preview">
       {previewText(item.body)}
@@ -89,40 +98,19 @@ export const InboxCard = memo(function InboxCard({
       <View style={styles.text}>
         {timePlace === 'below' ? (
           <>
-            {item.title ? (
-              <Text
-                style={[styles.title, unread && styles.titleUnread]}
-                numberOfLines={2}
-                testID="card-title"
-              >
-                {item.title}
-              </Text>
-            ) : (
-              preview
-            )}
+            {title ?? preview}
             {time}
-            {item.title ? preview : null}
-          </>
-        ) : item.title ? (
-          <>
-            <View style={styles.titleLine}>
-              <Text
-                style={[styles.title, unread && styles.titleUnread]}
-                numberOfLines={2}
-                testID="card-title"
-              >
-                {item.title}
-              </Text>
-              {time}
-            </View>
-            {preview}
+            {title && preview}
           </>
         ) : (
-          // Without a title the text starts at the top, beside the time.
-          <View style={styles.titleLine}>
-            <View style={styles.flex}>{preview}</View>
-            {time}
-          </View>
+          <>
+            {/* Without a title the text starts at the top, beside the time. */}
+            <View style={styles.titleLine}>
+              {title ?? <View style={styles.flex}>{preview}</View>}
+              {time}
+            </View>
+            {title && preview}
+          </>
         )}
         <View style={styles.footer}>
           <View style={styles.footerStart}>
