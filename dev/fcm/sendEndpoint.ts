@@ -11,6 +11,7 @@ import http2, {
 
 import http from 'node:http';
 import type { Socket } from 'node:net';
+import type { Readable } from 'node:stream';
 
 import type { FcmFaults } from './faults';
 
@@ -211,29 +212,45 @@ function record(state: SendEndpointState, raw: Buffer, session: number, status: 
   });
 }
 
+const NOT_FOUND = JSON.stringify(errorBody(404, 'NOT_FOUND', 'Not found'));
+
+/**
+ * Reads a send request's body (a larger one is answered 413), records it with what FCM would
+ * answer, and hands that answer on; over either protocol.
+ */
+function readAndAnswer(
+  req: Readable & { headers: { authorization?: string } },
+  state: SendEndpointState,
+  project: string,
+  session: number,
+  then: (result: Answer) => void,
+): void {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size <= MAX_BODY) chunks.push(chunk);
+  });
+  req.on('end', () => {
+    const raw = Buffer.concat(chunks);
+    const result =
+      size > MAX_BODY
+        ? { status: 413, body: errorBody(413, 'INVALID_ARGUMENT', 'Request payload too large') }
+        : answer(state, project, req.headers.authorization, raw.toString('utf8'));
+    record(state, raw, session, result.status);
+    then(result);
+  });
+}
+
 /** The same endpoint over HTTP/1.1 (session 0 in what it records); faults of sessions aside. */
 export function createHttp1SendEndpoint(state: SendEndpointState): http.Server {
   return http.createServer((req, res) => {
     const match = SEND_PATH.exec(req.url ?? '');
     if (req.method !== 'POST' || !match) {
-      res
-        .writeHead(404, { 'content-type': 'application/json' })
-        .end(JSON.stringify(errorBody(404, 'NOT_FOUND', 'Not found')));
+      res.writeHead(404, { 'content-type': 'application/json' }).end(NOT_FOUND);
       return;
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
-    });
-    req.on('end', () => {
-      const raw = Buffer.concat(chunks);
-      const result =
-        size > MAX_BODY
-          ? { status: 413, body: errorBody(413, 'INVALID_ARGUMENT', 'Request payload too large') }
-          : answer(state, match[1], req.headers.authorization, raw.toString('utf8'));
-      record(state, raw, 0, result.status);
+    readAndAnswer(req, state, match[1], 0, (result) => {
       const reply = () =>
         res
           .writeHead(result.status, {
@@ -274,9 +291,7 @@ export function createSendEndpoint(
     const { faults } = state;
     const match = SEND_PATH.exec(req.url ?? '');
     if (req.method !== 'POST' || !match) {
-      res
-        .writeHead(404, { 'content-type': 'application/json' })
-        .end(JSON.stringify(errorBody(404, 'NOT_FOUND', 'Not found')));
+      res.writeHead(404, { 'content-type': 'application/json' }).end(NOT_FOUND);
       return;
     }
     if (faults.dropSessionAfter !== null && faults.dropSessionAfter-- <= 0) {
@@ -285,23 +300,8 @@ export function createSendEndpoint(
       sockets.get(session?.socket.remotePort ?? -1)?.destroy();
       return;
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
-    });
-    req.on('end', () => {
-      const result =
-        size > MAX_BODY
-          ? { status: 413, body: errorBody(413, 'INVALID_ARGUMENT', 'Request payload too large') }
-          : answer(
-              state,
-              match[1],
-              req.headers.authorization,
-              Buffer.concat(chunks).toString('utf8'),
-            );
-      record(state, Buffer.concat(chunks), (session && sessions.get(session)) ?? 0, result.status);
+    const number = (session && sessions.get(session)) ?? 0;
+    readAndAnswer(req, state, match[1], number, (result) => {
       const reply = () => {
         if (res.stream.destroyed) return;
         res.writeHead(result.status, {
