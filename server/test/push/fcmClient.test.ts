@@ -19,6 +19,16 @@ const fcmError = (status: number, grpc: string, errorCode?: string, extra: unkno
       ],
     },
   });
+// One notification for every send below.
+const CONTENT: PushContent = {
+  id: 5,
+  title: 'T',
+  body: 'B',
+  imageUrl: null,
+  openTarget: 'inbox',
+  openUrl: null,
+};
+
 const tokenViolation = {
   '@type': 'type.googleapis.com/google.rpc.BadRequest',
   fieldViolations: [{ field: 'message.token', description: 'Invalid registration token' }],
@@ -111,15 +121,7 @@ describe('an FCM answer', () => {
 describe('the FCM client against the stand-in', () => {
   let standIn: FcmStandIn;
   let client: FcmClient;
-  const content: PushContent = {
-    id: 5,
-    title: 'T',
-    body: 'B',
-    imageUrl: null,
-    openTarget: 'inbox',
-    openUrl: null,
-  };
-  const to = (token: string) => client.send(buildMessage(content, { token }));
+  const to = (token: string) => client.send(buildMessage(CONTENT, { token }));
   const many = (prefix: string, n: number) =>
     Promise.all(Array.from({ length: n }, (_, i) => to(`${prefix}${i}`)));
 
@@ -168,7 +170,7 @@ describe('the FCM client against the stand-in', () => {
   });
 
   it('refuses a message too large for FCM as a payload error that stops the campaign', async () => {
-    const big = buildMessage({ ...content, body: 'x'.repeat(5000) }, { token: 'a' });
+    const big = buildMessage({ ...CONTENT, body: 'x'.repeat(5000) }, { token: 'a' });
     expect((await client.send(big)).kind).toBe('fatal');
   });
 
@@ -210,7 +212,7 @@ describe('the FCM client against the stand-in', () => {
   it('gives retry when FCM cannot be reached, and fatal when the key is refused', async () => {
     const account = parseServiceAccount(standIn.serviceAccount().json);
     const nowhere = new FcmClient({ account, baseUrl: 'http://127.0.0.1:1' });
-    expect((await nowhere.send(buildMessage(content, { token: 'a' }))).kind).toBe('retry');
+    expect((await nowhere.send(buildMessage(CONTENT, { token: 'a' }))).kind).toBe('retry');
     nowhere.close();
     const other = await startFcmStandIn();
     const stranger = new FcmClient({
@@ -219,7 +221,7 @@ describe('the FCM client against the stand-in', () => {
       ),
       baseUrl: standIn.baseUrl,
     });
-    expect((await stranger.send(buildMessage(content, { token: 'a' }))).kind).toBe('fatal');
+    expect((await stranger.send(buildMessage(CONTENT, { token: 'a' }))).kind).toBe('fatal');
     stranger.close();
     await other.close();
   });
@@ -232,21 +234,13 @@ describe('sessions', () => {
       account: parseServiceAccount(standIn.serviceAccount().json),
       baseUrl: standIn.baseUrl,
     });
-    const content: PushContent = {
-      id: 4,
-      title: 'T',
-      body: 'B',
-      imageUrl: null,
-      openTarget: 'inbox',
-      openUrl: null,
-    };
     try {
       // The first answer brings the server's limit.
-      expect((await client.send(buildMessage(content, { token: 'first' }))).kind).toBe('accepted');
+      expect((await client.send(buildMessage(CONTENT, { token: 'first' }))).kind).toBe('accepted');
       standIn.faults.latencyMs = 30;
       const outcomes = await Promise.all(
         Array.from({ length: 60 }, (_, i) =>
-          client.send(buildMessage(content, { token: `t${i}` })),
+          client.send(buildMessage(CONTENT, { token: `t${i}` })),
         ),
       );
       expect(outcomes.every((o) => o.kind === 'accepted')).toBe(true);
@@ -264,19 +258,11 @@ describe('sending over threads', () => {
     const standIn = await startFcmStandIn();
     const account = parseServiceAccount(standIn.serviceAccount().json);
     const sender = new ThreadedSender(account, standIn.baseUrl, 2);
-    const content: PushContent = {
-      id: 3,
-      title: 'T',
-      body: 'B',
-      imageUrl: null,
-      openTarget: 'inbox',
-      openUrl: null,
-    };
     try {
       standIn.faults.unregistered.add('t7');
       const outcomes = await Promise.all(
         Array.from({ length: 200 }, (_, i) =>
-          sender.send(buildMessage(content, { token: `t${i}` })),
+          sender.send(buildMessage(CONTENT, { token: `t${i}` })),
         ),
       );
       expect(outcomes.filter((o) => o.kind === 'accepted')).toHaveLength(199);
@@ -284,7 +270,7 @@ describe('sending over threads', () => {
       expect(new Set(standIn.received.map((r) => r.session)).size).toBe(2);
       expect(standIn.grants).toBe(2);
       sender.close();
-      expect(await sender.send(buildMessage(content, { token: 'late' }))).toMatchObject({
+      expect(await sender.send(buildMessage(CONTENT, { token: 'late' }))).toMatchObject({
         kind: 'retry',
       });
     } finally {
@@ -297,15 +283,7 @@ describe('sending over threads', () => {
 describe('a send endpoint that speaks only HTTP/1.1', () => {
   let standIn: FcmStandIn;
   let client: FcmClient;
-  const content: PushContent = {
-    id: 6,
-    title: 'T',
-    body: 'B',
-    imageUrl: null,
-    openTarget: 'inbox',
-    openUrl: null,
-  };
-  const to = (token: string) => client.send(buildMessage(content, { token }));
+  const to = (token: string) => client.send(buildMessage(CONTENT, { token }));
 
   beforeAll(async () => {
     standIn = await startFcmStandIn({ http1: true });
@@ -349,7 +327,7 @@ describe('a send endpoint that speaks only HTTP/1.1', () => {
       baseUrl: h2.baseUrl,
     });
     try {
-      expect((await other.send(buildMessage(content, { token: 'a' }))).kind).toBe('accepted');
+      expect((await other.send(buildMessage(CONTENT, { token: 'a' }))).kind).toBe('accepted');
       expect(other.protocol).toBe('h2');
       expect(other.sender.sessionsOpened).toBe(1);
     } finally {
