@@ -361,9 +361,6 @@
       }
     };
 
-    // Depth first in document order. Of a long list only its first entries and its last few are
-    // read, so that a huge menu neither costs more nor hides what ends it (the log-out) or follows
-    // it (the account area).
     // The last few children of a long list, back to (not including) the first one left unread.
     const tailOf = function (el, stop) {
       const tail = [];
@@ -373,6 +370,9 @@
       }
       return tail;
     };
+    // Depth first in document order. Of a long list only its first entries and its last few are
+    // read, so that a huge menu neither costs more nor hides what ends it (the log-out) or follows
+    // it (the account area).
     const visit = function (n, s, box, state) {
       state.left--;
       const tag = n.tagName;
