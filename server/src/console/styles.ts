@@ -115,7 +115,7 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #fff; border: 
   .card { padding: .85rem; }
   .hide-phone, table.stack td.hide-phone { display: none; }
 }
-/* Tables of notifications become one small card per row on a phone or a narrow tablet: nothing
+/* Tables marked "stack" become one small card per row on a phone or a narrow tablet: nothing
    scrolls sideways. */
 @media (max-width: 760px) {
   table.stack thead { display: none; }

@@ -26,10 +26,12 @@ export class FcmClient {
   private http1: Http1Sender | null = null;
   readonly tokens: AccessTokenCache;
   private readonly path: string;
+  private readonly origin: string;
 
   constructor(private readonly options: FcmClientOptions) {
     const now = options.now ?? Date.now;
     const base = new URL(options.baseUrl ?? GOOGLE_FCM_BASE_URL);
+    this.origin = base.origin;
     this.sender = new Http2Sender(base.origin, options.requestTimeoutMs);
     this.tokens = new AccessTokenCache(() => requestAccessToken(options.account, now), now);
     const prefix = base.pathname.replace(/\/+$/, '');
@@ -49,8 +51,7 @@ export class FcmClient {
     if (this.http1 === null && !this.sender.heardHttp2) {
       // Unknown (no connection yet): the HTTP/2 request goes and fails as a network error.
       if ((await this.sender.speaksHttp2()) === false && this.http1 === null) {
-        const base = new URL(this.options.baseUrl ?? GOOGLE_FCM_BASE_URL);
-        this.http1 = new Http1Sender(base.origin, this.options.requestTimeoutMs);
+        this.http1 = new Http1Sender(this.origin, this.options.requestTimeoutMs);
         this.sender.close();
       }
     }
