@@ -73,8 +73,14 @@ describe('admin passwords', () => {
       return Number(process.hrtime.bigint() - start) / 1e6;
     };
     await hasher.verifyUnknown('warm up');
-    const unknown = await time(() => hasher.verifyUnknown('guess'));
-    const known = await time(() => hasher.verify('guess', stored));
+    // Each timed three times, taking turns, and the quickest kept: a busy machine slows one
+    // sample, never speeds one up.
+    let unknown = Infinity;
+    let known = Infinity;
+    for (let i = 0; i < 3; i++) {
+      unknown = Math.min(unknown, await time(() => hasher.verifyUnknown('guess')));
+      known = Math.min(known, await time(() => hasher.verify('guess', stored)));
+    }
     // The same scrypt work either way: within a wide factor, far from the near-zero of a shortcut.
     expect(unknown).toBeGreaterThan(known / 4);
   });
