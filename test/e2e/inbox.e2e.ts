@@ -3,6 +3,8 @@
 // "Mark all read".
 import type { Page } from 'playwright-core';
 
+import { demoInbox } from '../../dev/preview/demoData';
+import { section } from '../../src/screens/inbox/wording';
 import { eventually, openApp, opened, signIn, type AppPage } from './appPage';
 import { screenshot } from './harness';
 import { e2eSuite } from './suite';
@@ -22,6 +24,14 @@ async function openInbox(name: string): Promise<Page> {
   return page;
 }
 
+/** The headings the seed entries fall under at `now`, in the list's order (newest first). */
+function expectedHeadings(now: Date): string[] {
+  const labels = demoInbox('', now.getTime()).map((n) =>
+    section(new Date(n.sent_at), now).toUpperCase(),
+  );
+  return labels.filter((label, i) => label !== labels[i - 1]);
+}
+
 const unreadText = (page: Page) => page.getByTestId('inbox-unread').textContent();
 const card = (page: Page, id: number) => page.getByTestId(`inbox-card-${id}`);
 const dots = (page: Page) => page.getByTestId('inbox-list').getByTestId('unread-dot').count();
@@ -31,12 +41,10 @@ test('the inbox shows the server entries under day headings with unread marks; a
   await expect(unreadText(page)).resolves.toBe('6 unread');
   await expect(dots(page)).resolves.toBe(6);
   const headings = await page.getByTestId('inbox-heading').allTextContents();
-  // The seed entries are 12 minutes to 9 days old; the first is today, the last earlier.
-  expect(headings[0]).toBe('TODAY');
+  // The seed entries are 12 minutes to 9 days old, so which headings they fall under depends on
+  // the time of day the suite runs (just after midnight the newest is yesterday's).
+  expect(headings).toEqual(expectedHeadings(new Date()));
   expect(headings[headings.length - 1]).toBe('EARLIER');
-  expect(headings.every((h) => ['TODAY', 'YESTERDAY', 'THIS WEEK', 'EARLIER'].includes(h))).toBe(
-    true,
-  );
   await expect(card(page, SALE).getByText('Open New Order →').count()).resolves.toBe(1);
   await page.waitForTimeout(300);
   await screenshot(page, 'list');

@@ -48,6 +48,8 @@ const daysBack = (days: number, hour: number) => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - days, hour, 0);
 };
+/** `s` seconds ago, but never before today's midnight, so a run just after midnight holds. */
+const earlierToday = (s: number) => Math.max(seconds(new Date()) - s, seconds(daysBack(0, 0)));
 
 /** Puts items on the server in this order (the server keeps and sends its own order). */
 interface InboxJson {
@@ -93,9 +95,9 @@ const receipts = () =>
 
 test('the server order with its headings, opening an entry and coming back to it read', async () => {
   serverHolds([
-    { id: 10, title: 'Fresh', sent_at_unix: seconds(new Date()) - 60 },
+    { id: 10, title: 'Fresh', sent_at_unix: earlierToday(60) },
     { id: 9, title: 'From yesterday', sent_at_unix: seconds(daysBack(1, 12)) },
-    { id: 11, title: 'Late news', sent_at_unix: seconds(new Date()) - 120 },
+    { id: 11, title: 'Late news', sent_at_unix: earlierToday(120) },
     {
       id: 3,
       title: 'Old one',
