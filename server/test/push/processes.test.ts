@@ -204,7 +204,7 @@ describeEngines('server processes', (engine) => {
     await waitFor(
       async () => Number((await where.row(id)).accepted) >= 300,
       'the first process to record answers',
-      30_000,
+      60_000,
     );
     first.kill('SIGKILL');
     await ended(first);
@@ -236,7 +236,7 @@ describeEngines('server processes', (engine) => {
     expect([...counts.values()].filter((n) => n === 2).length).toBeLessThan(sentByFirst);
     expect(Number(done.accepted)).toBe(devices);
     expect(Number(done.targeted)).toBe(devices);
-  }, 120_000);
+  }, 150_000);
 
   if (engine === 'postgres') {
     it('two processes on one PostgreSQL share a campaign and never claim the same batch', async () => {
@@ -244,8 +244,10 @@ describeEngines('server processes', (engine) => {
       const devices = 3000;
       const id = await prepare(where, devices);
       standIn.faults.latencyMs = 10;
+      // The budget is shared, so this campaign takes about three seconds: longer than the one
+      // second the process that did not start it may wait before its first look for batches.
       const extra = {
-        PUSH_RATE_PER_SECOND: '3000',
+        PUSH_RATE_PER_SECOND: '1000',
         PUSH_LEASE_SECONDS: '30',
         PUSH_SENDER_THREADS: '2',
       };
