@@ -8,7 +8,7 @@ export interface FcmFaults {
   /** The next N sends answer 429 QUOTA_EXCEEDED, with Retry-After when given. */
   quota: number;
   retryAfterSeconds: number | null;
-  /** The next N sends answer 500 INTERNAL. */
+  /** The next N sends answer 500 INTERNAL, with Retry-After when given. */
   serverErrors: number;
   /** Tokens answered 500 every time, or the first N times (a value > 0). */
   failingTokens: Map<string, number>;

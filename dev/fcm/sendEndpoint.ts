@@ -140,10 +140,10 @@ function answer(
       body: errorBody(403, 'PERMISSION_DENIED', 'SenderId mismatch', 'SENDER_ID_MISMATCH'),
     };
   }
+  const headers: Record<string, string> =
+    faults.retryAfterSeconds === null ? {} : { 'retry-after': String(faults.retryAfterSeconds) };
   if (faults.quota > 0) {
     faults.quota--;
-    const headers: Record<string, string> =
-      faults.retryAfterSeconds === null ? {} : { 'retry-after': String(faults.retryAfterSeconds) };
     return {
       status: 429,
       headers,
@@ -154,6 +154,7 @@ function answer(
     faults.serverErrors--;
     return {
       status: 500,
+      headers,
       body: errorBody(500, 'INTERNAL', 'Internal error encountered.', 'INTERNAL'),
     };
   }

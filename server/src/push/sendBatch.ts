@@ -102,7 +102,14 @@ export async function sendWithRetries(
       case 'retry':
         tries++;
         if (tries >= MAX_TRIES) return 'failed';
-        await ctx.clock.sleep(backoffMs(tries, RETRY_BASE_MS, RETRY_CAP_MS, ctx.random), signal);
+        // An overloaded FCM may say when to come back; that wait is kept within the same cap.
+        await ctx.clock.sleep(
+          Math.max(
+            backoffMs(tries, RETRY_BASE_MS, RETRY_CAP_MS, ctx.random),
+            Math.min(outcome.retryAfterMs ?? 0, RETRY_CAP_MS),
+          ),
+          signal,
+        );
         continue;
     }
   }

@@ -134,6 +134,21 @@ describeEngines('FCM faults', (engine) => {
     expect((await deviceStates(s))['flaky-1']).toBe('active');
   });
 
+  it.each([
+    ['waits as long as an overloaded FCM asks before the retry', 30, 30_000],
+    ['keeps a very long Retry-After on a server error within the back-off cap', 86_400, 60_000],
+  ])('%s', async (_name, retryAfterSeconds, wait) => {
+    const clock = new VirtualClock();
+    const s = await start({ clock, push: { leaseMs: HOUR } });
+    await seedDevices(s.db, 1);
+    suite.standIn.faults.serverErrors = 1;
+    suite.standIn.faults.retryAfterSeconds = retryAfterSeconds;
+    const { id } = await s.push.service.create(everyone);
+    expect(await waitForState(s.db, id, ['sent'])).toMatchObject({ accepted: 1, failed: 0 });
+    expect(suite.standIn.received.map((r) => r.status)).toEqual([500, 200]);
+    expect(clock.sleeps.filter((ms) => ms >= 500)).toEqual([wait]);
+  });
+
   it('takes a fresh access token once on a 401 and goes on', async () => {
     const s = await start();
     await seedDevices(s.db, 200);

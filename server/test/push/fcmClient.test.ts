@@ -80,9 +80,24 @@ describe('an FCM answer', () => {
       null,
       'throttled',
     ],
-    ['INTERNAL', 500, fcmError(500, 'INTERNAL', 'INTERNAL'), null, 'retry'],
-    ['UNAVAILABLE', 503, fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE'), null, 'retry'],
+    ['INTERNAL', 500, fcmError(500, 'INTERNAL', 'INTERNAL'), null, 'retry', { retryAfterMs: null }],
+    [
+      'UNAVAILABLE with Retry-After',
+      503,
+      fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE'),
+      '7',
+      'retry',
+      { retryAfterMs: 7000 },
+    ],
     ['a 502 from a proxy', 502, '<html>Bad gateway</html>', null, 'retry'],
+    [
+      'a 503 from a proxy with a Retry-After date',
+      503,
+      '',
+      'Sun, 20 Dec 2026 12:00:10 GMT',
+      'retry',
+      { retryAfterMs: 10_000 },
+    ],
     ['a 401', 401, fcmError(401, 'UNAUTHENTICATED'), null, 'unauthorized'],
     ['a 403', 403, fcmError(403, 'PERMISSION_DENIED'), null, 'fatal'],
     [
@@ -161,7 +176,7 @@ describe('the FCM client against the stand-in', () => {
     standIn.faults.retryAfterSeconds = 7;
     expect(await to('a')).toEqual({ kind: 'throttled', retryAfterMs: 7000 });
     standIn.faults.serverErrors = 1;
-    expect((await to('a')).kind).toBe('retry');
+    expect(await to('a')).toMatchObject({ kind: 'retry', retryAfterMs: 7000 });
     standIn.faults.senderIdMismatch = true;
     expect(await to('a')).toMatchObject({
       kind: 'fatal',

@@ -7,8 +7,8 @@ export type SendOutcome =
   | { kind: 'unregistered' }
   /** Over quota: every sender waits, `retryAfterMs` when FCM said how long. */
   | { kind: 'throttled'; retryAfterMs: number | null }
-  /** Worth another try of the same token later. */
-  | { kind: 'retry'; reason: string }
+  /** Worth another try of the same token later, not before `retryAfterMs` when FCM said so. */
+  | { kind: 'retry'; reason: string; retryAfterMs?: number | null }
   /** FCM refused the access token; the client refreshes it once before giving up. */
   | { kind: 'unauthorized'; reason: string }
   /** This token failed and is not retried; nothing is pruned. */
@@ -82,7 +82,11 @@ export function classifyReply(reply: FcmReply, now: number = Date.now()): SendOu
       return { kind: 'fatal', reason: why('FCM refused this sender') };
     case 'UNAVAILABLE':
     case 'INTERNAL':
-      return { kind: 'retry', reason: why('FCM is unavailable') };
+      return {
+        kind: 'retry',
+        reason: why('FCM is unavailable'),
+        retryAfterMs: retryAfterMs(reply.retryAfter, now),
+      };
     case 'UNAUTHENTICATED':
       return { kind: 'unauthorized', reason: why('FCM refused the access token') };
   }
@@ -90,7 +94,13 @@ export function classifyReply(reply: FcmReply, now: number = Date.now()): SendOu
     return { kind: 'throttled', retryAfterMs: retryAfterMs(reply.retryAfter, now) };
   if (status === 401) return { kind: 'unauthorized', reason: why('FCM refused the access token') };
   if (status === 403) return { kind: 'fatal', reason: why('FCM refused this sender') };
-  if (status >= 500) return { kind: 'retry', reason: why('FCM failed') };
+  if (status >= 500) {
+    return {
+      kind: 'retry',
+      reason: why('FCM failed'),
+      retryAfterMs: retryAfterMs(reply.retryAfter, now),
+    };
+  }
   if (status === 400 || status === 413)
     return { kind: 'fatal', reason: why('FCM refused the message') };
   return { kind: 'failed', reason: why('FCM refused this token') };
