@@ -27,7 +27,7 @@ async function openInbox(name: string): Promise<Page> {
 /** The headings the seed entries fall under at `now`, in the list's order (newest first). */
 function expectedHeadings(now: Date): string[] {
   const labels = demoInbox('', now.getTime()).map((n) =>
-    section(new Date(n.sent_at), now).toUpperCase(),
+    section(new Date(n.sent_at ?? now.getTime()), now).toUpperCase(),
   );
   return labels.filter((label, i) => label !== labels[i - 1]);
 }
