@@ -14,7 +14,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { createPanelServer } from '../dev/panel/server';
 import { PANEL_THEMES, type PanelTheme } from '../dev/panel/themes';
@@ -141,21 +141,26 @@ async function open(page: Page, url: string): Promise<void> {
 /**
  * The median first run of the page script and of what the app runs before it, then that of the
  * floor script on as many fresh loads right after: the page script's loads follow one another as
- * they always have, with nothing else run in between.
+ * they always have, with nothing else run in between. Each series starts on a collected heap: the
+ * renderer is shared by the loads, and the garbage of the stress pages timed before (20,000 rows,
+ * a 2,000-link menu read 1,200 times) would otherwise be collected during the fresh loads' runs.
  */
 async function firstRun(
   page: Page,
+  cdp: CDPSession,
   url: string,
 ): Promise<{ first: number; ahead: number; floor: number }> {
   const times: number[] = [];
   const ahead: number[] = [];
   const floor: number[] = [];
+  await cdp.send('HeapProfiler.collectGarbage');
   for (let i = 0; i < FRESH_LOADS; i++) {
     await open(page, url);
     const [t, a] = (await page.evaluate(FIRST_RUN)) as [number, number];
     times.push(t);
     ahead.push(a);
   }
+  await cdp.send('HeapProfiler.collectGarbage');
   for (let i = 0; i < FRESH_LOADS; i++) {
     await open(page, url);
     floor.push(((await page.evaluate(FLOOR_RUN)) as [number, number])[0]);
@@ -198,7 +203,7 @@ async function theme(context: BrowserContext, theme: PanelTheme) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.context().clearCookies();
       const out: Figures = {
-        ...(await firstRun(page, `${panel.url}/`)),
+        ...(await firstRun(page, cdp, `${panel.url}/`)),
         typical: await warm(page, `${panel.url}/`),
         r2k: await rowsIn(page, `${panel.url}/services`, 2000),
         r20k: await rowsIn(page, `${panel.url}/services`, 20000),
@@ -219,7 +224,7 @@ async function theme(context: BrowserContext, theme: PanelTheme) {
       if (!said.includes('session') || !said.includes('menu'))
         throw new Error(`${theme}: nothing read from the page with ${MENU_LINKS} menu links`);
       const inn: Figures = {
-        ...(await firstRun(page, `${panel.url}/order-history`)),
+        ...(await firstRun(page, cdp, `${panel.url}/order-history`)),
         typical: await warm(page, `${panel.url}/order-history`),
         links,
         r2k: await rowsIn(page, `${panel.url}/order-history`, 2000),
