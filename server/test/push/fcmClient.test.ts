@@ -1,4 +1,4 @@
-import { startFcmStandIn, type FcmStandIn } from '../../../dev/fcm/standIn';
+import { startFcmStandIn, type FcmStandIn, type FcmStandInOptions } from '../../../dev/fcm/standIn';
 import { classifyReply, retryAfterMs, type SendOutcome } from '../../src/push/fcm/classify';
 import { FcmClient } from '../../src/push/fcm/client';
 import { buildMessage, type PushContent } from '../../src/push/fcm/message';
@@ -133,51 +133,55 @@ describe('an FCM answer', () => {
   });
 });
 
+/** A stand-in for the block's tests, and a fresh client on it for each test. */
+function clientOnStandIn(options?: FcmStandInOptions): { standIn: FcmStandIn; client: FcmClient } {
+  const on = {} as { standIn: FcmStandIn; client: FcmClient };
+  beforeAll(async () => {
+    on.standIn = await startFcmStandIn(options);
+  });
+  beforeEach(() => {
+    on.standIn.reset();
+    on.client = new FcmClient({
+      account: parseServiceAccount(on.standIn.serviceAccount().json),
+      baseUrl: on.standIn.baseUrl,
+    });
+  });
+  afterEach(() => on.client.close());
+  afterAll(() => on.standIn.close());
+  return on;
+}
+
 describe('the FCM client against the stand-in', () => {
-  let standIn: FcmStandIn;
-  let client: FcmClient;
-  const to = (token: string) => client.send(buildMessage(CONTENT, { token }));
+  const on = clientOnStandIn();
+  const to = (token: string) => on.client.send(buildMessage(CONTENT, { token }));
   const many = (prefix: string, n: number) =>
     Promise.all(Array.from({ length: n }, (_, i) => to(`${prefix}${i}`)));
 
-  beforeAll(async () => {
-    standIn = await startFcmStandIn();
-  });
-  beforeEach(() => {
-    standIn.reset();
-    client = new FcmClient({
-      account: parseServiceAccount(standIn.serviceAccount().json),
-      baseUrl: standIn.baseUrl,
-    });
-  });
-  afterEach(() => client.close());
-  afterAll(() => standIn.close());
-
   it('posts the message with a bearer token to the project and reuses one access token', async () => {
     expect(await many('t', 20)).toEqual(Array(20).fill({ kind: 'accepted' }));
-    expect(standIn.received).toHaveLength(20);
-    expect(standIn.received[0].message).toMatchObject({ data: { notification_id: '5' } });
-    expect(client.tokens).toBeDefined();
-    expect(standIn.grants).toBe(1);
-    expect(client.sender.sessionsOpened).toBe(1);
+    expect(on.standIn.received).toHaveLength(20);
+    expect(on.standIn.received[0].message).toMatchObject({ data: { notification_id: '5' } });
+    expect(on.client.tokens).toBeDefined();
+    expect(on.standIn.grants).toBe(1);
+    expect(on.client.sender.sessionsOpened).toBe(1);
   });
 
   it('names each fault as FCM reports it', async () => {
-    standIn.faults.unregistered.add('gone');
-    standIn.faults.invalidTokens.add('junk');
-    standIn.faults.bareNotFound.add('bare');
-    standIn.faults.failingTokens.set('flaky', 1);
+    on.standIn.faults.unregistered.add('gone');
+    on.standIn.faults.invalidTokens.add('junk');
+    on.standIn.faults.bareNotFound.add('bare');
+    on.standIn.faults.failingTokens.set('flaky', 1);
     expect((await to('gone')).kind).toBe('unregistered');
     expect((await to('junk')).kind).toBe('unregistered');
     expect((await to('bare')).kind).toBe('failed');
     expect((await to('flaky')).kind).toBe('retry');
     expect((await to('flaky')).kind).toBe('accepted');
-    standIn.faults.quota = 1;
-    standIn.faults.retryAfterSeconds = 7;
+    on.standIn.faults.quota = 1;
+    on.standIn.faults.retryAfterSeconds = 7;
     expect(await to('a')).toEqual({ kind: 'throttled', retryAfterMs: 7000 });
-    standIn.faults.serverErrors = 1;
+    on.standIn.faults.serverErrors = 1;
     expect(await to('a')).toMatchObject({ kind: 'retry', retryAfterMs: 7000 });
-    standIn.faults.senderIdMismatch = true;
+    on.standIn.faults.senderIdMismatch = true;
     expect(await to('a')).toMatchObject({
       kind: 'fatal',
       reason: expect.stringContaining('SENDER_ID_MISMATCH'),
@@ -186,55 +190,55 @@ describe('the FCM client against the stand-in', () => {
 
   it('refuses a message too large for FCM as a payload error that stops the campaign', async () => {
     const big = buildMessage({ ...CONTENT, body: 'x'.repeat(5000) }, { token: 'a' });
-    expect((await client.send(big)).kind).toBe('fatal');
+    expect((await on.client.send(big)).kind).toBe('fatal');
   });
 
   it('refreshes the access token once on a 401, and stops on a second', async () => {
     expect((await to('a')).kind).toBe('accepted');
-    standIn.faults.unauthorizedOnce = true;
+    on.standIn.faults.unauthorizedOnce = true;
     expect((await to('a')).kind).toBe('accepted');
-    expect(standIn.grants).toBe(2);
-    expect(standIn.received.map((r) => r.status)).toEqual([200, 401, 200]);
-    standIn.faults.unauthorizedAlways = true;
+    expect(on.standIn.grants).toBe(2);
+    expect(on.standIn.received.map((r) => r.status)).toEqual([200, 401, 200]);
+    on.standIn.faults.unauthorizedAlways = true;
     expect(await to('a')).toMatchObject({
       kind: 'fatal',
       reason: expect.stringContaining('after a fresh access token'),
     });
-    expect(standIn.grants).toBe(3);
+    expect(on.standIn.grants).toBe(3);
   });
 
   it('opens a new session after a GOAWAY and loses no request', async () => {
-    standIn.faults.latencyMs = 20;
-    standIn.faults.goawayAfter = 5;
+    on.standIn.faults.latencyMs = 20;
+    on.standIn.faults.goawayAfter = 5;
     const first = await many('g', 30);
     const second = await many('h', 30);
     expect([...first, ...second].every((o) => o.kind === 'accepted')).toBe(true);
-    expect(client.sender.sessionsOpened).toBe(2);
-    expect(new Set(standIn.received.map((r) => r.session)).size).toBe(2);
+    expect(on.client.sender.sessionsOpened).toBe(2);
+    expect(new Set(on.standIn.received.map((r) => r.session)).size).toBe(2);
   });
 
   it('reports the requests in flight on a dropped session as worth retrying, then reconnects', async () => {
-    standIn.faults.latencyMs = 30;
-    standIn.faults.dropSessionAfter = 10;
+    on.standIn.faults.latencyMs = 30;
+    on.standIn.faults.dropSessionAfter = 10;
     const outcomes = await many('d', 30);
     const kinds = outcomes.map((o) => o.kind);
     expect(kinds.filter((k) => k === 'retry').length).toBeGreaterThan(0);
     expect(kinds.every((k) => k === 'retry' || k === 'accepted')).toBe(true);
     expect(await many('e', 10)).toEqual(Array(10).fill({ kind: 'accepted' }));
-    expect(client.sender.sessionsOpened).toBe(2);
+    expect(on.client.sender.sessionsOpened).toBe(2);
   });
 
   it('gives retry when FCM cannot be reached, and fatal when the key is refused', async () => {
-    const account = parseServiceAccount(standIn.serviceAccount().json);
+    const account = parseServiceAccount(on.standIn.serviceAccount().json);
     const nowhere = new FcmClient({ account, baseUrl: 'http://127.0.0.1:1' });
     expect((await nowhere.send(buildMessage(CONTENT, { token: 'a' }))).kind).toBe('retry');
     nowhere.close();
     const other = await startFcmStandIn();
     const stranger = new FcmClient({
       account: parseServiceAccount(
-        other.serviceAccount().json.replace(other.tokenUri, standIn.tokenUri),
+        other.serviceAccount().json.replace(other.tokenUri, on.standIn.tokenUri),
       ),
-      baseUrl: standIn.baseUrl,
+      baseUrl: on.standIn.baseUrl,
     });
     expect((await stranger.send(buildMessage(CONTENT, { token: 'a' }))).kind).toBe('fatal');
     stranger.close();
@@ -296,43 +300,29 @@ describe('sending over threads', () => {
 });
 
 describe('a send endpoint that speaks only HTTP/1.1', () => {
-  let standIn: FcmStandIn;
-  let client: FcmClient;
-  const to = (token: string) => client.send(buildMessage(CONTENT, { token }));
-
-  beforeAll(async () => {
-    standIn = await startFcmStandIn({ http1: true });
-  });
-  beforeEach(() => {
-    standIn.reset();
-    client = new FcmClient({
-      account: parseServiceAccount(standIn.serviceAccount().json),
-      baseUrl: standIn.baseUrl,
-    });
-  });
-  afterEach(() => client.close());
-  afterAll(() => standIn.close());
+  const on = clientOnStandIn({ http1: true });
+  const to = (token: string) => on.client.send(buildMessage(CONTENT, { token }));
 
   it('is sent to over HTTP/1.1 from the first message on, nothing lost or sent twice', async () => {
-    expect(client.protocol).toBeNull();
+    expect(on.client.protocol).toBeNull();
     const outcomes = await Promise.all(Array.from({ length: 40 }, (_, i) => to(`t${i}`)));
     expect(outcomes).toEqual(Array(40).fill({ kind: 'accepted' }));
-    expect(client.protocol).toBe('http/1.1');
-    expect(standIn.received.map((r) => r.token).sort()).toEqual(
+    expect(on.client.protocol).toBe('http/1.1');
+    expect(on.standIn.received.map((r) => r.token).sort()).toEqual(
       Array.from({ length: 40 }, (_, i) => `t${i}`).sort(),
     );
-    expect(standIn.grants).toBe(1);
+    expect(on.standIn.grants).toBe(1);
   });
 
   it('reads its answers as FCM gives them, and refreshes the access token on a 401', async () => {
-    standIn.faults.unregistered.add('gone');
+    on.standIn.faults.unregistered.add('gone');
     expect((await to('gone')).kind).toBe('unregistered');
-    standIn.faults.quota = 1;
-    standIn.faults.retryAfterSeconds = 7;
+    on.standIn.faults.quota = 1;
+    on.standIn.faults.retryAfterSeconds = 7;
     expect(await to('a')).toEqual({ kind: 'throttled', retryAfterMs: 7000 });
-    standIn.faults.unauthorizedOnce = true;
+    on.standIn.faults.unauthorizedOnce = true;
     expect((await to('a')).kind).toBe('accepted');
-    expect(standIn.grants).toBe(2);
+    expect(on.standIn.grants).toBe(2);
   });
 
   it('stays with HTTP/2 where the endpoint speaks it', async () => {
