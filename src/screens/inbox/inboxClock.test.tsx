@@ -1,4 +1,4 @@
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { item, renderFakeInbox, screen, settle } from '../../../test/inbox/harness';
 import { CLOCK_TICK_MS } from './InboxController';
@@ -28,7 +28,7 @@ const headings = () => screen.getAllByTestId('inbox-heading').map((h) => h.props
 
 /** Moves the clock on; the inbox's own ticker is the only thing that can redraw it. */
 async function wait(ms: number) {
-  jest.advanceTimersByTime(ms);
+  act(() => jest.advanceTimersByTime(ms));
   await settle();
 }
 
@@ -68,6 +68,6 @@ test('a closed inbox leaves no ticker behind', async () => {
   app.pressBack();
   await expect(result).resolves.toBeNull();
   await settle();
-  jest.runOnlyPendingTimers();
+  act(() => jest.runOnlyPendingTimers());
   expect(jest.getTimerCount()).toBe(0);
 });
