@@ -10,3 +10,7 @@ jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
   () => require('./fakes/webviewModule').nativeComponentModule,
 );
+
+// Icons load their font on first mount and redraw once it is in; loading it up front keeps that
+// redraw from landing after a test has moved on.
+void require('@/icons/MaterialCommunityIcons').default.loadFont();
