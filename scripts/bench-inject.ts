@@ -1,5 +1,6 @@
 // Run time of the fallback page script in Chromium, on every demo panel theme, signed in and
-// signed out: its first run on a freshly loaded page, the median warm run on a typical page, on a
+// signed out: its first run on a freshly loaded page, then on a fresh page with nothing compiled
+// yet (cold), the median warm run on a typical page, on a
 // page whose menu holds 2,000 links, and on pages with 2,000 and 20,000 table rows. Everything
 // runs twice: at full speed, against the bounds, and under a 4× CPU throttle, closer to a low-end
 // phone.
@@ -42,6 +43,10 @@ const FLOOR = `(function () {
   window.QVApp.postMessage(JSON.stringify(seen));
 })();`;
 const FRESH_LOADS = 15;
+// A cold first run is what the first page after the app starts gets: a full garbage collection
+// before the load makes the engine drop the code it compiled, the page script's and its regular
+// expressions', as a new renderer has none.
+const COLD_LOADS = 5;
 const MENU_LINKS = 2000;
 
 /** The box that holds each theme's main menu; the copies go into the list of its services entry. */
@@ -149,7 +154,13 @@ async function firstRun(
   page: Page,
   cdp: CDPSession,
   url: string,
-): Promise<{ first: number; ahead: number; floor: number }> {
+): Promise<{ first: number; cold: number; ahead: number; floor: number }> {
+  const cold: number[] = [];
+  for (let i = 0; i < COLD_LOADS; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await open(page, url);
+    cold.push(((await page.evaluate(FIRST_RUN)) as [number, number])[0]);
+  }
   const times: number[] = [];
   const ahead: number[] = [];
   const floor: number[] = [];
@@ -165,7 +176,7 @@ async function firstRun(
     await open(page, url);
     floor.push(((await page.evaluate(FLOOR_RUN)) as [number, number])[0]);
   }
-  return { first: mid(times), ahead: mid(ahead), floor: mid(floor) };
+  return { first: mid(times), cold: mid(cold), ahead: mid(ahead), floor: mid(floor) };
 }
 
 async function warm(page: Page, url: string, grow?: string): Promise<number> {
@@ -177,6 +188,7 @@ async function warm(page: Page, url: string, grow?: string): Promise<number> {
 
 interface Figures {
   first: number;
+  cold: number;
   ahead: number;
   floor: number;
   typical: number;
@@ -246,7 +258,7 @@ const f = (ms: number | undefined) => (ms === undefined ? '-' : ms.toFixed(3)).p
 
 function table(rows: { theme: string; inn: Figures; out: Figures }[]): string[] {
   const lines = [
-    `${'theme'.padEnd(8)} ${'state'.padEnd(10)}${'app before'.padStart(12)}${'floor'.padStart(12)}${'first run'.padStart(12)}${'× floor'.padStart(9)}${'typical'.padStart(12)}${'2,000 links'.padStart(12)}${'2,000 rows'.padStart(12)}${'20,000 rows'.padStart(12)}`,
+    `${'theme'.padEnd(8)} ${'state'.padEnd(10)}${'app before'.padStart(12)}${'floor'.padStart(12)}${'first run'.padStart(12)}${'× floor'.padStart(9)}${'cold'.padStart(9)}${'typical'.padStart(12)}${'2,000 links'.padStart(12)}${'2,000 rows'.padStart(12)}${'20,000 rows'.padStart(12)}`,
   ];
   for (const r of rows) {
     for (const [state, x] of [
@@ -254,7 +266,7 @@ function table(rows: { theme: string; inn: Figures; out: Figures }[]): string[] 
       ['signed out', r.out],
     ] as const) {
       lines.push(
-        `${(state === 'signed in' ? r.theme : '').padEnd(8)} ${state.padEnd(10)}${f(x.ahead)}${f(x.floor)}${f(x.first)}${(x.first / x.floor).toFixed(2).padStart(9)}${f(x.typical)}${f(x.links)}${f(x.r2k)}${f(x.r20k)}`,
+        `${(state === 'signed in' ? r.theme : '').padEnd(8)} ${state.padEnd(10)}${f(x.ahead)}${f(x.floor)}${f(x.first)}${(x.first / x.floor).toFixed(2).padStart(9)}${x.cold.toFixed(1).padStart(9)}${f(x.typical)}${f(x.links)}${f(x.r2k)}${f(x.r20k)}`,
       );
     }
   }
@@ -266,6 +278,7 @@ function worst(rows: { inn: Figures; out: Figures }[]) {
   return {
     first: Math.max(...all.map((x) => x.first)),
     overFloor: Math.max(...all.map((x) => x.first / x.floor)),
+    cold: Math.max(...all.map((x) => x.cold)),
     typical: Math.max(...all.map((x) => x.typical)),
     links: Math.max(...all.map((x) => x.links ?? 0)),
     rows: Math.max(...all.flatMap((x) => [x.r2k, x.r20k])),
@@ -295,7 +308,8 @@ async function main(): Promise<void> {
   console.log(
     `Fallback page script in Chromium, ms: first run = median of ${FRESH_LOADS} fresh page loads ` +
       '(app before = the scripts the app runs ahead of it there; floor = a script that only reads ' +
-      'every element and link, on other fresh loads; neither bounded); ' +
+      `every element and link, on other fresh loads; cold = median of ${COLD_LOADS} fresh loads after ` +
+      'a full garbage collection, nothing compiled yet; none of the three bounded); ' +
       'the others = median warm run.',
   );
   for (const line of table(full)) console.log('  ' + line);
@@ -303,14 +317,14 @@ async function main(): Promise<void> {
   const mark = (v: number, bound: number) =>
     `${v.toFixed(3)} ms (bound ${bound}${v <= bound ? '' : ', OVER'})`;
   console.log(
-    `Slowest: first run ${mark(w.first, BOUNDS.first)} (at most ${w.overFloor.toFixed(2)}× the floor), typical ${mark(w.typical, BOUNDS.typical)}, ` +
+    `Slowest: first run ${mark(w.first, BOUNDS.first)} (at most ${w.overFloor.toFixed(2)}× the floor; cold ${w.cold.toFixed(1)} ms), typical ${mark(w.typical, BOUNDS.typical)}, ` +
       `2,000 links ${mark(w.links, BOUNDS.links)}, table rows ${mark(w.rows, BOUNDS.links)}`,
   );
   console.log('Under a 4× CPU throttle (no bound):');
   for (const line of table(slow)) console.log('  ' + line);
   const s = worst(slow);
   console.log(
-    `Slowest throttled: first run ${s.first.toFixed(3)} ms (at most ${s.overFloor.toFixed(2)}× the floor), typical ${s.typical.toFixed(3)} ms, ` +
+    `Slowest throttled: first run ${s.first.toFixed(3)} ms (at most ${s.overFloor.toFixed(2)}× the floor; cold ${s.cold.toFixed(1)} ms), typical ${s.typical.toFixed(3)} ms, ` +
       `2,000 links ${s.links.toFixed(3)} ms, table rows ${s.rows.toFixed(3)} ms`,
   );
 }
