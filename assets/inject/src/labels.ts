@@ -1,0 +1,36 @@
+// The visible label of a link or a toggle, and the user's name in it.
+import { clean, cls } from './dom';
+import { BALANCE_PHRASE, MARKED_AMOUNT, isMoney } from './money';
+import { GREETING_START, NOT_A_NAME_TEXT } from './words';
+
+// Icon fonts, carets, counters and screen-reader notes are not part of a visible label.
+const SKIP_IN_LABEL =
+  /(?<!\S)(?:fa[srlbd]?|glyphicon|bi|mdi|icon|icon-[\w-]+|material-(?:icons|symbols)[\w-]*|badge|label|count|counter|caret|sr-only|visually-hidden|screen-reader-text)(?!\S)/;
+
+export const labelOf = (el: Element): string => {
+  // Most labels are plain text; their text nodes need not be touched one by one.
+  if (!el.firstElementChild) return el.textContent || '';
+  let out = '';
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === 3) out += n.nodeValue;
+    else if (
+      n.nodeType === 1 &&
+      !/^(I|SVG|svg|IMG)$/.test((n as Element).tagName) &&
+      !SKIP_IN_LABEL.test(cls(n as Element))
+    ) {
+      out += ' ' + labelOf(n as Element) + ' ';
+    }
+  }
+  return out;
+};
+
+/** "Hi, Anna! Balance: $5.00" is the name Anna: greeting, balance and stray marks go. */
+export const nameFrom = (v: string | null | undefined): string => {
+  let bare = clean(v);
+  if (!bare || bare.length > 200) return '';
+  const digits = /\d/.test(bare);
+  if (digits) bare = bare.replace(BALANCE_PHRASE, ' ').replace(MARKED_AMOUNT, ' ');
+  if (/[\s,،!:.]/.test(bare)) bare = clean(bare.replace(GREETING_START, ''));
+  bare = bare.replace(/^[|·•:,،\-–\s]+|[|·•:,،.!\-–\s]+$/g, '');
+  return bare.length <= 64 && !NOT_A_NAME_TEXT.test(bare) && !(digits && isMoney(bare)) ? bare : '';
+};

@@ -1,0 +1,105 @@
+// Money as panels write it: "$3.75", "₹1,234.00", "Balance: 0.0000 USD", "US$ 5", "Rp. 150.000",
+// "1.250.000 đ", "12,50 €", "R$ 12,50", "৳ 500", "150 ر.س", "1 250,00 ₽".
+import { BALANCE_WORD, BALANCE_WORD_ANYWHERE } from './words';
+
+const SYM = '$€£₹₽₺₦₩₱₫₴₪৳₸₼₾¥฿₵₭₮៛₨﷼';
+// Signs written in letters, before or after the figures. Arabic ones carry a dot inside.
+const WORDS =
+  'Rp\\.?|RM|Rs\\.?|Tk\\.?|TL|Ksh|ر\\.س|د\\.إ|د\\.ك|ر\\.ق|ج\\.م|د\\.م|ريال|تومان|ریال|টাকা|रु';
+// One look-around for all the codes and signs on a side: each \p{L} is costly to compile.
+const BEFORE = '(?:(?<!\\p{L})(?:[A-Z]{3}\\.? ?|[A-Z]{0,3}[' + SYM + '] ?|(?:' + WORDS + ') ?))';
+const AFTER = '(?: ?(?:(?:[A-Z]{3}|đ|' + WORDS + ')(?!\\p{L})|[' + SYM + ']))';
+const NUMBER = "-?\\d(?:(?:[,.'\\u00a0\\u202f]|\\s(?=\\d{3}(?!\\d)))?\\d)*";
+export const AMOUNT = new RegExp(BEFORE + '?' + NUMBER + AFTER + '?', 'u');
+// An amount that says it is money: a currency sign or code on one side.
+export const MARKED_AMOUNT = new RegExp(
+  '\\(?\\s*(?:' + BEFORE + NUMBER + AFTER + '?|' + NUMBER + AFTER + ')\\s*\\)?',
+  'gu',
+);
+export const BALANCE_TEXT = new RegExp(
+  BALANCE_WORD + '\\s*[:\\-–]?\\s*(' + AMOUNT.source + ')',
+  'iu',
+);
+export const BALANCE_PHRASE = new RegExp(BALANCE_WORD + '\\s*[:\\-–]?\\s*' + AMOUNT.source, 'giu');
+
+// Signs that stand for one currency; ¥, ₨, Rs and ﷼ stand for several and give none.
+const SYMBOLS: Record<string, string> = {
+  $: 'USD',
+  US$: 'USD',
+  A$: 'AUD',
+  AU$: 'AUD',
+  C$: 'CAD',
+  CA$: 'CAD',
+  NZ$: 'NZD',
+  HK$: 'HKD',
+  S$: 'SGD',
+  MX$: 'MXN',
+  R$: 'BRL',
+  '€': 'EUR',
+  '£': 'GBP',
+  '₹': 'INR',
+  '₽': 'RUB',
+  '₺': 'TRY',
+  '₦': 'NGN',
+  '₩': 'KRW',
+  '₱': 'PHP',
+  '₫': 'VND',
+  '₴': 'UAH',
+  '₪': 'ILS',
+  '৳': 'BDT',
+  '₸': 'KZT',
+  '₼': 'AZN',
+  '₾': 'GEL',
+  '฿': 'THB',
+  '₵': 'GHS',
+  '₭': 'LAK',
+  '₮': 'MNT',
+  '៛': 'KHR',
+  đ: 'VND',
+  Rp: 'IDR',
+  RM: 'MYR',
+  Tk: 'BDT',
+  টাকা: 'BDT',
+  TL: 'TRY',
+  Ksh: 'KES',
+  'ر.س': 'SAR',
+  'د.إ': 'AED',
+  'د.ك': 'KWD',
+  'ر.ق': 'QAR',
+  'ج.م': 'EGP',
+  'د.م': 'MAD',
+  تومان: 'IRR',
+  रु: 'NPR',
+};
+
+export const amountIn = (s: string): string => {
+  const m = AMOUNT.exec(s);
+  return m && m[0].length <= 24 ? m[0].trim() : '';
+};
+
+/** The text is an amount, with at most a balance word beside it. */
+export const isMoney = (s: string): boolean => {
+  const m = AMOUNT.exec(s);
+  if (!m) return false;
+  const rest = s
+    .replace(m[0], '')
+    .replace(BALANCE_WORD_ANYWHERE, '')
+    .replace(/[^\p{L}\p{N}]/gu, '');
+  return rest.length <= 1;
+};
+
+/** A three-letter code as a currency switcher writes it ("EUR", "EUR €", "€ EUR"). */
+export const codeIn = (s: string): string => {
+  const m = /(?<![A-Za-z])([A-Z]{3})(?![A-Za-z])/.exec(s);
+  return m ? m[1] : '';
+};
+
+/** The ISO code in the amount, or the currency an unambiguous sign stands for. */
+export const currencyOf = (balance: string): string => {
+  const code = codeIn(balance);
+  if (code) return code;
+  const sym = new RegExp('([A-Z]{0,3})([' + SYM + '])').exec(balance);
+  if (sym) return SYMBOLS[sym[1] + sym[2]] || '';
+  const word = new RegExp('(?<!\\p{L})(đ|' + WORDS + ')(?!\\p{L})', 'u').exec(balance);
+  return (word && SYMBOLS[word[1].replace(/\.$/, '')]) || '';
+};
