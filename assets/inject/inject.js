@@ -29,7 +29,7 @@
   var HEAD = /(?<![^\s_-])(?:header|topbar|top-bar|toolbar|appbar|app-bar|masthead)(?![^\s_-])/i;
   var ACCOUNT = /(?<![^\s_-])(?:account|user|userbar|profile|balance|wallet)(?![^\s_-])/i;
   var WRITTEN = /(?<![^\s_-])(?:card|panel|well|modal|alert|ticket|tickets|message|messages|comment|comments|reply|replies|chat|thread|post|posts|article|footer|tab-pane)(?![^\s_-])/i;
-  var WRAPPER = /(?<![^\s_-])(?:content|main)(?![^\s_-])/i;
+  var WRAPPER = /(?<![^\s_-])(?<!(?:justify|align|place)-)(?:content|main)(?![^\s_-])/i;
   var OPAQUE = /^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|SELECT|TEXTAREA|PRE|CODE|SVG|svg|IFRAME|CANVAS|VIDEO|AUDIO|IMG|PICTURE|INPUT|BUTTON|FOOTER|ARTICLE|BLOCKQUOTE|DIALOG)$/;
   var RANK = { side: 0, nav: 1, head: 2, account: 3 };
   var FIND_LIMIT = 400;
@@ -60,14 +60,31 @@
     return false;
   };
   var IN_PAGE = /(?<![^\s_-])(?:breadcrumbs?|pagination|pager|nav-tabs|nav-pills)(?![^\s_-])/i;
-  var wrapsChrome = (el) => {
+  var linksPages = (el) => {
+    const seen = [];
+    const links = el.getElementsByTagName("a");
+    for (let i = 0; i < links.length && i < 12; i++) {
+      const raw = links[i].getAttribute("href") || "";
+      if (!raw || raw.charAt(0) === "#" || /^javascript:/i.test(raw)) continue;
+      const path = raw.replace(/[?#].*$/, "");
+      if (seen.indexOf(path) < 0) seen.push(path);
+    }
+    return seen.length >= 3;
+  };
+  var wrapsChrome = (el, deeper = true) => {
     if (WRITTEN.test(marks(el))) return false;
     for (let c = el.firstElementChild, n = 0; c && n < 4; c = c.nextElementSibling) {
       if (/^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|LINK|META)$/.test(c.tagName)) continue;
+      if (/(?<!\S)(?:sr-only|visually-hidden)(?!\S)/.test(cls(c))) continue;
       n++;
-      if (OPAQUE.test(c.tagName) || c.tagName === "TABLE" || !kindOf(c)) continue;
+      if (OPAQUE.test(c.tagName) || c.tagName === "TABLE") continue;
+      if (!kindOf(c)) {
+        if (deeper && n === 1 && c.tagName === "DIV" && wrapsChrome(c, false)) return true;
+        continue;
+      }
       const label = c.getAttribute("aria-label") || "";
-      if (IN_PAGE.test(marks(c)) || /breadcrumb|pagination/i.test(label)) continue;
+      if (/breadcrumb|pagination/i.test(label)) continue;
+      if (IN_PAGE.test(marks(c)) && !linksPages(c)) continue;
       if (c.getAttribute("role") === "tablist") continue;
       if (c.getElementsByTagName("a")[0]) return true;
     }
@@ -402,6 +419,7 @@
     BALANCE_WORD + "\\s*[:\\-–]?\\s*(" + AMOUNT.source + ")",
     "iu"
   );
+  var BALANCE_ALL = new RegExp(BALANCE_TEXT.source, "giu");
   var BALANCE_PHRASE = new RegExp(BALANCE_WORD + "\\s*[:\\-–]?\\s*" + AMOUNT.source, "giu");
   var SYMBOLS = {
     $: "USD",
@@ -448,7 +466,6 @@
     "ر.ق": "QAR",
     "ج.م": "EGP",
     "د.م": "MAD",
-    تومان: "IRR",
     रु: "NPR"
   };
   var amountIn = (s) => {
@@ -518,6 +535,17 @@
       if (raw !== null && LOGOUT.test(raw)) s.logouts.push(el);
       else if (!/^\s*(https?:|\/|\.|\?)/i.test(raw || "") && saysLogout(el)) s.logouts.push(el);
       if (raw && /fund|currency|deposit|wallet|recharge|top-?up/i.test(raw)) s.pool.push(el);
+    } else if (tag === "TEMPLATE") {
+      const controls = el.content.querySelectorAll("a, button, form");
+      for (let i = 0; i < controls.length && i < 40; i++) {
+        const c = controls[i];
+        const raw = c.getAttribute(c.tagName === "FORM" ? "action" : "href");
+        if (raw && LOGOUT.test(raw) || saysLogout(c)) {
+          s.logouts.push(el);
+          break;
+        }
+      }
+      return;
     } else if (tag === "FORM") {
       if (LOGOUT.test(el.getAttribute("action") || "")) s.logouts.push(el);
     } else if (tag === "BUTTON" || tag === "INPUT" && /^(submit|button)$/i.test(el.type)) {
@@ -525,7 +553,7 @@
         s.logouts.push(el);
       s.pool.push(el);
       return;
-    } else if (tag === "STRONG" || tag === "B") {
+    } else if (tag === "STRONG" || tag === "B" || /^H[2-6]$/.test(tag)) {
       s.bold.push(el);
     } else if (tag === "SELECT") {
       s.pool.push(el);
@@ -743,6 +771,21 @@
     }
     return out;
   };
+  var NOT_THE_NAME = /(?<![^\s_-])(?:avatar|text-muted|text-secondary|role|email)(?![^\s_-])/;
+  var nameLabelOf = (el) => {
+    if (!el.firstElementChild) return el.textContent || "";
+    let out = "";
+    for (let n = el.firstChild; n; n = n.nextSibling) {
+      if (n.nodeType === 3) out += n.nodeValue;
+      else if (n.nodeType === 1) {
+        const c = n;
+        if (/^(I|SVG|svg|IMG|SMALL)$/.test(c.tagName) || SKIP_IN_LABEL.test(cls(c)) || NOT_THE_NAME.test(cls(c)))
+          continue;
+        out += " " + nameLabelOf(c) + " ";
+      }
+    }
+    return out;
+  };
   var nameFrom = (v) => {
     let bare = clean(v);
     if (!bare || bare.length > 200) return "";
@@ -779,6 +822,7 @@
     }
     return clean(a.getAttribute("data-icon"));
   };
+  var DROPDOWN = '.dropdown-menu, [role="menu"]';
   var SHORT_LABEL = /^[\p{L}][\p{L}\p{M}\p{N}&'’.-]*( [\p{L}\p{M}\p{N}&'’.-]+){0,2}$/u;
   var boxOf = (list, a, levels) => {
     if (!list.length || !a) return null;
@@ -876,7 +920,8 @@
         found.found[had] = item;
       }
     }
-    const main = boxes.findIndex((b) => b.found.length >= 2);
+    let main = boxes.findIndex((b) => b.found.filter((it) => !it.a.closest(DROPDOWN)).length >= 2);
+    if (main < 0) main = boxes.findIndex((b) => b.found.length >= 2);
     if (main < 0) return [];
     const out = boxes[main].found.sort((x, y) => x.at - y.at);
     const have = {};
@@ -998,6 +1043,7 @@
     if (logout && s.logouts.indexOf(logout) < 0) s.logouts.push(logout);
     return logout;
   };
+  var MENU = '.dropdown-menu, [role="menu"], .dropdown-content, [class*="dropdown-menu" i]';
   var TOGGLE2 = '.dropdown-toggle, [data-toggle="dropdown"], [data-bs-toggle="dropdown"], [aria-haspopup="true"], [aria-haspopup="menu"]';
   var HOLDER = '.dropdown, .dropup, .btn-group, [class*="account" i], [class*="user" i], [class*="profile" i]';
   var toggleName = (s, logout) => {
@@ -1008,14 +1054,16 @@
         if (!box.contains(t) || !t.matches(TOGGLE2)) continue;
         const up = t.parentElement;
         if (t.contains(logout) || !up || up !== box && up.parentElement !== box) continue;
-        const v = nameFrom(labelOf(t));
+        const v = nameFrom(nameLabelOf(t));
         if (v) return v;
       }
       box = box.parentElement && box.parentElement.closest(HOLDER);
     }
+    const menu = logout.parentElement && logout.parentElement.closest(MENU);
+    const before = menu && menu.previousElementSibling;
+    if (before && before.matches(TOGGLE2)) return nameFrom(nameLabelOf(before));
     return "";
   };
-  var MENU = '.dropdown-menu, [role="menu"], .dropdown-content, [class*="dropdown-menu" i]';
   var DIVIDER = /divider|separator/i;
   var firstWords = (el) => {
     const all2 = el.getElementsByTagName("*");
@@ -1030,7 +1078,7 @@
   var firstItemName = (s, logout) => {
     const menu = logout.parentElement && logout.parentElement.closest(MENU);
     if (!menu || !inRoots(s.roots, menu)) return "";
-    for (let c = menu.firstElementChild, n = 0; c && n < 3; c = c.nextElementSibling, n++) {
+    for (let c = menu.firstElementChild; c; c = c.nextElementSibling) {
       if (c.contains(logout)) return "";
       if (c.tagName === "HR" || DIVIDER.test(cls(c))) continue;
       const link = c.tagName === "A" ? c : c.querySelector("a[href]");
@@ -1039,8 +1087,7 @@
         const card = link.querySelector('img, [class*="avatar" i]');
         if (/^\s*(https?:|\/|\.|\?|[\w-]+\.)/i.test(raw) && !card) return "";
       }
-      const v = nameFrom(firstWords(c));
-      if (v) return v;
+      return nameFrom(firstWords(c));
     }
     return "";
   };
@@ -1083,10 +1130,19 @@
     if (m) return NAME_RANKS.indexOf(m[1]) + 1;
     return /username/i.test(c) ? 5 : -1;
   };
-  var readName = (s, logout) => best(s.pool, nameRank, (el) => {
-    if (/^(INPUT|TEXTAREA|SELECT|LABEL)$/.test(el.tagName)) return "";
-    return nameFrom(el.getAttribute("data-username") || el.textContent);
-  }) || toggleName(s, logout) || firstItemName(s, logout) || greetedName(s);
+  var readName = (s) => {
+    const marked = best(s.pool, nameRank, (el) => {
+      if (/^(INPUT|TEXTAREA|SELECT|LABEL)$/.test(el.tagName)) return "";
+      return nameFrom(el.getAttribute("data-username") || el.textContent);
+    });
+    if (marked) return marked;
+    for (let i = 0; i < s.logouts.length && i < 4; i++) {
+      const v = toggleName(s, s.logouts[i]) || firstItemName(s, s.logouts[i]);
+      if (v) return v;
+    }
+    return greetedName(s);
+  };
+  var MARKED2 = /[^\d\s,.'\u00a0\u202f-]/;
   var FUNDS_PAGE = /add-?funds|deposit|recharge|top-?up|wallet|(?<![a-z])funds/i;
   var balanceRank = (el) => {
     const c = cls(el);
@@ -1110,16 +1166,24 @@
       }
     ) || best(s.pool, balanceRank, (el) => {
       const t = text(el);
-      return t.length <= 60 ? amountIn(t) : "";
+      const v2 = t.length <= 60 ? amountIn(t) : "";
+      return v2 && (balanceRank(el) < 4 || MARKED2.test(v2)) ? v2 : "";
     });
     if (v) return v;
+    let bare = "";
     for (let i = 0; i < s.budgets.length; i++) {
       const state = { left: s.budgets[i], text: "" };
       textIn(s.roots[i].el, state);
-      const m = BALANCE_TEXT.exec(clean(state.text));
-      if (m && m[1].length <= 24) return m[1].trim();
+      const all2 = clean(state.text);
+      BALANCE_ALL.lastIndex = 0;
+      for (let m = BALANCE_ALL.exec(all2), k = 0; m && k < 10; m = BALANCE_ALL.exec(all2), k++) {
+        const v2 = m[1].trim();
+        if (v2.length > 24) continue;
+        if (MARKED2.test(v2)) return v2;
+        if (!bare) bare = v2;
+      }
     }
-    return "";
+    return bare;
   };
 
   // assets/inject/src/proof.ts
@@ -1153,7 +1217,7 @@
       let username = "";
       let balance = "";
       if (loggedIn) {
-        username = rules.username ? ruleName(rules.username) : logout ? readName(seen, logout) : "";
+        username = rules.username ? ruleName(rules.username) : readName(seen);
         balance = rules.balance ? ruleBalance(rules.balance) : readBalance(seen);
       }
       const cur = rules.currencies ? ruleCurrencies(rules.currencies) : readCurrencies(seen, balance);

@@ -14,7 +14,8 @@ const ACCOUNT = /(?<![^\s_-])(?:account|user|userbar|profile|balance|wallet)(?![
 // What users and staff write: never a wrapper of the chrome, never read.
 export const WRITTEN =
   /(?<![^\s_-])(?:card|panel|well|modal|alert|ticket|tickets|message|messages|comment|comments|reply|replies|chat|thread|post|posts|article|footer|tab-pane)(?![^\s_-])/i;
-const WRAPPER = /(?<![^\s_-])(?:content|main)(?![^\s_-])/i;
+// Layout utilities such as "justify-content-center" say nothing of what a box holds.
+const WRAPPER = /(?<![^\s_-])(?<!(?:justify|align|place)-)(?:content|main)(?![^\s_-])/i;
 // Subtrees that never hold the chrome and may be huge.
 const OPAQUE =
   /^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|SELECT|TEXTAREA|PRE|CODE|SVG|svg|IFRAME|CANVAS|VIDEO|AUDIO|IMG|PICTURE|INPUT|BUTTON|FOOTER|ARTICLE|BLOCKQUOTE|DIALOG)$/;
@@ -70,14 +71,37 @@ const wrapsContent = (el: Element): boolean => {
 // people write never counts, so a reply holding a fake header stays unread; nor do a title
 // bar, breadcrumbs, pagination or tabs at the top of the content.
 const IN_PAGE = /(?<![^\s_-])(?:breadcrumbs?|pagination|pager|nav-tabs|nav-pills)(?![^\s_-])/i;
-const wrapsChrome = (el: Element): boolean => {
+// Admin templates put the top bar one box further in ("content-wrapper" > "content" > nav), and
+// a full-page <main> may hold a sidebar box without a name around its menu: the box that opens
+// the region is looked into as well.
+// Pills or tabs that link to three pages or more are a menu (a sidebar drawn as vertical pills),
+// not the tabs of one page.
+const linksPages = (el: Element): boolean => {
+  const seen: string[] = [];
+  const links = el.getElementsByTagName('a');
+  for (let i = 0; i < links.length && i < 12; i++) {
+    const raw = links[i].getAttribute('href') || '';
+    if (!raw || raw.charAt(0) === '#' || /^javascript:/i.test(raw)) continue;
+    const path = raw.replace(/[?#].*$/, '');
+    if (seen.indexOf(path) < 0) seen.push(path);
+  }
+  return seen.length >= 3;
+};
+const wrapsChrome = (el: Element, deeper = true): boolean => {
   if (WRITTEN.test(marks(el))) return false;
   for (let c = el.firstElementChild, n = 0; c && n < 4; c = c.nextElementSibling) {
     if (/^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|LINK|META)$/.test(c.tagName)) continue;
+    if (/(?<!\S)(?:sr-only|visually-hidden)(?!\S)/.test(cls(c))) continue;
     n++;
-    if (OPAQUE.test(c.tagName) || c.tagName === 'TABLE' || !kindOf(c)) continue;
+    if (OPAQUE.test(c.tagName) || c.tagName === 'TABLE') continue;
+    if (!kindOf(c)) {
+      // Only the box that opens the region: chrome after a title or breadcrumbs is page text.
+      if (deeper && n === 1 && c.tagName === 'DIV' && wrapsChrome(c, false)) return true;
+      continue;
+    }
     const label = c.getAttribute('aria-label') || '';
-    if (IN_PAGE.test(marks(c)) || /breadcrumb|pagination/i.test(label)) continue;
+    if (/breadcrumb|pagination/i.test(label)) continue;
+    if (IN_PAGE.test(marks(c)) && !linksPages(c)) continue;
     if (c.getAttribute('role') === 'tablist') continue;
     if (c.getElementsByTagName('a')[0]) return true;
   }

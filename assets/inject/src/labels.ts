@@ -24,6 +24,30 @@ export const labelOf = (el: Element): string => {
   return out;
 };
 
+// In a toggle or a user card the name stands beside an avatar's initials and a role or address
+// in small print.
+const NOT_THE_NAME = /(?<![^\s_-])(?:avatar|text-muted|text-secondary|role|email)(?![^\s_-])/;
+
+/** The label of a toggle or card without its avatar and small print. */
+export const nameLabelOf = (el: Element): string => {
+  if (!el.firstElementChild) return el.textContent || '';
+  let out = '';
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === 3) out += n.nodeValue;
+    else if (n.nodeType === 1) {
+      const c = n as Element;
+      if (
+        /^(I|SVG|svg|IMG|SMALL)$/.test(c.tagName) ||
+        SKIP_IN_LABEL.test(cls(c)) ||
+        NOT_THE_NAME.test(cls(c))
+      )
+        continue;
+      out += ' ' + nameLabelOf(c) + ' ';
+    }
+  }
+  return out;
+};
+
 /** "Hi, Anna! Balance: $5.00" is the name Anna: greeting, balance and stray marks go. */
 export const nameFrom = (v: string | null | undefined): string => {
   let bare = clean(v);

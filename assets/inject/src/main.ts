@@ -49,7 +49,7 @@ const read = (rules: ReadingRules, roots: Roots) => {
     let username = '';
     let balance = '';
     if (loggedIn) {
-      username = rules.username ? ruleName(rules.username) : logout ? readName(seen, logout) : '';
+      username = rules.username ? ruleName(rules.username) : readName(seen);
       balance = rules.balance ? ruleBalance(rules.balance) : readBalance(seen);
     }
     const cur = rules.currencies ? ruleCurrencies(rules.currencies) : readCurrencies(seen, balance);

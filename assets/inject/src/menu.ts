@@ -44,6 +44,7 @@ const iconOf = (a: Element): string => {
   return clean(a.getAttribute('data-icon'));
 };
 
+const DROPDOWN = '.dropdown-menu, [role="menu"]';
 const SHORT_LABEL = /^[\p{L}][\p{L}\p{M}\p{N}&'’.-]*( [\p{L}\p{M}\p{N}&'’.-]+){0,2}$/u;
 /** The box of `list` that holds the link, looking `levels` elements up from it (0: any). */
 const boxOf = (list: Element[], a: Element | null, levels: number): Element | null => {
@@ -173,7 +174,10 @@ export const readMenu = (s: Seen, username: string): MenuItem[] => {
       found.found[had] = item;
     }
   }
-  const main = boxes.findIndex((b) => b.found.length >= 2);
+  // The menu box: the first with two entries outside a dropdown, so that a header's account
+  // menu does not stand in for the site menu beside it.
+  let main = boxes.findIndex((b) => b.found.filter((it) => !it.a.closest(DROPDOWN)).length >= 2);
+  if (main < 0) main = boxes.findIndex((b) => b.found.length >= 2);
   if (main < 0) return [];
   const out = boxes[main].found.sort((x, y) => x.at - y.at);
   const have: Record<string, boolean> = {};

@@ -20,6 +20,7 @@ export const BALANCE_TEXT = new RegExp(
   BALANCE_WORD + '\\s*[:\\-–]?\\s*(' + AMOUNT.source + ')',
   'iu',
 );
+export const BALANCE_ALL = new RegExp(BALANCE_TEXT.source, 'giu');
 export const BALANCE_PHRASE = new RegExp(BALANCE_WORD + '\\s*[:\\-–]?\\s*' + AMOUNT.source, 'giu');
 
 // Signs that stand for one currency; ¥, ₨, Rs and ﷼ stand for several and give none.
@@ -68,7 +69,6 @@ const SYMBOLS: Record<string, string> = {
   'ر.ق': 'QAR',
   'ج.م': 'EGP',
   'د.م': 'MAD',
-  تومان: 'IRR',
   रु: 'NPR',
 };
 

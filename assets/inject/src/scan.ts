@@ -96,6 +96,19 @@ const note = (s: Seen, el: Element, tag: string, box: number): void => {
     if (raw !== null && LOGOUT.test(raw)) s.logouts.push(el);
     else if (!/^\s*(https?:|\/|\.|\?)/i.test(raw || '') && saysLogout(el)) s.logouts.push(el);
     if (raw && /fund|currency|deposit|wallet|recharge|top-?up/i.test(raw)) s.pool.push(el);
+  } else if (tag === 'TEMPLATE') {
+    // A closed menu that a script library draws waits in a template until it is opened: a
+    // log-out control there stands for the template.
+    const controls = (el as HTMLTemplateElement).content.querySelectorAll('a, button, form');
+    for (let i = 0; i < controls.length && i < 40; i++) {
+      const c = controls[i];
+      const raw = c.getAttribute(c.tagName === 'FORM' ? 'action' : 'href');
+      if ((raw && LOGOUT.test(raw)) || saysLogout(c)) {
+        s.logouts.push(el);
+        break;
+      }
+    }
+    return;
   } else if (tag === 'FORM') {
     if (LOGOUT.test(el.getAttribute('action') || '')) s.logouts.push(el);
   } else if (
@@ -106,7 +119,7 @@ const note = (s: Seen, el: Element, tag: string, box: number): void => {
       s.logouts.push(el);
     s.pool.push(el);
     return;
-  } else if (tag === 'STRONG' || tag === 'B') {
+  } else if (tag === 'STRONG' || tag === 'B' || /^H[2-6]$/.test(tag)) {
     s.bold.push(el);
   } else if (tag === 'SELECT') {
     s.pool.push(el);

@@ -2,8 +2,8 @@
 // the user's name and the balance.
 import { inRoots } from './chrome';
 import { clean, cls, d, text } from './dom';
-import { labelOf, nameFrom } from './labels';
-import { BALANCE_TEXT, amountIn } from './money';
+import { nameFrom, nameLabelOf } from './labels';
+import { BALANCE_ALL, amountIn } from './money';
 import { saysLogout, textIn, type Seen } from './scan';
 import { GREETING_END } from './words';
 
@@ -37,6 +37,7 @@ export const findLogout = (s: Seen): Element | null => {
   return logout;
 };
 
+const MENU = '.dropdown-menu, [role="menu"], .dropdown-content, [class*="dropdown-menu" i]';
 const TOGGLE =
   '.dropdown-toggle, [data-toggle="dropdown"], [data-bs-toggle="dropdown"], [aria-haspopup="true"], [aria-haspopup="menu"]';
 const HOLDER =
@@ -50,15 +51,18 @@ const toggleName = (s: Seen, logout: Element): string => {
       if (!box.contains(t) || !t.matches(TOGGLE)) continue;
       const up = t.parentElement;
       if (t.contains(logout) || !up || (up !== box && up.parentElement !== box)) continue;
-      const v = nameFrom(labelOf(t));
+      const v = nameFrom(nameLabelOf(t));
       if (v) return v;
     }
     box = box.parentElement && box.parentElement.closest(HOLDER);
   }
+  // The toggle stands right before the menu it opens, in or beside the chrome box.
+  const menu = logout.parentElement && logout.parentElement.closest(MENU);
+  const before = menu && menu.previousElementSibling;
+  if (before && before.matches(TOGGLE)) return nameFrom(nameLabelOf(before));
   return '';
 };
 
-const MENU = '.dropdown-menu, [role="menu"], .dropdown-content, [class*="dropdown-menu" i]';
 const DIVIDER = /divider|separator/i;
 /** The first leaf with text: a name in a user card, not the role or address under it. */
 const firstWords = (el: Element): string => {
@@ -76,7 +80,7 @@ const firstWords = (el: Element): string => {
 const firstItemName = (s: Seen, logout: Element): string => {
   const menu = logout.parentElement && logout.parentElement.closest(MENU);
   if (!menu || !inRoots(s.roots, menu)) return '';
-  for (let c = menu.firstElementChild, n = 0; c && n < 3; c = c.nextElementSibling, n++) {
+  for (let c = menu.firstElementChild; c; c = c.nextElementSibling) {
     if (c.contains(logout)) return '';
     if (c.tagName === 'HR' || DIVIDER.test(cls(c))) continue;
     const link = c.tagName === 'A' ? c : c.querySelector('a[href]');
@@ -85,8 +89,8 @@ const firstItemName = (s: Seen, logout: Element): string => {
       const card = link.querySelector('img, [class*="avatar" i]');
       if (/^\s*(https?:|\/|\.|\?|[\w-]+\.)/i.test(raw) && !card) return '';
     }
-    const v = nameFrom(firstWords(c));
-    if (v) return v;
+    // Only the first entry: the ones after it are the menu's own.
+    return nameFrom(firstWords(c));
   }
   return '';
 };
@@ -132,15 +136,22 @@ const nameRank = (el: Element): number => {
   return /username/i.test(c) ? 5 : -1;
 };
 
-export const readName = (s: Seen, logout: Element): string =>
-  best(s.pool, nameRank, (el) => {
+export const readName = (s: Seen): string => {
+  const marked = best(s.pool, nameRank, (el) => {
     if (/^(INPUT|TEXTAREA|SELECT|LABEL)$/.test(el.tagName)) return '';
     return nameFrom(el.getAttribute('data-username') || el.textContent);
-  }) ||
-  toggleName(s, logout) ||
-  firstItemName(s, logout) ||
-  greetedName(s);
+  });
+  if (marked) return marked;
+  // A page often has more than one log-out (a sidebar's icon, the account menu's entry): the
+  // one in a menu with a toggle or a user card tells the name.
+  for (let i = 0; i < s.logouts.length && i < 4; i++) {
+    const v = toggleName(s, s.logouts[i]) || firstItemName(s, s.logouts[i]);
+    if (v) return v;
+  }
+  return greetedName(s);
+};
 
+const MARKED = /[^\d\s,.'\u00a0\u202f-]/;
 const FUNDS_PAGE = /add-?funds|deposit|recharge|top-?up|wallet|(?<![a-z])funds/i;
 const balanceRank = (el: Element): number => {
   const c = cls(el);
@@ -166,14 +177,26 @@ export const readBalance = (s: Seen): string => {
     ) ||
     best(s.pool, balanceRank, (el) => {
       const t = text(el);
-      return t.length <= 60 ? amountIn(t) : '';
+      const v = t.length <= 60 ? amountIn(t) : '';
+      // A wallet box or a link to the funds page may also show a counter: there only an amount
+      // with a currency sign or code is the balance.
+      return v && (balanceRank(el) < 4 || MARKED.test(v)) ? v : '';
     });
   if (v) return v;
+  // A caption with a figure: one with a currency sign or code first, before a bare number (a
+  // counter badge beside a "Balance" menu entry is no balance).
+  let bare = '';
   for (let i = 0; i < s.budgets.length; i++) {
     const state = { left: s.budgets[i], text: '' };
     textIn(s.roots[i].el, state);
-    const m = BALANCE_TEXT.exec(clean(state.text));
-    if (m && m[1].length <= 24) return m[1].trim();
+    const all = clean(state.text);
+    BALANCE_ALL.lastIndex = 0;
+    for (let m = BALANCE_ALL.exec(all), k = 0; m && k < 10; m = BALANCE_ALL.exec(all), k++) {
+      const v = m[1].trim();
+      if (v.length > 24) continue;
+      if (MARKED.test(v)) return v;
+      if (!bare) bare = v;
+    }
   }
-  return '';
+  return bare;
 };
