@@ -2,6 +2,7 @@
 import { consolePlugin } from './console/plugin';
 import { readConsoleSettings } from './console/consoleSettings';
 import { pushPlugin, pushSender } from './push/plugin';
+import { productionWarnings } from './productionWarnings';
 import { readSettings, SettingsError } from './settings';
 import { startServer } from './start';
 
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
   const where = server.database.where;
   console.log(`Announcement server listening at ${server.url} (data: ${where})`);
   if (settings.publicOrigin) console.log(`Phones reach it at ${settings.publicOrigin}`);
+  for (const warning of productionWarnings({ publicOrigin: settings.publicOrigin, panelOrigin }))
+    console.log(`Warning: ${warning}`);
 }
 
 main().catch((error: unknown) => {
