@@ -1,7 +1,7 @@
 // Admins on both engines: what a removal takes with it (sessions, API tokens, invitations), the
 // pending invitations on the Admins page, and removals that race.
-import { countAdmins, removeAdmin } from '../../src/console/accounts';
-import { digest } from '../../src/console/secrets';
+import { countAdmins, removeAdmin } from '../../src/console/domain/accounts';
+import { digest } from '../../src/console/security/secrets';
 import { Client, createConsoleServer, type ConsoleTestServer } from './consoleServer';
 import { describeEngines } from '../harness';
 

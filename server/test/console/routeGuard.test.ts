@@ -3,7 +3,7 @@
 // may answer; any other route must refuse. A route added later without a guard fails here.
 import type { RouteOptions } from 'fastify';
 
-import { createAdmin } from '../../src/console/accounts';
+import { createAdmin } from '../../src/console/domain/accounts';
 import { consolePlugin } from '../../src/console/plugin';
 import { consoleDb } from '../../src/console/schema';
 import { pushPlugin } from '../../src/push/plugin';

@@ -1,6 +1,6 @@
 // The console's security cases against a real server: host, origin and form-token checks, the
 // session cookie and its revocation, sign-in answers and limits, headers, API tokens, set-up links.
-import { digest } from '../../src/console/secrets';
+import { digest } from '../../src/console/security/secrets';
 import { Client, createConsoleServer, rawGet, type ConsoleTestServer } from './consoleServer';
 import { describeEngines } from '../harness';
 

@@ -4,7 +4,7 @@ import {
   SignInLimits,
   type Admission,
   type SignInLimitOptions,
-} from '../../src/console/signInLimits';
+} from '../../src/console/security/signInLimits';
 import { createTestServer, describeEngines, type TestServer } from '../harness';
 
 function clock(start = 1_000_000) {
