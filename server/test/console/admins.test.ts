@@ -60,7 +60,7 @@ describeEngines('admins', (engine) => {
     });
     expect(removed.status).toBe(200);
     expect(removed.text).toContain(
-      'bob was removed and signed out; 1 API token was revoked and 1 invitation withdrawn.',
+      'bob was removed and signed out; 1 API token revoked and 1 invitation withdrawn.',
     );
 
     expect((await bob.get('/admin/dashboard')).status).toBe(303);

@@ -113,7 +113,7 @@ describeEngines('sign-in limits', (engine) => {
     const first = await limits.admit('192.0.2.7', 'a');
     const second = await limits.admit('192.0.2.7', 'a');
     if (!second.ok || !first.ok) throw new Error('refused too early');
-    await limits.succeeded(second);
+    await limits.succeeded(second.attempt);
     expect(admitted(await limits.admit('192.0.2.8', 'a'))).toBe(true);
     await limits.admit('192.0.2.7', 'b');
     await limits.admit('192.0.2.7', 'c');
@@ -125,7 +125,7 @@ describeEngines('sign-in limits', (engine) => {
     const limits = limitsWith({ perAccount: { max: 1, windowMs: 60_000 }, now: clock().now });
     const attempt = await limits.admit('1.1.1.1', 'ada');
     if (!attempt.ok) throw new Error('refused');
-    await limits.withdraw(attempt);
+    await limits.withdraw(attempt.attempt);
     expect(admitted(await limits.admit('1.1.1.1', 'ada'))).toBe(true);
     expect(admitted(await limits.admit('1.1.1.1', 'ada'))).toBe(false);
   });
@@ -141,7 +141,11 @@ describeEngines('sign-in limits', (engine) => {
 
   it('keeps neither the typed names nor ended windows', async () => {
     const c = clock();
-    const limits = limitsWith({ perAddress: { max: 1, windowMs: 60_000 }, now: c.now });
+    const limits = limitsWith({
+      perAddress: { max: 1, windowMs: 60_000 },
+      perAccount: { max: 1, windowMs: 30_000 },
+      now: c.now,
+    });
     for (let i = 0; i < 50; i++) await limits.admit(`10.3.0.${i}`, `secret-name-${i}`);
     const rows = await consoleDb(server.database.db)
       .selectFrom('sign_in_attempts')
