@@ -50,11 +50,13 @@ describeEngines('admins', (engine) => {
     expect((await api(bobToken)).status).toBe(200);
     expect(await linkStatus(bobLink)).toBe(200);
 
-    const bobId = (await server.cdb
-      .selectFrom('admins')
-      .select('id')
-      .where('username', '=', 'bob')
-      .executeTakeFirstOrThrow()).id;
+    const bobId = (
+      await server.cdb
+        .selectFrom('admins')
+        .select('id')
+        .where('username', '=', 'bob')
+        .executeTakeFirstOrThrow()
+    ).id;
     const removed = await ada.post(`/admin/account/admins/${bobId}/remove`, {
       _csrf: await ada.token('/admin/account'),
     });
@@ -149,7 +151,10 @@ describeEngines('admins', (engine) => {
     );
     const cy = await signedIn('cy');
     const dee = await signedIn('dee');
-    const [cyToken, deeToken] = [await cy.token('/admin/account'), await dee.token('/admin/account')];
+    const [cyToken, deeToken] = [
+      await cy.token('/admin/account'),
+      await dee.token('/admin/account'),
+    ];
     const answers = await Promise.all([
       cy.post(`/admin/account/admins/${ids.dee}/remove`, { _csrf: cyToken }),
       dee.post(`/admin/account/admins/${ids.cy}/remove`, { _csrf: deeToken }),
@@ -163,7 +168,9 @@ describeEngines('admins', (engine) => {
     const a = await server.addAdmin('ada', PASSWORD);
     const b = await server.addAdmin('bob', PASSWORD);
     const gone = await server.addAdmin('gone', PASSWORD);
-    expect(await removeAdmin(server.cdb, { actorId: a, adminId: gone })).toMatchObject({ ok: true });
+    expect(await removeAdmin(server.cdb, { actorId: a, adminId: gone })).toMatchObject({
+      ok: true,
+    });
     expect(await removeAdmin(server.cdb, { actorId: gone, adminId: b })).toEqual({
       ok: false,
       reason: 'actor gone',

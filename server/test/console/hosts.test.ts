@@ -32,7 +32,11 @@ describe('without PUBLIC_ORIGIN, on 0.0.0.0', () => {
     const post = await server.app.inject({
       method: 'POST',
       url: '/admin/sign-in',
-      headers: { host, origin: `http://${host}`, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        host,
+        origin: `http://${host}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
       payload: 'username=ada&password=x',
       remoteAddress: NETWORK_PEER,
     });

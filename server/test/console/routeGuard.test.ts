@@ -61,7 +61,11 @@ describe('route guard', () => {
   async function snapshot() {
     const cdb = consoleDb(server.database.db);
     return {
-      admins: await cdb.selectFrom('admins').select(['id', 'password_hash']).orderBy('id').execute(),
+      admins: await cdb
+        .selectFrom('admins')
+        .select(['id', 'password_hash'])
+        .orderBy('id')
+        .execute(),
       sessions: (await cdb.selectFrom('admin_sessions').select('id_digest').execute()).length,
       tokens: await cdb.selectFrom('api_tokens').selectAll().execute(),
       links: await cdb.selectFrom('setup_links').selectAll().execute(),
@@ -122,8 +126,16 @@ describe('route guard', () => {
 
   it('refuses every state change of a signed-in browser whose form token is missing or wrong', async () => {
     const cdb = consoleDb(server.database.db);
-    await createAdmin(cdb, LIGHT_HASHER(), { username: 'sweep', password: PASSWORD, createdBy: 'test' });
-    await createAdmin(cdb, LIGHT_HASHER(), { username: 'other', password: PASSWORD, createdBy: 'test' });
+    await createAdmin(cdb, LIGHT_HASHER(), {
+      username: 'sweep',
+      password: PASSWORD,
+      createdBy: 'test',
+    });
+    await createAdmin(cdb, LIGHT_HASHER(), {
+      username: 'other',
+      password: PASSWORD,
+      createdBy: 'test',
+    });
     const c = new Client(server.url);
     expect((await c.signIn('sweep', PASSWORD)).status).toBe(303);
     const other = new Client(server.url);
@@ -152,7 +164,8 @@ describe('route guard', () => {
             body,
             headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
           });
-          if (res.status !== 403) unguarded.push(`${method} ${route.url} with ${name} -> ${res.status}`);
+          if (res.status !== 403)
+            unguarded.push(`${method} ${route.url} with ${name} -> ${res.status}`);
         }
       }
     }
@@ -167,7 +180,11 @@ describe('route guard', () => {
 
   it('refuses a session cookie, even with its form token, on every admin API route', async () => {
     const cdb = consoleDb(server.database.db);
-    await createAdmin(cdb, LIGHT_HASHER(), { username: 'cookie', password: PASSWORD, createdBy: 'test' });
+    await createAdmin(cdb, LIGHT_HASHER(), {
+      username: 'cookie',
+      password: PASSWORD,
+      createdBy: 'test',
+    });
     const c = new Client(server.url);
     expect((await c.signIn('cookie', PASSWORD)).status).toBe(303);
     const token = await c.token();

@@ -116,7 +116,8 @@ describeEngines('console sign-in', (engine) => {
     it('limits the current password like a sign-in, and shares the account budget', async () => {
       const { c, token } = await changer('guessed');
       const answers = [];
-      for (let i = 0; i <= PER_ACCOUNT; i++) answers.push((await change(c, token, `guess ${i}`)).status);
+      for (let i = 0; i <= PER_ACCOUNT; i++)
+        answers.push((await change(c, token, `guess ${i}`)).status);
       expect(answers).toEqual([...Array(PER_ACCOUNT).fill(400), 429]);
       // Not even the right one goes through now, and signing in to the account waits as well.
       const blocked = await change(c, token, PASSWORD);
@@ -169,5 +170,27 @@ describeEngines('console sign-in', (engine) => {
       expect((await c.post('/admin/setup', form)).status).toBe(400);
       expect((await c.post('/admin/setup', { ...form, repeat: form.password })).status).toBe(303);
     });
+  });
+});
+
+describe('sign-in limits at their documented bounds', () => {
+  let server: ConsoleTestServer;
+  beforeAll(async () => {
+    server = await createConsoleServer({});
+    await server.addAdmin('ada', PASSWORD);
+  });
+  afterAll(() => server.close());
+
+  it('gives an account 5 tries and an address 20 in a window', async () => {
+    const statuses = async (names: string[], password = 'wrong') => {
+      const out: number[] = [];
+      for (const name of names) out.push((await server.client().signIn(name, password)).status);
+      return out;
+    };
+    expect(await statuses(Array(6).fill('ada'))).toEqual([401, 401, 401, 401, 401, 429]);
+    // The refused sixth did not count against the address: 15 more tries go through, then none.
+    const others = Array.from({ length: 16 }, (_, i) => `someone-${i}`);
+    expect(await statuses(others)).toEqual([...Array(15).fill(401), 429]);
+    expect(await statuses(['never-tried'], PASSWORD)).toEqual([429]);
   });
 });

@@ -35,7 +35,8 @@ describeEngines('sign-in limits', (engine) => {
       perAddress: { max: 100, windowMs: 60_000 },
       now: c.now,
     });
-    for (let i = 0; i < 3; i++) expect(admitted(await limits.admit(`10.0.0.${i}`, 'Ada'))).toBe(true);
+    for (let i = 0; i < 3; i++)
+      expect(admitted(await limits.admit(`10.0.0.${i}`, 'Ada'))).toBe(true);
     // The fourth is refused whatever the address, and the refusal is not counted.
     expect(waitOf(await limits.admit('10.9.9.9', 'ada'))).toBe(60_000);
     expect(admitted(await limits.admit('10.9.9.9', 'grace'))).toBe(true);
@@ -51,7 +52,8 @@ describeEngines('sign-in limits', (engine) => {
     // Kelvin sign, which lower-cases to k.
     const typed = [' ada', 'ada\t', '\u00a0ADA\n', '\u3000ada\u3000', '\ufeffAda', 'ad\u212a'];
     const results = [];
-    for (const name of typed.slice(0, 5)) results.push(admitted(await limits.admit('1.1.1.1', name)));
+    for (const name of typed.slice(0, 5))
+      results.push(admitted(await limits.admit('1.1.1.1', name)));
     expect(results).toEqual([true, true, true, true, true]);
     expect(admitted(await limits.admit('1.1.1.1', 'ada'))).toBe(false);
     const kelvin = limitsWith({ perAccount: { max: 1, windowMs: 60_000 }, now: clock().now });

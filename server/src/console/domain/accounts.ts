@@ -185,9 +185,8 @@ export async function removeAdmin(
       .select(['id', 'username', 'created_at', 'created_by'])
       .orderBy('id');
     // SQLite has one connection, on which a transaction already runs alone.
-    const rows = await (engineOf(trx as unknown as Db) === 'postgres'
-      ? query.forUpdate()
-      : query
+    const rows = await (
+      engineOf(trx as unknown as Db) === 'postgres' ? query.forUpdate() : query
     ).execute();
     const admins = rows.map(toAdmin);
     if (!admins.some((a) => a.id === input.actorId)) return { ok: false, reason: 'actor gone' };

@@ -71,7 +71,9 @@ ${
     : markup`<div class="card"><h2>Pending invitations</h2><p class="small muted">Links not used yet; a withdrawn one stops working.</p>
 <div class="table-wrap"><table data-invitations><thead><tr><th>Made by</th><th>Made</th><th>Works until</th><th></th></tr></thead><tbody>
 ${invitations.map(
-  (i) => markup`<tr data-invitation="${i.id}"><td class="wrap">${i.createdBy}</td><td class="small">${t(i.createdAt)}</td><td class="small">${t(i.expiresAt)}</td>
+  (
+    i,
+  ) => markup`<tr data-invitation="${i.id}"><td class="wrap">${i.createdBy}</td><td class="small">${t(i.createdAt)}</td><td class="small">${t(i.expiresAt)}</td>
 <td>${actionButton(s, `/admin/account/invitations/${i.id}/withdraw`, 'Withdraw', { danger: true, confirm: 'Withdraw this invitation? Its link stops working.' })}</td></tr>`,
 )}</tbody></table></div></div>`
 }
@@ -136,11 +138,15 @@ ${tokens.map(
         case 'self':
           return show(reply, s, 400, [{ kind: 'error', text: 'You cannot remove yourself.' }]);
         case 'last admin':
-          return show(reply, s, 409, [{ kind: 'error', text: 'The last admin cannot be removed.' }]);
+          return show(reply, s, 409, [
+            { kind: 'error', text: 'The last admin cannot be removed.' },
+          ]);
       }
     }
     const taken = [
-      ...(outcome.tokensRevoked > 0 ? [`${count(outcome.tokensRevoked, 'API token')} revoked`] : []),
+      ...(outcome.tokensRevoked > 0
+        ? [`${count(outcome.tokensRevoked, 'API token')} revoked`]
+        : []),
       ...(outcome.invitationsWithdrawn > 0
         ? [`${count(outcome.invitationsWithdrawn, 'invitation')} withdrawn`]
         : []),
@@ -165,7 +171,9 @@ ${tokens.map(
       ]);
     }
     await recordAudit(ctx.db, { actor: actorOf(request), action: 'withdrew invitation' });
-    return show(reply, s, 200, [{ text: 'The invitation was withdrawn; its link no longer works.' }]);
+    return show(reply, s, 200, [
+      { text: 'The invitation was withdrawn; its link no longer works.' },
+    ]);
   });
 
   scope.post('/admin/account/tokens', session, async (request, reply) => {
