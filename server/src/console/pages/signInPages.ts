@@ -153,7 +153,7 @@ export function signInRoutes(scope: FastifyInstance, ctx: ConsoleContext): void 
     }
     if (!admin) {
       await recordAudit(ctx.db, {
-        actor: `sign-in from ${address}`,
+        actor: `sign-in from ${shownText(address, 64)}`,
         action: 'failed sign-in',
         subject: shownText(username.trim(), USERNAME_MAX_LENGTH),
       });

@@ -80,7 +80,8 @@ export class SignInLimits {
    */
   async admit(address: string, typedName: string): Promise<Admission> {
     const attempt: Attempt = {
-      addressKey: `address ${addressKey(address)}`,
+      // A forwarded address is the client's text when every proxy is trusted: bounded.
+      addressKey: `address ${addressKey(address).slice(0, 100)}`,
       accountKey: `account ${digest(foldUsername(typedName))}`,
     };
     const now = this.now();
