@@ -5,7 +5,7 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import { isLoopbackAddress, normalHost } from '../console/hostGuard';
+import { isLoopbackAddress, normalHost } from '../console/security/hostGuard';
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 const RELAY_HEADERS = ['x-forwarded-for', 'x-forwarded-host', 'forwarded', 'x-real-ip'];
