@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import type { AppPlugin } from '../../server/src/app';
+import type { AppPlugin } from '../../server/src/context';
 import { countAdmins, createAdmin } from '../../server/src/console/domain/accounts';
 import { consolePlugin } from '../../server/src/console/plugin';
 import { PasswordHasher } from '../../server/src/console/security/passwords';

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext, AppPlugin } from '../src/app';
+import type { AppContext, AppPlugin } from '../src/context';
 import { buildApp } from '../src/app';
 import { seedFirstRevision } from '../src/configSource';
 import { migrate } from '../src/db/migrate';
@@ -22,7 +22,7 @@ import { createNotification, type NotificationInput } from '../src/model/notific
 import { listReceipts, type ReceiptRow } from '../src/model/receipts';
 import type { TopicRule } from '../src/model/topicRules';
 import { getInjectFile } from '../src/model/injectFiles';
-import { settingsWith, type Settings } from '../src/settings';
+import { settingsWith, type Settings } from '../src/settings/server';
 import { createScratchDatabase, postgresUrl } from './postgres';
 
 export type { Engine } from '../src/db/open';

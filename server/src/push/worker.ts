@@ -15,7 +15,7 @@ import { Semaphore, ThrottlePause } from './flow';
 import { deviceHygiene } from './hygiene';
 import { rateBudgetFor } from './rateBudget';
 import { runBatch, type MessageSender, type SendContext } from './sendBatch';
-import type { PushSettings } from './settings';
+import type { PushSettings } from '../settings/push';
 import type { PushDb } from './schema';
 
 export interface WorkerOptions {
