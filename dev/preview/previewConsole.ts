@@ -11,7 +11,7 @@ import { consolePlugin } from '../../server/src/console/plugin';
 import { PasswordHasher } from '../../server/src/console/security/passwords';
 import { consoleDb } from '../../server/src/console/schema';
 import { createSetupLink, setupAddress } from '../../server/src/console/security/setupLinks';
-import type { TestServer } from '../../server/test/harness';
+import type { InProcessServer } from '../../server/src/inProcess';
 import { pushSender } from '../../server/src/push/plugin';
 
 export const DEMO_ADMIN = 'demo';
@@ -38,7 +38,7 @@ export interface PreviewConsoleHandle {
 }
 
 export async function preparePreviewConsole(
-  server: TestServer,
+  server: InProcessServer,
   hasher: PasswordHasher,
   options: { demoAdmin?: boolean } = {},
 ): Promise<PreviewConsoleHandle> {
