@@ -10,24 +10,10 @@ import { installErrorReplies } from './appApi/errors';
 import { appApiRoutes } from './appApi/routes';
 import { BODY_MAX } from './appApi/schemas';
 import { ConfigSource } from './configSource';
+import type { AppContext, AppPlugin } from './context';
 import type { Database } from './db/open';
 import { installMetrics } from './metrics/plugin';
-import type { Settings } from './settings';
-
-/** What every route group gets. */
-export interface AppContext {
-  database: Database;
-  db: Database['db'];
-  settings: Settings;
-  config: ConfigSource;
-  log: (line: string) => void;
-}
-
-/**
- * A part of the server that adds routes or hooks. It runs on the root instance, so its hooks see
- * every request; one that wants its own scope registers a Fastify plugin inside.
- */
-export type AppPlugin = (app: FastifyInstance, context: AppContext) => void | Promise<void>;
+import type { Settings } from './settings/server';
 
 export interface AppDeps {
   database: Database;
@@ -37,12 +23,6 @@ export interface AppDeps {
   log?: (line: string) => void;
   /** Extra Fastify options (tests). */
   fastify?: { forceCloseConnections?: boolean };
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    announce: AppContext;
-  }
 }
 
 /** A count of proxies in front trusts that many hops from this server outwards. */

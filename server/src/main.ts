@@ -2,7 +2,7 @@
 import { consolePlugin } from './console/plugin';
 import { readConsoleSettings } from './console/consoleSettings';
 import { pushPlugin, pushSender } from './push/plugin';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError } from './settings/server';
 import { startServer } from './start';
 
 async function main(): Promise<void> {

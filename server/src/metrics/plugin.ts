@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { checkScrape } from './access';
 import { metricsFor } from './serverMetrics';
 

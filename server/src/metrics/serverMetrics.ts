@@ -6,7 +6,7 @@
  */
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import type { SendOutcome } from '../push/fcm/classify';
 
 /** The classes an FCM answer is counted under. */

@@ -3,7 +3,7 @@
  * when the server is ready and stopped before it closes, and the service the console calls. One
  * per server instance, made on first use, whichever part asks first.
  */
-import type { AppContext, AppPlugin } from '../app';
+import type { AppContext, AppPlugin } from '../context';
 import { metricsFor } from '../metrics/serverMetrics';
 import { systemClock, type Clock } from './clock';
 import { FcmClient } from './fcm/client';

@@ -1,7 +1,7 @@
 // Settings from the environment: defaults, and one clear line per bad value.
 import path from 'node:path';
 
-import { readSettings, SettingsError } from '../../src/settings';
+import { readSettings, SettingsError } from '../../src/settings/server';
 import { compareVersions, parseTopicRules, topicsFor } from '../../src/model/topicRules';
 
 test('no settings: 127.0.0.1:9200, data/ under the working folder, SQLite, 30 days', () => {

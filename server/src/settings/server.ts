@@ -4,9 +4,9 @@
  */
 import path from 'node:path';
 
-import { parseTopicRules, type TopicRule } from './model/topicRules';
-import { readPushSettings, type PushSettings } from './push/settings';
-import { flag, isSecureOrLoopback, settingText, wholeNumber, type Env } from './settingsRead';
+import { parseTopicRules, type TopicRule } from '../model/topicRules';
+import { readPushSettings, type PushSettings } from './push';
+import { flag, isSecureOrLoopback, settingText, wholeNumber, type Env } from './read';
 
 export interface Settings {
   host: string;
