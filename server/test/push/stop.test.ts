@@ -10,7 +10,7 @@ import type { SendOutcome } from '../../src/push/fcm/classify';
 import type { FcmMessage } from '../../src/push/fcm/message';
 import { pushPlugin, pushFor, type PushRuntime } from '../../src/push/plugin';
 import { pushDb } from '../../src/push/schema';
-import { pushSettingsWith } from '../../src/push/settings';
+import { pushSettingsWith } from '../../src/settings/push';
 import {
   createConsoleServer,
   LIGHT_HASHER,
