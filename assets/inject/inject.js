@@ -974,7 +974,8 @@
     const t = text(el);
     return amountIn(t) || (/\d/.test(t) && t.length <= 24 ? t : "");
   };
-  var ruleCurrencies = (sel) => {
+  var chosenMark = (el) => isActive(el) || /(?<!\S)(?:on|is-active|chosen|checked)(?!\S)/.test(cls(el)) || el.getAttribute("aria-pressed") === "true" || el.getAttribute("aria-selected") === "true";
+  var ruleCurrencies = (sel, balance) => {
     const list = [];
     let chosen = "";
     const add = (code, url, active) => {
@@ -995,8 +996,10 @@
       const url = el.tagName === "A" && raw.charAt(0) !== "#" && /^https?:/i.test(hrefOf(el)) ? hrefOf(el) : "";
       const m = url ? CURRENCY_IN_URL.exec(url) : null;
       const code = m ? (m[1] || m[2]).toUpperCase() : codeIn(el.getAttribute("data-currency") || "") || codeIn(text(el));
-      add(code, url, isActive(el) || /(?<!\S)(?:active|selected)(?!\S)/.test(cls(el)));
+      add(code, url, chosenMark(el));
     }
+    const fromBalance = currencyOf(balance);
+    if (!chosen && list.some((c) => c.code === fromBalance)) chosen = fromBalance;
     return { list, chosen };
   };
   var ruleMenu = (sel, exclude, username) => {
@@ -1220,7 +1223,7 @@
         username = rules.username ? ruleName(rules.username) : readName(seen);
         balance = rules.balance ? ruleBalance(rules.balance) : readBalance(seen);
       }
-      const cur = rules.currencies ? ruleCurrencies(rules.currencies) : readCurrencies(seen, balance);
+      const cur = rules.currencies ? ruleCurrencies(rules.currencies, balance) : readCurrencies(seen, balance);
       session = {
         type: "session",
         loggedIn,

@@ -52,7 +52,9 @@ const read = (rules: ReadingRules, roots: Roots) => {
       username = rules.username ? ruleName(rules.username) : readName(seen);
       balance = rules.balance ? ruleBalance(rules.balance) : readBalance(seen);
     }
-    const cur = rules.currencies ? ruleCurrencies(rules.currencies) : readCurrencies(seen, balance);
+    const cur = rules.currencies
+      ? ruleCurrencies(rules.currencies, balance)
+      : readCurrencies(seen, balance);
     session = {
       type: 'session',
       loggedIn: loggedIn,

@@ -5,7 +5,7 @@ import { CURRENCY_IN_URL, isActive, type Currency } from './currencies';
 import { clean, cls, d, hrefOf, text, w } from './dom';
 import { nameFrom } from './labels';
 import { entryOf, userForms, type MenuItem } from './menu';
-import { amountIn, codeIn } from './money';
+import { amountIn, codeIn, currencyOf } from './money';
 
 export interface ReadingRules {
   username?: string;
@@ -59,7 +59,17 @@ export const ruleBalance = (sel: string): string => {
   return amountIn(t) || (/\d/.test(t) && t.length <= 24 ? t : '');
 };
 
-export const ruleCurrencies = (sel: string): { list: Currency[]; chosen: string } => {
+// The entry shown as chosen: marked active, pressed or selected.
+const chosenMark = (el: Element): boolean =>
+  isActive(el) ||
+  /(?<!\S)(?:on|is-active|chosen|checked)(?!\S)/.test(cls(el)) ||
+  el.getAttribute('aria-pressed') === 'true' ||
+  el.getAttribute('aria-selected') === 'true';
+
+export const ruleCurrencies = (
+  sel: string,
+  balance: string,
+): { list: Currency[]; chosen: string } => {
   const list: Currency[] = [];
   let chosen = '';
   const add = (code: string, url: string, active: boolean) => {
@@ -83,8 +93,11 @@ export const ruleCurrencies = (sel: string): { list: Currency[]; chosen: string 
     const code = m
       ? (m[1] || m[2]).toUpperCase()
       : codeIn(el.getAttribute('data-currency') || '') || codeIn(text(el));
-    add(code, url, isActive(el) || /(?<!\S)(?:active|selected)(?!\S)/.test(cls(el)));
+    add(code, url, chosenMark(el));
   }
+  // Without a marked entry, the balance's currency when the switch offers it.
+  const fromBalance = currencyOf(balance);
+  if (!chosen && list.some((c) => c.code === fromBalance)) chosen = fromBalance;
   return { list: list, chosen: chosen };
 };
 
