@@ -98,9 +98,12 @@ test.each<[string, Record<string, string>, (all: Posted[], url: string) => void]
       expect(sessionOf(all)).toMatchObject({ username: 'heuristic.user' });
     },
   ],
-])('a rule for %s wins over the heuristics; the other fields keep them', async (_f, rules, check) => {
-  check(await read('/page', rules), site.site.url);
-});
+])(
+  'a rule for %s wins over the heuristics; the other fields keep them',
+  async (_f, rules, check) => {
+    check(await read('/page', rules), site.site.url);
+  },
+);
 
 test('a log-out rule decides whether the user is signed in', async () => {
   // The control the rule names is there although the heuristics' log-out link is gone.
