@@ -181,6 +181,7 @@ export function adminApiRoutes(scope: FastifyInstance, ctx: ConsoleContext): voi
         topicRules: current.topicRules,
         css: current.css,
         js: current.js,
+        rules: current.rules,
         note: 'saved through the API',
       },
       actorOf(request),

@@ -8,6 +8,7 @@ import {
 import { getInjectFile } from '../../model/injectFiles';
 import type { TopicRule } from '../../model/topicRules';
 import { recordAudit } from './audit';
+import { splitReadingRules, withReadingRules, type ReadingRules } from './readingRules';
 import type { ConsoleContext } from '../context';
 
 export interface FullConfig {
@@ -15,7 +16,9 @@ export interface FullConfig {
   document: JsonObject;
   topicRules: TopicRule[];
   css: string;
+  /** the operator's page script, without the reading rules' line */
   js: string;
+  rules: ReadingRules;
   createdAt: number;
 }
 
@@ -25,26 +28,36 @@ export async function loadConfig(ctx: ConsoleContext, id?: number): Promise<Full
   if (!revision) return null;
   const css = await getInjectFile(ctx.app.db, revision.injectCss);
   const js = await getInjectFile(ctx.app.db, revision.injectJs);
+  const script = splitReadingRules(js?.body ?? '');
   return {
     id: Number(revision.id),
     document: revision.document,
     topicRules: revision.topicRules,
     css: css?.body ?? '',
-    js: js?.body ?? '',
+    js: script.js,
+    rules: script.rules,
     createdAt: Number(revision.createdAt),
   };
 }
 
 export async function saveConfig(
   ctx: ConsoleContext,
-  input: { document: JsonObject; topicRules: TopicRule[]; css: string; js: string; note: string },
+  input: {
+    document: JsonObject;
+    topicRules: TopicRule[];
+    css: string;
+    js: string;
+    rules?: ReadingRules;
+    note: string;
+  },
   actor: string,
 ): Promise<number> {
   const id = await saveConfigRevision(ctx.app.db, {
     document: input.document,
     topicRules: input.topicRules.length > 0 ? input.topicRules : null,
     css: input.css,
-    js: input.js,
+    // Served by content address: a new rule set is a new address, so phones fetch it again.
+    js: withReadingRules(input.js, input.rules ?? {}),
     note: input.note || null,
   });
   ctx.app.config.changed();
@@ -93,6 +106,8 @@ export function comparable(c: FullConfig): string {
     JSON.stringify(c.topicRules, null, 2),
     '# inject CSS',
     c.css,
+    '# reading rules',
+    JSON.stringify(c.rules, null, 2),
     '# inject JavaScript',
     c.js,
   ].join('\n');

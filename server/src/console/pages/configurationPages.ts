@@ -33,6 +33,15 @@ import { listConfigRevisions } from '../../model/configRevisions';
 import { productionWarnings } from '../../productionWarnings';
 import type { Session } from '../security/sessions';
 import { consoleTime } from '../rendering/wording';
+import { CONTENT_SECURITY_POLICY } from '../security/headers';
+import { checkReadingRules, type ReadingRules } from '../domain/readingRules';
+import {
+  readingRulesSection,
+  ruleFormValues,
+  ruleValuesOf,
+  testerRoutes,
+  type RuleValues,
+} from './readingRulesTester';
 
 /** Inject texts may be large; urlencoding can triple them. */
 export const CONFIG_BODY_LIMIT = 4 * 1024 * 1024;
@@ -51,6 +60,7 @@ interface ConfigValues {
   topic_rules: string;
   css: string;
   js: string;
+  rules: RuleValues;
   note: string;
 }
 
@@ -77,6 +87,7 @@ function valuesOf(c: FullConfig): ConfigValues {
     topic_rules: c.topicRules.length > 0 ? JSON.stringify(c.topicRules, null, 2) : '',
     css: c.css,
     js: c.js,
+    rules: ruleValuesOf(c.rules),
     note: '',
   };
 }
@@ -99,13 +110,15 @@ function formValues(form: Form): { values: ConfigValues; tooLong: boolean } {
       topic_rules: text(form, 'topic_rules', 100_000),
       css: css.value,
       js: js.value,
+      rules: ruleFormValues(form),
       note: text(form, 'note', 300),
     },
   };
 }
 
 type Built =
-  { ok: true; document: JsonObject; topicRules: TopicRule[] } | { ok: false; errors: string[] };
+  | { ok: true; document: JsonObject; topicRules: TopicRule[]; rules: ReadingRules }
+  | { ok: false; errors: string[] };
 
 /** The document and rules the typed values make, checked as the app and the server read them. */
 function build(ctx: ConsoleContext, v: ConfigValues): Built {
@@ -155,8 +168,10 @@ function build(ctx: ConsoleContext, v: ConfigValues): Built {
   }
   for (const p of [injectTextProblem('CSS', v.css), injectTextProblem('JavaScript', v.js)])
     if (p) errors.push(`${p}.`);
-  if (errors.length > 0 || !document.ok) return { ok: false, errors };
-  return { ok: true, document: document.value, topicRules };
+  const rules = checkReadingRules(v.rules);
+  if (!rules.ok) errors.push(...rules.errors);
+  if (errors.length > 0 || !document.ok || !rules.ok) return { ok: false, errors };
+  return { ok: true, document: document.value, topicRules, rules: rules.rules };
 }
 
 function field(
@@ -172,7 +187,7 @@ function box(name: keyof ConfigValues, label: string, v: ConfigValues): SafeHtml
   return markup`<label class="check"><input ${attrs({ type: 'checkbox', name, checked: v[name] === true })}> ${label}</label>`;
 }
 
-function configForm(s: Session, v: ConfigValues): SafeHtml {
+function configForm(s: Session, v: ConfigValues, panelOrigin: string | null): SafeHtml {
   return markup`<form class="card" method="post" action="/admin/configuration">${csrfField(s)}
 <h2>Latest version</h2>
 ${box('offer_update', 'Offer an update', v)}
@@ -193,6 +208,7 @@ ${box('force_update', 'Forced: the prompt cannot be put aside', v)}
 <label for="c-css-file">Upload CSS</label><input id="c-css-file" type="file" accept=".css,text/css" data-into="c-css">
 <label for="c-js">JavaScript</label><textarea id="c-js" name="js" class="code">${v.js}</textarea>
 <label for="c-js-file">Upload JavaScript</label><input id="c-js-file" type="file" accept=".js,text/javascript" data-into="c-js">
+${readingRulesSection(v.rules, panelOrigin)}
 ${field('inject_css_url', 'Own CSS address instead (optional)', v, { type: 'url' })}
 ${field('inject_js_url', 'Own JavaScript address instead (optional)', v, { type: 'url' })}
 ${field('note', 'What changed (for the history)', v, { maxlength: 300 })}
@@ -214,9 +230,10 @@ function diffBlock(before: FullConfig, after: FullConfig): SafeHtml {
 
 export function configurationRoutes(scope: FastifyInstance, ctx: ConsoleContext): void {
   const session = { config: { access: 'session' as const } };
+  testerRoutes(scope, ctx, CONFIG_BODY_LIMIT);
 
   const show = async (
-    reply: Parameters<typeof sendPage>[0],
+    reply: Parameters<typeof sendPage>[0] & { header(k: string, v: string): unknown },
     s: Session,
     v: ConfigValues,
     status: number,
@@ -225,7 +242,7 @@ export function configurationRoutes(scope: FastifyInstance, ctx: ConsoleContext)
     const revisions = await listConfigRevisions(ctx.app.db);
     const authors = await revisionAuthors(ctx);
     const body = markup`<h1>Configuration</h1>
-${configForm(s, v)}
+${configForm(s, v, ctx.panelOrigin)}
 <div class="card"><h2>Revisions</h2><div class="table-wrap"><table data-revisions><thead><tr><th>#</th><th>Saved</th><th>By</th><th>Note</th><th></th></tr></thead><tbody>
 ${revisions.slice(0, 100).map(
   (
@@ -239,6 +256,8 @@ ${revisions.slice(0, 100).map(
       publicOrigin: ctx.app.settings.publicOrigin,
       panelOrigin: ctx.panelOrigin,
     }).map((text): Notice => ({ kind: 'warn', text }));
+    // The reading rules tester runs the page script in a frame of our own.
+    reply.header('content-security-policy', `${CONTENT_SECURITY_POLICY}; frame-src 'self'`);
     sendPage(
       reply,
       status,
@@ -289,6 +308,7 @@ ${revisions.slice(0, 100).map(
           topicRules: built.topicRules,
           css: values.css,
           js: values.js,
+          rules: built.rules,
           note: values.note.trim(),
         },
         actorOf(request),

@@ -3,7 +3,10 @@
  * script). Every page works without it; with it the compose preview follows the typing, upload
  * fields fill their text boxes, and a few buttons ask before they act.
  */
-export const CONSOLE_JS = `'use strict';
+import { TESTER_JS } from './testerScript';
+
+export const CONSOLE_JS =
+  `'use strict';
 (function () {
   function debounce(fn, ms) {
     var timer = null;
@@ -76,4 +79,4 @@ export const CONSOLE_JS = `'use strict';
     });
   });
 })();
-`;
+` + TESTER_JS;

@@ -42,6 +42,8 @@ input[type=datetime-local], input[type=date], select, textarea {
   border: 1px solid var(--hairline); border-radius: 12px; }
 textarea { min-height: 6rem; resize: vertical; }
 textarea.code { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: .85rem; min-height: 12rem; }
+.tester-results { display: grid; grid-template-columns: repeat(auto-fit, minmax(16rem, 1fr)); gap: .8rem; }
+.tester-results pre { min-height: 4rem; max-height: 28rem; overflow: auto; }
 input:focus, select:focus, textarea:focus { outline: 2px solid var(--violet); outline-offset: 1px; }
 .check { display: flex; gap: .5rem; align-items: center; font-weight: 600; margin: .75rem 0; }
 .check input { width: auto; accent-color: var(--violet); }
