@@ -1,6 +1,6 @@
 // Run time of the fallback page script in Chromium, on every demo panel theme, signed in and
-// signed out: its first run on a freshly loaded page, then on a fresh page with nothing compiled
-// yet (cold), the median warm run on a typical page, on a
+// signed out: its first run on a freshly loaded page, then on the first page of a new renderer
+// (cold, nothing compiled yet), the median warm run on a typical page, on a
 // page whose menu holds 2,000 links, and on pages with 2,000 and 20,000 table rows. Everything
 // runs twice: at full speed, against the bounds, and under a 4× CPU throttle, closer to a low-end
 // phone.
@@ -30,7 +30,7 @@ const BEFORE = [
   buildInjectionScript(readFileSync(join(ASSETS, 'inject.css'), 'utf8'), ''),
 ];
 
-const BOUNDS = { first: 2, typical: 0.5, links: 2 };
+const BOUNDS = { first: 2, cold: 8, typical: 0.5, links: 2 };
 
 const FLOOR = `(function () {
   const seen = [];
@@ -43,9 +43,10 @@ const FLOOR = `(function () {
   window.QVApp.postMessage(JSON.stringify(seen));
 })();`;
 const FRESH_LOADS = 15;
-// A cold first run is what the first page after the app starts gets: a full garbage collection
-// before the load makes the engine drop the code it compiled, the page script's and its regular
-// expressions', as a new renderer has none.
+// A cold first run is what the first page after the app starts gets: each one is timed on the first
+// page of a new browser context, which Chromium gives a renderer process of its own, so nothing of
+// the page script (its compiled code, its regular expressions) or of the page's DOM bindings is
+// warm yet.
 const COLD_LOADS = 5;
 const MENU_LINKS = 2000;
 
@@ -150,17 +151,31 @@ async function open(page: Page, url: string): Promise<void> {
  * renderer is shared by the loads, and the garbage of the stress pages timed before (20,000 rows,
  * a 2,000-link menu read 1,200 times) would otherwise be collected during the fresh loads' runs.
  */
+/** The first run on the first page of a new renderer, signed in or out as `page` is. */
+async function coldRun(page: Page, rate: number, url: string): Promise<number> {
+  const context = await phoneContext(page.context().browser()!);
+  try {
+    await context.addCookies(await page.context().cookies());
+    const fresh = await context.newPage();
+    await fresh.addInitScript(BRIDGE);
+    const cdp = await context.newCDPSession(fresh);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await open(fresh, url);
+    return ((await fresh.evaluate(FIRST_RUN)) as [number, number])[0];
+  } finally {
+    await context.close();
+  }
+}
+
 async function firstRun(
   page: Page,
   cdp: CDPSession,
   url: string,
+  rate: number,
 ): Promise<{ first: number; cold: number; ahead: number; floor: number }> {
   const cold: number[] = [];
-  for (let i = 0; i < COLD_LOADS; i++) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await open(page, url);
-    cold.push(((await page.evaluate(FIRST_RUN)) as [number, number])[0]);
-  }
+  // A new renderer a sample is slow to make; the throttled table, not bounded, takes fewer.
+  for (let i = 0; i < (rate === 1 ? COLD_LOADS : 3); i++) cold.push(await coldRun(page, rate, url));
   const times: number[] = [];
   const ahead: number[] = [];
   const floor: number[] = [];
@@ -215,7 +230,7 @@ async function theme(context: BrowserContext, theme: PanelTheme) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.context().clearCookies();
       const out: Figures = {
-        ...(await firstRun(page, cdp, `${panel.url}/`)),
+        ...(await firstRun(page, cdp, `${panel.url}/`, rate)),
         typical: await warm(page, `${panel.url}/`),
         r2k: await rowsIn(page, `${panel.url}/services`, 2000),
         r20k: await rowsIn(page, `${panel.url}/services`, 20000),
@@ -236,7 +251,7 @@ async function theme(context: BrowserContext, theme: PanelTheme) {
       if (!said.includes('session') || !said.includes('menu'))
         throw new Error(`${theme}: nothing read from the page with ${MENU_LINKS} menu links`);
       const inn: Figures = {
-        ...(await firstRun(page, cdp, `${panel.url}/order-history`)),
+        ...(await firstRun(page, cdp, `${panel.url}/order-history`, rate)),
         typical: await warm(page, `${panel.url}/order-history`),
         links,
         r2k: await rowsIn(page, `${panel.url}/order-history`, 2000),
@@ -308,8 +323,8 @@ async function main(): Promise<void> {
   console.log(
     `Fallback page script in Chromium, ms: first run = median of ${FRESH_LOADS} fresh page loads ` +
       '(app before = the scripts the app runs ahead of it there; floor = a script that only reads ' +
-      `every element and link, on other fresh loads; cold = median of ${COLD_LOADS} fresh loads after ` +
-      'a full garbage collection, nothing compiled yet; none of the three bounded); ' +
+      `every element and link, on other fresh loads; cold = median of ${COLD_LOADS} first pages of ` +
+      'a new renderer each, nothing compiled yet; app before and floor not bounded); ' +
       'the others = median warm run.',
   );
   for (const line of table(full)) console.log('  ' + line);
@@ -317,7 +332,7 @@ async function main(): Promise<void> {
   const mark = (v: number, bound: number) =>
     `${v.toFixed(3)} ms (bound ${bound}${v <= bound ? '' : ', OVER'})`;
   console.log(
-    `Slowest: first run ${mark(w.first, BOUNDS.first)} (at most ${w.overFloor.toFixed(2)}× the floor; cold ${w.cold.toFixed(1)} ms), typical ${mark(w.typical, BOUNDS.typical)}, ` +
+    `Slowest: first run ${mark(w.first, BOUNDS.first)} (at most ${w.overFloor.toFixed(2)}× the floor), cold ${mark(w.cold, BOUNDS.cold)}, typical ${mark(w.typical, BOUNDS.typical)}, ` +
       `2,000 links ${mark(w.links, BOUNDS.links)}, table rows ${mark(w.rows, BOUNDS.links)}`,
   );
   console.log('Under a 4× CPU throttle (no bound):');
@@ -327,6 +342,7 @@ async function main(): Promise<void> {
     `Slowest throttled: first run ${s.first.toFixed(3)} ms (at most ${s.overFloor.toFixed(2)}× the floor; cold ${s.cold.toFixed(1)} ms), typical ${s.typical.toFixed(3)} ms, ` +
       `2,000 links ${s.links.toFixed(3)} ms, table rows ${s.rows.toFixed(3)} ms`,
   );
+  console.log(`cold first run ${w.cold.toFixed(1)} ms`);
 }
 
 main().catch((error: unknown) => {
