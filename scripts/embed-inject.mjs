@@ -29,6 +29,9 @@ export function bundle() {
     charset: 'utf8',
     legalComments: 'none',
     banner: { js: BANNER },
+    // Not in strict mode: Chromium does not reuse the compiled code of a strict script evaluated
+    // again, so every run of the page script would compile it anew (about 2 ms a run, seen here).
+    tsconfigRaw: { compilerOptions: { alwaysStrict: false } },
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;

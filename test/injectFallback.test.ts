@@ -4,15 +4,16 @@ import { join } from 'node:path';
 
 import { INJECT_CSS, INJECT_JS } from '@/generated/injectFallback.generated';
 
-import { BALANCE_TEXT, amountIn, currencyOf, isMoney } from '../assets/inject/src/money';
+import { amountIn, captionedAmounts, currencyOf, isMoney } from '../assets/inject/src/money';
 import {
   BALANCE_WORDS,
-  GREETING_START,
   GREETING_WORDS,
-  LOGOUT_TEXT,
   LOGOUT_WORDS,
   NOT_A_NAME,
-  NOT_A_NAME_TEXT,
+  afterGreeting,
+  endsWithGreeting,
+  isLogoutLabel,
+  isNotAName,
 } from '../assets/inject/src/words';
 
 const ROOT = join(__dirname, '..');
@@ -58,10 +59,10 @@ describe('the word list', () => {
     Object.entries(lists).flatMap(([lang, words]) => words.map((w) => [lang, w] as const));
 
   test.each(cases(LOGOUT_WORDS))('%s log-out word "%s"', (_lang, word) => {
-    expect(LOGOUT_TEXT.test(word)).toBe(true);
-    expect(LOGOUT_TEXT.test(word.toUpperCase())).toBe(true);
+    expect(isLogoutLabel(word)).toBe(true);
+    expect(isLogoutLabel(word.toUpperCase())).toBe(true);
     // A word is matched whole: an entry that merely mentions it is no log-out.
-    expect(LOGOUT_TEXT.test(word + ' history')).toBe(false);
+    expect(isLogoutLabel(word + ' history')).toBe(false);
   });
 
   test.each([
@@ -79,7 +80,7 @@ describe('the word list', () => {
     ['لاگ آؤٹ'],
     ['Выйти'],
   ])('the label "%s" is a log-out', (label) => {
-    expect(LOGOUT_TEXT.test(label)).toBe(true);
+    expect(isLogoutLabel(label)).toBe(true);
   });
 
   test.each([
@@ -90,20 +91,25 @@ describe('the word list', () => {
     ['Salir del modo'],
     ['Saldo'],
   ])('the label "%s" is not', (label) => {
-    expect(LOGOUT_TEXT.test(label)).toBe(false);
+    expect(isLogoutLabel(label)).toBe(false);
   });
 
   test.each(cases(GREETING_WORDS))('%s greeting "%s" goes before a name', (_lang, word) => {
-    expect('Ana Lima'.replace(GREETING_START, '')).toBe('Ana Lima');
-    expect((word + ', Ana Lima').replace(GREETING_START, '')).toBe('Ana Lima');
+    expect(afterGreeting('Ana Lima')).toBe('Ana Lima');
+    expect(afterGreeting(word + ', Ana Lima')).toBe('Ana Lima');
+    expect(afterGreeting(word.toUpperCase() + '! Ana')).toBe('Ana');
+    expect(endsWithGreeting(`Status | ${word}, `)).toBe(true);
+    expect(endsWithGreeting(`${word} Ana`)).toBe(false);
   });
 
   test.each(cases(NOT_A_NAME))('%s menu label "%s" is nobody\'s name', (_lang, word) => {
-    expect(NOT_A_NAME_TEXT.test(word)).toBe(true);
+    expect(isNotAName(word)).toBe(true);
   });
 
   test.each(cases(BALANCE_WORDS))('%s balance word "%s" captions an amount', (_lang, word) => {
-    expect(BALANCE_TEXT.exec(`${word}: 1.250,00 ₺`)?.[1]).toBe('1.250,00 ₺');
+    expect(captionedAmounts(`Menu 3 ${word}: 1.250,00 ₺`).map((a) => a.amount)).toEqual([
+      '1.250,00 ₺',
+    ]);
     expect(isMoney(`${word} $5.00`)).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
 /* Zorvane app page script, bundled from assets/inject/src/ by scripts/embed-inject.mjs; do not edit. */
-"use strict";
 (() => {
   // assets/inject/src/dom.ts
   var w = window;
@@ -278,131 +277,83 @@
   };
 
   // assets/inject/src/words.ts
-  var LOGOUT_WORDS = {
-    en: ["log out", "log off", "sign out", "sign off", "exit account"],
-    ar: ["تسجيل الخروج", "تسجيل خروج", "خروج", "الخروج"],
-    fa: ["خروج", "خروج از حساب", "خروج از حساب کاربری", "خروج از سیستم"],
-    ur: ["لاگ آؤٹ", "لاگ آوٹ", "سائن آؤٹ", "باہر نکلیں"],
-    tr: ["çıkış", "çıkış yap", "oturumu kapat", "güvenli çıkış"],
-    id: ["keluar", "log keluar"],
-    ms: ["log keluar", "keluar"],
-    vi: ["đăng xuất", "thoát"],
-    ru: ["выйти", "выход"],
-    uk: ["вийти", "вихід"],
-    pt: ["sair", "terminar sessão", "encerrar sessão"],
-    es: ["salir", "cerrar sesión"],
-    fr: ["déconnexion", "se déconnecter"],
-    de: ["abmelden", "ausloggen"],
-    it: ["esci", "disconnetti"],
-    pl: ["wyloguj", "wyloguj się"],
-    nl: ["uitloggen", "afmelden"],
-    hi: ["लॉग आउट", "लॉगआउट", "साइन आउट", "बाहर निकलें"],
-    bn: ["লগ আউট", "লগআউট", "সাইন আউট", "প্রস্থান"],
-    th: ["ออกจากระบบ"],
-    zh: ["退出", "登出", "退出登录", "注销"],
-    ja: ["ログアウト"],
-    ko: ["로그아웃"],
-    fil: ["mag-logout", "mag log out"],
-    az: ["çıxış"],
-    he: ["התנתק", "התנתקות"]
+  var byLanguage = (text2) => {
+    const out = {};
+    for (const line of text2.split("\n")) {
+      const at = line.indexOf(": ");
+      out[line.slice(0, at)] = line.slice(at + 2).split("|");
+    }
+    return out;
   };
-  var GREETING_WORDS = {
-    en: ["welcome", "welcome back", "hi", "hello", "hey", "howdy"],
-    ar: ["مرحبا", "مرحباً", "أهلا", "أهلاً", "أهلا بك", "مرحبا بك"],
-    fa: ["سلام", "خوش آمدید"],
-    ur: ["خوش آمدید", "السلام علیکم"],
-    tr: ["merhaba", "hoş geldin", "hoş geldiniz"],
-    id: ["halo", "hai", "selamat datang"],
-    vi: ["xin chào", "chào"],
-    ru: ["привет", "здравствуйте", "добро пожаловать"],
-    pt: ["olá", "bem-vindo", "bem-vinda", "oi"],
-    es: ["hola", "bienvenido", "bienvenida"],
-    fr: ["bonjour", "bienvenue"],
-    de: ["hallo", "willkommen"],
-    hi: ["नमस्ते", "स्वागत है"],
-    bn: ["স্বাগতম", "হ্যালো"],
-    zh: ["欢迎", "你好"]
-  };
-  var BALANCE_WORDS = {
-    en: ["balance", "funds", "wallet", "credit", "your balance"],
-    ar: ["الرصيد", "رصيدك", "رصيد"],
-    fa: ["موجودی", "اعتبار"],
-    ur: ["بیلنس", "بقایا"],
-    tr: ["bakiye", "bakiyeniz"],
-    id: ["saldo"],
-    ms: ["baki"],
-    vi: ["số dư"],
-    ru: ["баланс"],
-    pt: ["saldo"],
-    es: ["saldo"],
-    fr: ["solde"],
-    de: ["guthaben", "kontostand"],
-    hi: ["बैलेंस", "शेष राशि"],
-    bn: ["ব্যালেন্স"],
-    zh: ["余额"],
-    th: ["ยอดเงิน"]
-  };
-  var NOT_A_NAME = {
-    en: [
-      "account",
-      "my account",
-      "profile",
-      "my profile",
-      "menu",
-      "user",
-      "settings",
-      "more",
-      "balance",
-      "options",
-      "show more",
-      "see more",
-      "view more",
-      "show all",
-      "see all",
-      "view all",
-      "more options",
-      "more links"
-    ],
-    ar: ["حسابي", "الملف الشخصي", "الإعدادات"],
-    fa: ["حساب کاربری", "پروفایل", "تنظیمات"],
-    ur: ["میرا اکاؤنٹ", "پروفائل"],
-    tr: ["hesabım", "profil", "ayarlar"],
-    id: ["akun", "akun saya", "profil"],
-    vi: ["tài khoản", "hồ sơ"],
-    ru: ["аккаунт", "профиль", "мой аккаунт", "настройки"],
-    pt: ["minha conta", "perfil", "conta"],
-    es: ["mi cuenta", "perfil", "cuenta"],
-    fr: ["mon compte", "profil"],
-    de: ["mein konto", "profil", "konto"],
-    hi: ["मेरा खाता", "प्रोफ़ाइल"],
-    bn: ["আমার অ্যাকাউন্ট", "প্রোফাইল"]
-  };
-  var escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  var alternation = (lists) => {
-    const all2 = [];
-    for (const lang in lists)
-      for (const word of lists[lang]) if (all2.indexOf(word) < 0) all2.push(word);
-    all2.sort((a, b) => b.length - a.length);
-    return all2.map(
-      (word) => escape(word).replace(/[ -]/g, "[\\s_-]?").replace(/[iı]/g, "[iıİI]")
-    ).join("|");
-  };
-  var LETTER = "[\\p{L}\\p{M}]";
-  var LOGOUT_TEXT = new RegExp("^(?:" + alternation(LOGOUT_WORDS) + ")$", "iu");
-  var BALANCE_WORD = "(?:" + alternation(BALANCE_WORDS) + ")";
-  var GREETING_START = new RegExp(
-    "^(?:" + alternation(GREETING_WORDS) + ")(?!" + LETTER + "|\\p{N})[\\s,،!:.]*",
-    "iu"
+  var LOGOUT_WORDS = byLanguage(
+    "en: log out|log off|sign out|sign off|exit account\nar: تسجيل الخروج|تسجيل خروج|خروج|الخروج\nfa: خروج|خروج از حساب|خروج از حساب کاربری|خروج از سیستم\nur: لاگ آؤٹ|لاگ آوٹ|سائن آؤٹ|باہر نکلیں\ntr: çıkış|çıkış yap|oturumu kapat|güvenli çıkış\nid: keluar|log keluar\nms: log keluar|keluar\nvi: đăng xuất|thoát\nru: выйти|выход\nuk: вийти|вихід\npt: sair|terminar sessão|encerrar sessão\nes: salir|cerrar sesión\nfr: déconnexion|se déconnecter\nde: abmelden|ausloggen\nit: esci|disconnetti\npl: wyloguj|wyloguj się\nnl: uitloggen|afmelden\nhi: लॉग आउट|लॉगआउट|साइन आउट|बाहर निकलें\nbn: লগ আউট|লগআউট|সাইন আউট|প্রস্থান\nth: ออกจากระบบ\nzh: 退出|登出|退出登录|注销\nja: ログアウト\nko: 로그아웃\nfil: mag-logout|mag log out\naz: çıxış\nhe: התנתק|התנתקות"
   );
-  var GREETING_END = new RegExp(
-    "(?:^|[\\s,،.!|])(?:" + alternation(GREETING_WORDS) + ")\\s*[,،!:]?\\s*$",
-    "iu"
+  var GREETING_WORDS = byLanguage(
+    "en: welcome|welcome back|hi|hello|hey|howdy\nar: مرحبا|مرحباً|أهلا|أهلاً|أهلا بك|مرحبا بك\nfa: سلام|خوش آمدید\nur: خوش آمدید|السلام علیکم\ntr: merhaba|hoş geldin|hoş geldiniz\nid: halo|hai|selamat datang\nvi: xin chào|chào\nru: привет|здравствуйте|добро пожаловать\npt: olá|bem-vindo|bem-vinda|oi\nes: hola|bienvenido|bienvenida\nfr: bonjour|bienvenue\nde: hallo|willkommen\nhi: नमस्ते|स्वागत है\nbn: স্বাগতম|হ্যালো\nzh: 欢迎|你好"
   );
-  var NOT_A_NAME_TEXT = new RegExp("^(?:" + alternation(NOT_A_NAME) + ")$", "iu");
-  var BALANCE_WORD_ANYWHERE = new RegExp(
-    "(?<!" + LETTER + ")" + BALANCE_WORD + "(?!" + LETTER + ")",
-    "giu"
+  var BALANCE_WORDS = byLanguage(
+    "en: balance|funds|wallet|credit|your balance\nar: الرصيد|رصيدك|رصيد\nfa: موجودی|اعتبار\nur: بیلنس|بقایا\ntr: bakiye|bakiyeniz\nid: saldo\nms: baki\nvi: số dư\nru: баланс\npt: saldo\nes: saldo\nfr: solde\nde: guthaben|kontostand\nhi: बैलेंस|शेष राशि\nbn: ব্যালেন্স\nzh: 余额\nth: ยอดเงิน"
   );
+  var NOT_A_NAME = byLanguage(
+    "en: account|my account|profile|my profile|menu|user|settings|more|balance|options|show more|see more|view more|show all|see all|view all|more options|more links\nar: حسابي|الملف الشخصي|الإعدادات\nfa: حساب کاربری|پروفایل|تنظیمات\nur: میرا اکاؤنٹ|پروفائل\ntr: hesabım|profil|ayarlar\nid: akun|akun saya|profil\nvi: tài khoản|hồ sơ\nru: аккаунт|профиль|мой аккаунт|настройки\npt: minha conta|perfil|conta\nes: mi cuenta|perfil|cuenta\nfr: mon compte|profil\nde: mein konto|profil|konto\nhi: मेरा खाता|प्रोफ़ाइल\nbn: আমার অ্যাকাউন্ট|প্রোফাইল"
+  );
+  var fold = (s) => s.toLowerCase().replace(/i\u0307|ı/g, "i").replace(/[\s_-]+/g, "");
+  var setOf = (name, lists) => {
+    const host = typeof window === "undefined" ? {} : window;
+    const sets = host.__qvWords = host.__qvWords || {};
+    let set = sets[name];
+    if (!set) {
+      set = sets[name] = /* @__PURE__ */ new Set();
+      for (const lang in lists) for (const word of lists[lang]) set.add(fold(word));
+    }
+    return set;
+  };
+  var WORD = /[^\s,،!:.;|·•()]+/g;
+  var tokensOf = (s) => {
+    const out = [];
+    WORD.lastIndex = 0;
+    for (let m = WORD.exec(s); m && out.length < 60; m = WORD.exec(s))
+      out.push({ start: m.index, end: m.index + m[0].length });
+    return out;
+  };
+  var isLogoutLabel = (label) => label.length > 0 && label.length <= 40 && setOf("logout", LOGOUT_WORDS).has(fold(label));
+  var isNotAName = (s) => setOf("name", NOT_A_NAME).has(fold(s));
+  var afterGreeting = (s) => {
+    const words = tokensOf(s);
+    const set = setOf("greeting", GREETING_WORDS);
+    for (let k = Math.min(3, words.length - 1); k >= 1; k--) {
+      if (set.has(fold(s.slice(0, words[k - 1].end))))
+        return s.slice(words[k - 1].end).replace(/^[\s,،!:.]+/, "");
+    }
+    return s;
+  };
+  var endsWithGreeting = (s) => lastWordsIn(s, setOf("greeting", GREETING_WORDS));
+  var endsWithBalanceWord = (s) => lastWordsIn(s, setOf("balance", BALANCE_WORDS));
+  var lastWordsIn = (s, set) => {
+    const words = tokensOf(s.slice(-60));
+    const text2 = s.slice(-60);
+    for (let k = 1; k <= 3 && k <= words.length; k++) {
+      if (set.has(fold(text2.slice(words[words.length - k].start, words[words.length - 1].end))))
+        return true;
+    }
+    return false;
+  };
+  var dropBalanceWords = (s) => {
+    const set = setOf("balance", BALANCE_WORDS);
+    const words = tokensOf(s);
+    let out = "";
+    let at = 0;
+    for (let i = 0; i < words.length; i++) {
+      for (let k = Math.min(3, words.length - i); k >= 1; k--) {
+        if (!set.has(fold(s.slice(words[i].start, words[i + k - 1].end)))) continue;
+        out += s.slice(at, words[i].start) + " ";
+        at = words[i + k - 1].end;
+        i += k - 1;
+        break;
+      }
+    }
+    return out + s.slice(at);
+  };
 
   // assets/inject/src/money.ts
   var SYM = "$€£₹₽₺₦₩₱₫₴₪৳₸₼₾¥฿₵₭₮៛₨﷼";
@@ -415,12 +366,17 @@
     "\\(?\\s*(?:" + BEFORE + NUMBER + AFTER + "?|" + NUMBER + AFTER + ")\\s*\\)?",
     "gu"
   );
-  var BALANCE_TEXT = new RegExp(
-    BALANCE_WORD + "\\s*[:\\-–]?\\s*(" + AMOUNT.source + ")",
-    "iu"
-  );
-  var BALANCE_ALL = new RegExp(BALANCE_TEXT.source, "giu");
-  var BALANCE_PHRASE = new RegExp(BALANCE_WORD + "\\s*[:\\-–]?\\s*" + AMOUNT.source, "giu");
+  var AMOUNTS = new RegExp(AMOUNT.source, "gu");
+  var captionedAmounts = (s, limit = 10) => {
+    const out = [];
+    AMOUNTS.lastIndex = 0;
+    for (let m = AMOUNTS.exec(s); m && out.length < limit; m = AMOUNTS.exec(s)) {
+      const before = s.slice(Math.max(0, m.index - 40), m.index).replace(/[\s:\-–]+$/, "");
+      if (before && endsWithBalanceWord(before))
+        out.push({ at: m.index, end: m.index + m[0].length, amount: m[0].trim() });
+    }
+    return out;
+  };
   var SYMBOLS = {
     $: "USD",
     US$: "USD",
@@ -475,8 +431,8 @@
   var isMoney = (s) => {
     const m = AMOUNT.exec(s);
     if (!m) return false;
-    const rest = s.replace(m[0], "").replace(BALANCE_WORD_ANYWHERE, "").replace(/[^\p{L}\p{N}]/gu, "");
-    return rest.length <= 1;
+    const rest = s.replace(m[0], " ");
+    return dropBalanceWords(rest).replace(/[^\p{L}\p{N}]/gu, "").length <= 1;
   };
   var codeIn = (s) => {
     const m = /(?<![A-Za-z])([A-Z]{3})(?![A-Za-z])/.exec(s);
@@ -522,7 +478,7 @@
   var saysLogout = (el) => {
     const t = el.textContent || "";
     const label = clean(t);
-    return t.length <= 40 && LOGOUT_TEXT.test(label) || LOGOUT_TEXT.test(clean(el.getAttribute("aria-label"))) || LOGOUT_TEXT.test(clean(el.getAttribute("title"))) || LOGOUT_TEXT.test(
+    return t.length <= 40 && isLogoutLabel(label) || isLogoutLabel(clean(el.getAttribute("aria-label"))) || isLogoutLabel(clean(el.getAttribute("title"))) || isLogoutLabel(
       clean(el.getAttribute("data-original-title") || el.getAttribute("data-bs-original-title"))
     ) || // An icon alone: the control shows no word of its own.
     label.length <= 2 && logoutIcon(el);
@@ -549,8 +505,7 @@
     } else if (tag === "FORM") {
       if (LOGOUT.test(el.getAttribute("action") || "")) s.logouts.push(el);
     } else if (tag === "BUTTON" || tag === "INPUT" && /^(submit|button)$/i.test(el.type)) {
-      if (saysLogout(el) || LOGOUT_TEXT.test(clean(el.value)))
-        s.logouts.push(el);
+      if (saysLogout(el) || isLogoutLabel(clean(el.value))) s.logouts.push(el);
       s.pool.push(el);
       return;
     } else if (tag === "STRONG" || tag === "B" || /^H[2-6]$/.test(tag)) {
@@ -790,10 +745,15 @@
     let bare = clean(v);
     if (!bare || bare.length > 200) return "";
     const digits = /\d/.test(bare);
-    if (digits) bare = bare.replace(BALANCE_PHRASE, " ").replace(MARKED_AMOUNT, " ");
-    if (/[\s,،!:.]/.test(bare)) bare = clean(bare.replace(GREETING_START, ""));
+    if (digits) {
+      const found = captionedAmounts(bare);
+      for (let i = found.length - 1; i >= 0; i--)
+        bare = bare.slice(0, found[i].at) + " " + bare.slice(found[i].end);
+      bare = dropBalanceWords(bare.replace(MARKED_AMOUNT, " "));
+    }
+    if (/[\s,،!:.]/.test(bare)) bare = clean(afterGreeting(bare));
     bare = bare.replace(/^[|·•:,،\-–\s]+|[|·•:,،.!\-–\s]+$/g, "");
-    return bare.length <= 64 && !NOT_A_NAME_TEXT.test(bare) && !(digits && isMoney(bare)) ? bare : "";
+    return bare.length <= 64 && !isNotAName(bare) && !(digits && isMoney(bare)) ? bare : "";
   };
 
   // assets/inject/src/menu.ts
@@ -878,7 +838,7 @@
     if (raw.charAt(0) === "#" || !/^https?:/i.test(url)) return null;
     if (LOGOUT.test(url) || CURRENCY_IN_URL.test(url)) return null;
     const label = clean(labelOf(a)) || clean(a.getAttribute("aria-label")) || clean(a.getAttribute("title"));
-    if (!label || label.length > 60 || LOGOUT_TEXT.test(label) || isUser(label, user)) return null;
+    if (!label || label.length > 60 || isLogoutLabel(label) || isUser(label, user)) return null;
     if (/\d/.test(label) && isMoney(label)) return null;
     return { label, url, icon: iconOf(a) };
   };
@@ -1105,7 +1065,7 @@
   };
   var greetedName = (s) => {
     for (let i = 0; i < s.bold.length; i++) {
-      if (!GREETING_END.test(textBefore(s.bold[i]))) continue;
+      if (!endsWithGreeting(textBefore(s.bold[i]))) continue;
       const v = nameFrom(text(s.bold[i]));
       if (v) return v;
     }
@@ -1178,9 +1138,8 @@
       const state = { left: s.budgets[i], text: "" };
       textIn(s.roots[i].el, state);
       const all2 = clean(state.text);
-      BALANCE_ALL.lastIndex = 0;
-      for (let m = BALANCE_ALL.exec(all2), k = 0; m && k < 10; m = BALANCE_ALL.exec(all2), k++) {
-        const v2 = m[1].trim();
+      for (const found of captionedAmounts(all2)) {
+        const v2 = found.amount;
         if (v2.length > 24) continue;
         if (MARKED2.test(v2)) return v2;
         if (!bare) bare = v2;

@@ -13,6 +13,7 @@ export interface QvWindow {
   __qvLastInput?: Element | null;
   __qvPaste?: (value: unknown) => boolean;
   __qvRules?: unknown;
+  __qvWords?: Record<string, Set<string>>;
 }
 
 export const clean = (s: string | null | undefined): string =>

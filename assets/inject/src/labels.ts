@@ -1,7 +1,7 @@
 // The visible label of a link or a toggle, and the user's name in it.
 import { clean, cls } from './dom';
-import { BALANCE_PHRASE, MARKED_AMOUNT, isMoney } from './money';
-import { GREETING_START, NOT_A_NAME_TEXT } from './words';
+import { MARKED_AMOUNT, captionedAmounts, isMoney } from './money';
+import { afterGreeting, dropBalanceWords, isNotAName } from './words';
 
 // Icon fonts, carets, counters and screen-reader notes are not part of a visible label.
 const SKIP_IN_LABEL =
@@ -53,8 +53,13 @@ export const nameFrom = (v: string | null | undefined): string => {
   let bare = clean(v);
   if (!bare || bare.length > 200) return '';
   const digits = /\d/.test(bare);
-  if (digits) bare = bare.replace(BALANCE_PHRASE, ' ').replace(MARKED_AMOUNT, ' ');
-  if (/[\s,،!:.]/.test(bare)) bare = clean(bare.replace(GREETING_START, ''));
+  if (digits) {
+    const found = captionedAmounts(bare);
+    for (let i = found.length - 1; i >= 0; i--)
+      bare = bare.slice(0, found[i].at) + ' ' + bare.slice(found[i].end);
+    bare = dropBalanceWords(bare.replace(MARKED_AMOUNT, ' '));
+  }
+  if (/[\s,،!:.]/.test(bare)) bare = clean(afterGreeting(bare));
   bare = bare.replace(/^[|·•:,،\-–\s]+|[|·•:,،.!\-–\s]+$/g, '');
-  return bare.length <= 64 && !NOT_A_NAME_TEXT.test(bare) && !(digits && isMoney(bare)) ? bare : '';
+  return bare.length <= 64 && !isNotAName(bare) && !(digits && isMoney(bare)) ? bare : '';
 };

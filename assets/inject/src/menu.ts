@@ -5,7 +5,7 @@ import { clean, cls, hrefOf, text } from './dom';
 import { labelOf } from './labels';
 import { isMoney } from './money';
 import { LOGOUT, type Seen } from './scan';
-import { LOGOUT_TEXT } from './words';
+import { isLogoutLabel } from './words';
 
 export interface MenuItem {
   label: string;
@@ -127,7 +127,7 @@ export const entryOf = (a: Element, user: UserForms | null): MenuItem | null => 
   if (LOGOUT.test(url) || CURRENCY_IN_URL.test(url)) return null;
   const label =
     clean(labelOf(a)) || clean(a.getAttribute('aria-label')) || clean(a.getAttribute('title'));
-  if (!label || label.length > 60 || LOGOUT_TEXT.test(label) || isUser(label, user)) return null;
+  if (!label || label.length > 60 || isLogoutLabel(label) || isUser(label, user)) return null;
   if (/\d/.test(label) && isMoney(label)) return null;
   return { label: label, url: url, icon: iconOf(a) };
 };

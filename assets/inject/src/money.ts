@@ -1,6 +1,6 @@
 // Money as panels write it: "$3.75", "₹1,234.00", "Balance: 0.0000 USD", "US$ 5", "Rp. 150.000",
 // "1.250.000 đ", "12,50 €", "R$ 12,50", "৳ 500", "150 ر.س", "1 250,00 ₽".
-import { BALANCE_WORD, BALANCE_WORD_ANYWHERE } from './words';
+import { dropBalanceWords, endsWithBalanceWord } from './words';
 
 const SYM = '$€£₹₽₺₦₩₱₫₴₪৳₸₼₾¥฿₵₭₮៛₨﷼';
 // Signs written in letters, before or after the figures. Arabic ones carry a dot inside.
@@ -16,12 +16,22 @@ export const MARKED_AMOUNT = new RegExp(
   '\\(?\\s*(?:' + BEFORE + NUMBER + AFTER + '?|' + NUMBER + AFTER + ')\\s*\\)?',
   'gu',
 );
-export const BALANCE_TEXT = new RegExp(
-  BALANCE_WORD + '\\s*[:\\-–]?\\s*(' + AMOUNT.source + ')',
-  'iu',
-);
-export const BALANCE_ALL = new RegExp(BALANCE_TEXT.source, 'giu');
-export const BALANCE_PHRASE = new RegExp(BALANCE_WORD + '\\s*[:\\-–]?\\s*' + AMOUNT.source, 'giu');
+const AMOUNTS = new RegExp(AMOUNT.source, 'gu');
+
+/** The amounts of a text that follow a balance caption ("Saldo: Rp 150.000"), in order. */
+export const captionedAmounts = (
+  s: string,
+  limit = 10,
+): { at: number; end: number; amount: string }[] => {
+  const out: { at: number; end: number; amount: string }[] = [];
+  AMOUNTS.lastIndex = 0;
+  for (let m = AMOUNTS.exec(s); m && out.length < limit; m = AMOUNTS.exec(s)) {
+    const before = s.slice(Math.max(0, m.index - 40), m.index).replace(/[\s:\-–]+$/, '');
+    if (before && endsWithBalanceWord(before))
+      out.push({ at: m.index, end: m.index + m[0].length, amount: m[0].trim() });
+  }
+  return out;
+};
 
 // Signs that stand for one currency; ¥, ₨, Rs and ﷼ stand for several and give none.
 const SYMBOLS: Record<string, string> = {
@@ -81,11 +91,8 @@ export const amountIn = (s: string): string => {
 export const isMoney = (s: string): boolean => {
   const m = AMOUNT.exec(s);
   if (!m) return false;
-  const rest = s
-    .replace(m[0], '')
-    .replace(BALANCE_WORD_ANYWHERE, '')
-    .replace(/[^\p{L}\p{N}]/gu, '');
-  return rest.length <= 1;
+  const rest = s.replace(m[0], ' ');
+  return dropBalanceWords(rest).replace(/[^\p{L}\p{N}]/gu, '').length <= 1;
 };
 
 /** A three-letter code as a currency switcher writes it ("EUR", "EUR €", "€ EUR"). */

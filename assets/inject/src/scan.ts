@@ -2,7 +2,7 @@
 // at: links, log-out controls, bold words, marked elements, and the box's text.
 import type { Roots } from './chrome';
 import { clean, cls, marks } from './dom';
-import { LOGOUT_TEXT } from './words';
+import { isLogoutLabel } from './words';
 
 // Bounds on the work, whatever the page holds: elements read in one chrome box and in all of
 // them, links weighed for the menu, entries read of one list.
@@ -74,10 +74,10 @@ export const saysLogout = (el: Element): boolean => {
   const t = el.textContent || '';
   const label = clean(t);
   return (
-    (t.length <= 40 && LOGOUT_TEXT.test(label)) ||
-    LOGOUT_TEXT.test(clean(el.getAttribute('aria-label'))) ||
-    LOGOUT_TEXT.test(clean(el.getAttribute('title'))) ||
-    LOGOUT_TEXT.test(
+    (t.length <= 40 && isLogoutLabel(label)) ||
+    isLogoutLabel(clean(el.getAttribute('aria-label'))) ||
+    isLogoutLabel(clean(el.getAttribute('title'))) ||
+    isLogoutLabel(
       clean(el.getAttribute('data-original-title') || el.getAttribute('data-bs-original-title')),
     ) ||
     // An icon alone: the control shows no word of its own.
@@ -115,8 +115,7 @@ const note = (s: Seen, el: Element, tag: string, box: number): void => {
     tag === 'BUTTON' ||
     (tag === 'INPUT' && /^(submit|button)$/i.test((el as HTMLInputElement).type))
   ) {
-    if (saysLogout(el) || LOGOUT_TEXT.test(clean((el as HTMLInputElement).value)))
-      s.logouts.push(el);
+    if (saysLogout(el) || isLogoutLabel(clean((el as HTMLInputElement).value))) s.logouts.push(el);
     s.pool.push(el);
     return;
   } else if (tag === 'STRONG' || tag === 'B' || /^H[2-6]$/.test(tag)) {

@@ -3,9 +3,9 @@
 import { inRoots } from './chrome';
 import { clean, cls, d, text } from './dom';
 import { nameFrom, nameLabelOf } from './labels';
-import { BALANCE_ALL, amountIn } from './money';
+import { amountIn, captionedAmounts } from './money';
 import { saysLogout, textIn, type Seen } from './scan';
-import { GREETING_END } from './words';
+import { endsWithGreeting } from './words';
 
 // The sign-in form is page content; it is looked for within a fixed number of elements, past
 // tables and lists of options.
@@ -105,7 +105,7 @@ const textBefore = (el: Element): string => {
 };
 const greetedName = (s: Seen): string => {
   for (let i = 0; i < s.bold.length; i++) {
-    if (!GREETING_END.test(textBefore(s.bold[i]))) continue;
+    if (!endsWithGreeting(textBefore(s.bold[i]))) continue;
     const v = nameFrom(text(s.bold[i]));
     if (v) return v;
   }
@@ -190,9 +190,8 @@ export const readBalance = (s: Seen): string => {
     const state = { left: s.budgets[i], text: '' };
     textIn(s.roots[i].el, state);
     const all = clean(state.text);
-    BALANCE_ALL.lastIndex = 0;
-    for (let m = BALANCE_ALL.exec(all), k = 0; m && k < 10; m = BALANCE_ALL.exec(all), k++) {
-      const v = m[1].trim();
+    for (const found of captionedAmounts(all)) {
+      const v = found.amount;
       if (v.length > 24) continue;
       if (MARKED.test(v)) return v;
       if (!bare) bare = v;
