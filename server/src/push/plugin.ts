@@ -4,6 +4,7 @@
  * per server instance, made on first use, whichever part asks first.
  */
 import type { AppContext, AppPlugin } from '../app';
+import { stopLeftSending } from './campaign';
 import { systemClock, type Clock } from './clock';
 import { FcmClient } from './fcm/client';
 import { ThreadedSender } from './fcm/threadedSender';
@@ -75,6 +76,8 @@ export function pushFor(context: AppContext, options: PushOptions = {}): PushRun
   return runtime;
 }
 
+const clock = (options: PushOptions): Clock => options.clock ?? systemClock;
+
 /** Pass to buildApp's plugins: sending starts with the server and stops before it closes. */
 export function pushPlugin(options: PushOptions = {}): AppPlugin {
   return (app, context) => {
@@ -86,7 +89,17 @@ export function pushPlugin(options: PushOptions = {}): AppPlugin {
         : 'Push is off (no FCM_SERVICE_ACCOUNT_FILE or FCM_SERVICE_ACCOUNT_JSON): notifications ' +
             'are stored and shown in the inbox, and recorded as not sent',
     );
-    app.addHook('onReady', async () => runtime.worker.start());
+    app.addHook('onReady', async () => {
+      if (!account) {
+        const stopped = await stopLeftSending(pushDb(context.db), clock(options).now());
+        if (stopped.length > 0)
+          context.log(
+            `Push is off: notification${stopped.length > 1 ? 's' : ''} ${stopped.join(', ')}, ` +
+              'left sending by the last run, stopped (resume once push is on)',
+          );
+      }
+      runtime.worker.start();
+    });
     app.addHook('preClose', async () => {
       await runtime.worker.stop();
       runtime.close();

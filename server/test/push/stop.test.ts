@@ -3,6 +3,10 @@
  * or another on the same PostgreSQL; the counters hold what went out; resume sends the rest once.
  * And every way a batch ends hands its lease back.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { consolePlugin } from '../../src/console/plugin';
 import type { Db } from '../../src/db/open';
 import type { SendOutcome } from '../../src/push/fcm/classify';
@@ -298,3 +302,80 @@ if (postgresUrl()) {
     });
   });
 }
+
+describeEngines('a campaign left sending by the last run', (engine) => {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const c of cleanups.splice(0).reverse()) await c();
+  });
+
+  it('goes on when the server starts with push on, and is stopped with the reason when push is off', async () => {
+    const place: { dataDir?: string; databaseUrl?: string } = {};
+    if (engine === 'postgres') {
+      const scratch = await createScratchDatabase();
+      cleanups.push(scratch.drop);
+      place.databaseUrl = scratch.url;
+    } else {
+      const dir = mkdtempSync(path.join(tmpdir(), 'announce-stop-'));
+      cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+      place.dataDir = dir;
+    }
+    const sender = slowSender(3);
+    const open = new Set<TestServer>();
+    cleanups.push(async () => {
+      for (const s of open) await s.close();
+    });
+    const run = async (on: boolean, lines: string[] = []) => {
+      const s = await createTestServer({
+        engine,
+        ...place,
+        listen: false,
+        settings: { push: on ? push() : push({ account: null }) },
+        plugins: [pushPlugin({ pollMs: 50, sender })],
+        log: (line) => lines.push(line),
+      });
+      open.add(s);
+      const close = s.close.bind(s);
+      s.close = async () => {
+        open.delete(s);
+        await close();
+      };
+      return s;
+    };
+    const cutShort = async (s: TestServer) => {
+      const { id } = await pushFor(s.context).service.create(everyone);
+      const before = sender.handed.length;
+      await waitFor(async () => sender.handed.length >= before + 60, 'sending to be under way');
+      await s.close();
+      return id;
+    };
+
+    const first = await run(true);
+    await seedDevices(first.database.db, DEVICES);
+    const resumed = await cutShort(first);
+    const second = await run(true);
+    expect(counts(await waitForState(second.database.db, resumed, ['sent']))).toMatchObject({
+      accepted: DEVICES,
+    });
+    const left = await cutShort(second);
+
+    const lines: string[] = [];
+    const off = await run(false, lines);
+    const row = await notification(off.database.db, left);
+    expect(row.state).toBe('stopped');
+    expect(row.state_reason).toMatch(/started with push off/);
+    expect(lines).toContain(
+      `Push is off: notification ${left}, left sending by the last run, stopped (resume once push is on)`,
+    );
+    expect((await notification(off.database.db, resumed)).state).toBe('sent');
+    await off.close();
+
+    // Push on again: the operator resumes it and it ends with every device counted once.
+    const again = await run(true);
+    expect(await pushFor(again.context).service.resume(left)).toBe(true);
+    expect(counts(await waitForState(again.database.db, left, ['sent']))).toMatchObject({
+      targeted: DEVICES,
+      accepted: DEVICES,
+    });
+  });
+});
