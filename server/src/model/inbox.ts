@@ -2,11 +2,9 @@
  * What one device sees: entries to everyone (also those sent before it registered), to a topic
  * it is in, to its token, and segment entries that reached it; newest first, within the window.
  */
-import type { ExpressionBuilder } from 'kysely';
-
 import type { Db } from '../db/open';
 import { numberSlot, Prepared, slot } from '../db/prepared';
-import type { Schema } from '../db/schema';
+import { meantFor } from './audienceMatch';
 import { IN_INBOX } from './notifications';
 
 export const INBOX_LIMIT = 100;
@@ -29,9 +27,6 @@ export interface InboxQuery {
 }
 
 function buildQuery(db: Db, token: string, since: number, limit: number) {
-  // The device by a subquery: one statement, whether or not the token is known.
-  const deviceId = (eb: ExpressionBuilder<Schema & { n: Schema['notifications'] }, 'n'>) =>
-    eb.selectFrom('devices').select('id').where('token', '=', token);
   return db
     .selectFrom('notifications as n')
     .select([
@@ -45,30 +40,7 @@ function buildQuery(db: Db, token: string, since: number, limit: number) {
     ])
     .where('n.state', 'in', [...IN_INBOX])
     .where('n.sent_at', '>=', since)
-    .where((eb) =>
-      eb.or([
-        eb('n.audience_kind', '=', 'all'),
-        eb.and([eb('n.audience_kind', '=', 'device'), eb('n.audience_value', '=', token)]),
-        eb.and([
-          eb('n.audience_kind', '=', 'topic'),
-          eb(
-            'n.audience_value',
-            'in',
-            eb.selectFrom('device_topics').select('topic').where('device_id', '=', deviceId(eb)),
-          ),
-        ]),
-        eb.and([
-          eb('n.audience_kind', '=', 'segment'),
-          eb.exists(
-            eb
-              .selectFrom('notification_recipients as r')
-              .select('r.device_id')
-              .where('r.device_id', '=', deviceId(eb))
-              .whereRef('r.notification_id', '=', 'n.id'),
-          ),
-        ]),
-      ]),
-    )
+    .where((eb) => meantFor(eb, token))
     .orderBy('n.sent_at', 'desc')
     .orderBy('n.id', 'desc')
     .limit(limit);
