@@ -10,6 +10,7 @@ import { installErrorReplies } from './appApi/errors';
 import { appApiRoutes } from './appApi/routes';
 import { BODY_MAX } from './appApi/schemas';
 import { ConfigSource } from './configSource';
+import { httpBoundOptions, type HttpBounds } from './httpBounds';
 import type { Database } from './db/open';
 import type { Settings } from './settings';
 
@@ -35,7 +36,7 @@ export interface AppDeps {
   /** Where request and error lines go; default stdout and stderr. */
   log?: (line: string) => void;
   /** Extra Fastify options (tests). */
-  fastify?: { forceCloseConnections?: boolean };
+  fastify?: { forceCloseConnections?: boolean; bounds?: Partial<HttpBounds> };
 }
 
 declare module 'fastify' {
@@ -60,6 +61,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: trustProxyOption(settings.trustProxy),
     forceCloseConnections: deps.fastify?.forceCloseConnections ?? 'idle',
     return503OnClosing: true,
+    ...httpBoundOptions(deps.fastify?.bounds),
     // Types are checked as sent: no coercion, no silent removal of unknown members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });

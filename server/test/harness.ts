@@ -13,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext, AppPlugin } from '../src/app';
 import { buildApp } from '../src/app';
 import { seedFirstRevision } from '../src/configSource';
+import type { HttpBounds } from '../src/httpBounds';
 import { migrate } from '../src/db/migrate';
 import { migrations } from '../src/db/migrations';
 import { openDatabase, type Database, type Engine } from '../src/db/open';
@@ -41,6 +42,8 @@ export interface TestServerOptions {
   /** Reuse this PostgreSQL database (kept on close) instead of a scratch one. */
   databaseUrl?: string;
   log?: (line: string) => void;
+  /** Client time-outs other than the server's own (short ones, to see them act). */
+  bounds?: Partial<HttpBounds>;
 }
 
 export interface SeedInput extends NotificationInput {
@@ -121,7 +124,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
         settings,
         plugins: options.plugins,
         log: options.log,
-        fastify: { forceCloseConnections: true },
+        fastify: { forceCloseConnections: true, bounds: options.bounds },
       });
       if (listen) {
         await app.listen({ host: settings.host, port: settings.port });
