@@ -6,11 +6,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Notification } from '../db/schema';
 import { getNotification } from '../model/notifications';
-import { checkConfigDocument } from './configChecks';
-import { loadConfig, saveConfig } from './configStore';
+import { checkConfigDocument } from './domain/configChecks';
+import { loadConfig, saveConfig } from './domain/configStore';
 import { actorOf, type ConsoleContext } from './context';
-import { checkDraft, type AudienceInput } from './drafts';
-import { recordAudit } from './audit';
+import { checkDraft, type AudienceInput } from './domain/drafts';
+import { recordAudit } from './domain/audit';
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
 

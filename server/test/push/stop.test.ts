@@ -7,13 +7,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { consoleDb } from '../../src/console/schema';
 import { consolePlugin } from '../../src/console/plugin';
 import type { Db } from '../../src/db/open';
 import type { SendOutcome } from '../../src/push/fcm/classify';
 import type { FcmMessage } from '../../src/push/fcm/message';
 import { pushPlugin, pushFor, type PushRuntime } from '../../src/push/plugin';
 import { pushDb } from '../../src/push/schema';
-import { pushSettingsWith } from '../../src/push/settings';
+import { pushSettingsWith } from '../../src/settings/push';
 import {
   createConsoleServer,
   LIGHT_HASHER,
@@ -159,7 +160,7 @@ describeEngines('stopping a campaign', (engine) => {
     expect(again.status).toBe(409);
     expect(again.body.error).toMatch(/is stopped/);
     expect((await api(s, token, '/999/stop')).status).toBe(404);
-    const audit = await s.database.db
+    const audit = await consoleDb(s.database.db)
       .selectFrom('audit_log')
       .select(['actor', 'action', 'subject'])
       .where('action', '=', 'stopped notification')
