@@ -32,6 +32,7 @@ function run(env: Record<string, string>, options: { uid?: number } = {}): Promi
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const closed = new Promise<number | null>((resolve) => child.on('close', resolve));
   return new Promise((resolve, reject) => {
+    child.on('error', reject);
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`neither listening nor exited within 45 s:\n${output}`));
