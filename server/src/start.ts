@@ -25,10 +25,20 @@ export class StartupError extends Error {
   override name = 'StartupError';
 }
 
+/** A line before the server's logger exists, in the format the operator asked for. */
+function startLine(settings: Settings): (line: string) => void {
+  return (line) =>
+    console.log(
+      settings.logFormat === 'json'
+        ? JSON.stringify({ level: 30, time: Date.now(), msg: line })
+        : line,
+    );
+}
+
 /** Opens and migrates the database the settings name, with its first configuration. */
 export async function prepareDatabase(
   settings: Settings,
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = startLine(settings),
 ): Promise<Database> {
   const database = await openDatabase({
     databaseUrl: settings.databaseUrl,
