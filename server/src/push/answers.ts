@@ -102,11 +102,16 @@ export async function recordAnswers(
       .filter((a) => a.kind === 'unregistered' && a.deviceId > 0)
       .map((a) => a.deviceId);
     const core: Kysely<Schema> = coreDb(trx);
-    await addCounters(core, batch.notification_id, {
-      accepted: count('accepted'),
-      unregistered: count('unregistered'),
-      failed: count('failed'),
-    });
+    await addCounters(
+      core,
+      batch.notification_id,
+      {
+        accepted: count('accepted'),
+        unregistered: count('unregistered'),
+        failed: count('failed'),
+      },
+      now,
+    );
     if (answers.length === 0) return 'ok';
     const campaign = await trx
       .updateTable('push_campaigns')
