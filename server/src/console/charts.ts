@@ -87,10 +87,11 @@ export function columnChart(points: readonly Point[], o: ColumnOptions): SafeHtm
 <div class="columns-top small muted"><span>most in ${o.stepName(per)}: <strong data-peak>${grouped(peak)}</strong></span><span>in all: <strong data-total>${grouped(total)}</strong></span></div>
 <svg class="columns" viewBox="0 0 ${count} 100" preserveAspectRatio="none" role="img" aria-label="${o.unit} per ${o.stepName(per)}"><line class="axis" x1="0" y1="100" x2="${count}" y2="100"/>${columns}</svg>
 <div class="columns-axis small muted"><span>${o.timeText(o.from)}</span><span>${o.timeText(o.from + (count - 1) * width)}</span></div>
-<details class="small"><summary>Numbers</summary><table class="chart-numbers"><tbody>${values.map((v, i) =>
-    v === 0
-      ? ''
-      : markup`<tr><td>${o.timeText(o.from + i * width)}</td><td class="num">${grouped(v)}</td></tr>`,
+<details class="small"><summary>Numbers</summary><table class="chart-numbers"><tbody>${values.map(
+    (v, i) =>
+      v === 0
+        ? ''
+        : markup`<tr><td>${o.timeText(o.from + i * width)}</td><td class="num">${grouped(v)}</td></tr>`,
   )}</tbody></table></details></figure>`;
 }
 
