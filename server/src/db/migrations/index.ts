@@ -3,6 +3,13 @@ import type { Migration } from '../migrate';
 import { core } from './0001_core';
 import { push } from './0002_push';
 import { consoleTables } from './0003_console';
+import { stops } from './0005_stops';
 import { notificationHistory } from './0008_notification_history';
 
-export const migrations: readonly Migration[] = [core, push, consoleTables, notificationHistory];
+export const migrations: readonly Migration[] = [
+  core,
+  push,
+  consoleTables,
+  stops,
+  notificationHistory,
+];

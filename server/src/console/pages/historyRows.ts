@@ -2,13 +2,13 @@
  * One notification's row on History, drawn alike for the page and for the live update that
  * redraws a row while it sends; and what it can be told to do in its state.
  */
-import type { Notification } from '../db/schema';
-import { grouped } from './charts';
-import { markup, type SafeHtml } from './html';
-import { actionButton } from './layout';
-import { audienceText, countersCells, stateBadge } from './notificationCells';
-import type { Session } from './sessions';
-import { consoleTime } from './wording';
+import type { Notification } from '../../db/schema';
+import { grouped } from '../rendering/charts';
+import { markup, type SafeHtml } from '../rendering/html';
+import { actionButton } from '../rendering/layout';
+import { audienceText, countersCells, stateBadge } from '../rendering/notificationCells';
+import type { Session } from '../security/sessions';
+import { consoleTime } from '../rendering/wording';
 
 /** "accepted 1,200 of 20,001 (5 %)"; null before anything was targeted. */
 export function progressText(n: Pick<Notification, 'accepted' | 'targeted'>): string | null {

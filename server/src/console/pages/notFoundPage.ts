@@ -4,11 +4,11 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ConsoleContext } from './context';
-import { readCookie, SESSION_COOKIE } from './cookies';
-import { markup } from './html';
-import { page, sendPage } from './layout';
-import { findSession, type Session } from './sessions';
+import type { ConsoleContext } from '../context';
+import { readCookie, SESSION_COOKIE } from '../security/cookies';
+import { markup } from '../rendering/html';
+import { page, sendPage } from '../rendering/layout';
+import { findSession, type Session } from '../security/sessions';
 
 /** A browser's page load says so in its Accept header; fetch and curl say "*\/*" or JSON. */
 export function wantsPage(request: FastifyRequest): boolean {

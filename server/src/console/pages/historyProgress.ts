@@ -4,10 +4,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { ConsoleContext } from './context';
-import { queryText } from './forms';
+import type { ConsoleContext } from '../context';
+import { queryText } from '../rendering/forms';
 import { historyCells } from './historyRows';
-import type { Session } from './sessions';
+import type { Session } from '../security/sessions';
 
 export const PROGRESS_PATH = '/admin/history/progress';
 /** As many as History shows on one page. */

@@ -5,25 +5,25 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { Notification } from '../db/schema';
-import { getNotification, MINUTE_MS } from '../model/notifications';
+import type { Notification } from '../../db/schema';
+import { getNotification, MINUTE_MS } from '../../model/notifications';
 import {
   HOUR_MS,
   opensPerHour,
   sendsPerMinute,
   stateHistory,
   type StateChange,
-} from '../model/notificationStats';
-import { columnChart, grouped } from './charts';
-import type { ConsoleContext } from './context';
-import { idParam } from './forms';
-import { markup, type SafeHtml } from './html';
+} from '../../model/notificationStats';
+import { columnChart, grouped } from '../rendering/charts';
+import type { ConsoleContext } from '../context';
+import { idParam } from '../rendering/forms';
+import { markup, type SafeHtml } from '../rendering/html';
 import { rowActions, progressText } from './historyRows';
-import { page, sendPage } from './layout';
-import { audienceText, openRate, stateBadge } from './notificationCells';
-import { phoneView } from './phoneView';
-import type { Session } from './sessions';
-import { consoleTime, when } from './wording';
+import { page, sendPage } from '../rendering/layout';
+import { audienceText, openRate, stateBadge } from '../rendering/notificationCells';
+import { phoneView } from '../rendering/phoneView';
+import type { Session } from '../security/sessions';
+import { consoleTime, when } from '../rendering/wording';
 
 /** Opens are drawn for two days after the send at least, or until the last one. */
 const OPENS_SPAN_MS = 48 * HOUR_MS;
