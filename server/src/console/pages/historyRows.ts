@@ -3,12 +3,11 @@
  * redraws a row while it sends; and what it can be told to do in its state.
  */
 import type { Notification } from '../../db/schema';
-import { grouped } from '../rendering/charts';
 import { markup, type SafeHtml } from '../rendering/html';
-import { actionButton } from '../rendering/layout';
+import { actionButton, type Notice } from '../rendering/layout';
 import { audienceText, countersCells, stateBadge } from '../rendering/notificationCells';
 import type { Session } from '../security/sessions';
-import { consoleTime } from '../rendering/wording';
+import { consoleTime, grouped } from '../rendering/wording';
 
 /** "accepted 1,200 of 20,001 (5 %)"; null before anything was targeted. */
 export function progressText(n: Pick<Notification, 'accepted' | 'targeted'>): string | null {
@@ -20,19 +19,54 @@ export function progressText(n: Pick<Notification, 'accepted' | 'targeted'>): st
   return `accepted ${grouped(accepted)} of ${grouped(targeted)} (${percent} %)`;
 }
 
-export function rowActions(n: Notification, s: Session): SafeHtml {
-  const id = Number(n.id);
+/** What the operator can do in its state; `fromPage`: the answer comes back to its own page. */
+export function rowActions(n: Notification, s: Session, fromPage = false): SafeHtml {
+  const at = (verb: string) =>
+    `/admin/history/${Number(n.id)}/${verb}${fromPage ? '?from=page' : ''}`;
+  const stop = actionButton(s, at('stop'), 'Stop', {
+    danger: true,
+    confirm: 'Stop sending this notification? Devices it has not reached yet get no push message.',
+  });
+  const resume = actionButton(s, at('resume'), 'Resume', { secondary: true });
   switch (n.state) {
     case 'scheduled':
-      return actionButton(s, `/admin/history/${id}/cancel`, 'Cancel', {
+      return actionButton(s, at('cancel'), 'Cancel', {
         secondary: true,
         confirm: 'Cancel this scheduled notification?',
       });
+    case 'sending':
+      return stop;
     case 'paused':
+      return markup`${resume} ${stop}`;
     case 'stopped':
-      return actionButton(s, `/admin/history/${id}/resume`, 'Resume', { secondary: true });
+      return resume;
     default:
       return markup``;
+  }
+}
+
+/** The notice after an action ("?done=…"); nothing for any other value. */
+export function doneNotices(done: string): Notice[] {
+  switch (done) {
+    case 'cancelled':
+      return [{ text: 'The notification was cancelled.' }];
+    case 'resumed':
+      return [{ text: 'Sending resumes.' }];
+    case 'stopped':
+      return [{ text: 'Sending stopped: nothing more of it goes out.' }];
+    case 'stopping':
+      return [
+        {
+          kind: 'warn',
+          text: 'Sending stopped; the messages already on their way were still being answered.',
+        },
+      ];
+    case 'push-off':
+      return [{ kind: 'warn', text: 'Push is off on this server: nothing can be resumed.' }];
+    case 'unchanged':
+      return [{ kind: 'warn', text: 'Nothing changed: the notification had moved on.' }];
+    default:
+      return [];
   }
 }
 

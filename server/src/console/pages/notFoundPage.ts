@@ -51,12 +51,10 @@ export async function consoleNotFound(app: FastifyInstance, ctx: ConsoleContext)
           );
           return notFoundPage(reply, session);
         }
-        return reply
-          .code(404)
-          .send({
-            ok: false,
-            error: `No route for ${request.method} ${request.url.split('?')[0]}`,
-          });
+        return reply.code(404).send({
+          ok: false,
+          error: `No route for ${request.method} ${request.url.split('?')[0]}`,
+        });
       });
     },
     { prefix: '/admin' },

@@ -14,16 +14,16 @@ import {
   stateHistory,
   type StateChange,
 } from '../../model/notificationStats';
-import { columnChart, grouped } from '../rendering/charts';
+import { columnChart } from '../rendering/charts';
 import type { ConsoleContext } from '../context';
-import { idParam } from '../rendering/forms';
+import { idParam, queryText } from '../rendering/forms';
 import { markup, type SafeHtml } from '../rendering/html';
-import { rowActions, progressText } from './historyRows';
+import { doneNotices, progressText, rowActions } from './historyRows';
 import { page, sendPage } from '../rendering/layout';
 import { audienceText, openRate, stateBadge } from '../rendering/notificationCells';
 import { phoneView } from '../rendering/phoneView';
 import type { Session } from '../security/sessions';
-import { consoleTime, when } from '../rendering/wording';
+import { consoleTime, grouped, when } from '../rendering/wording';
 
 /** Opens are drawn for two days after the send at least, or until the last one. */
 const OPENS_SPAN_MS = 48 * HOUR_MS;
@@ -137,7 +137,7 @@ export function notificationPageRoutes(scope: FastifyInstance, ctx: ConsoleConte
     const sender = actions.find((a) => /^(sent|scheduled) notification$/.test(a.action));
     const row = (label: string, value: SafeHtml | string) =>
       markup`<tr><th>${label}</th><td class="wrap">${value}</td></tr>`;
-    const actionsHtml = rowActions(n, s);
+    const actionsHtml = rowActions(n, s, true);
     const body = markup`<p class="small"><a href="/admin/history">← History</a></p>
 <h1>Notification ${nid}</h1>
 <div class="split" data-notification-page="${nid}"><div class="stack-col">
@@ -177,7 +177,13 @@ ${
     sendPage(
       reply,
       200,
-      page({ title: `Notification ${nid}`, session: s, active: 'History', body }),
+      page({
+        title: `Notification ${nid}`,
+        session: s,
+        active: 'History',
+        notices: doneNotices(queryText(request, 'done', 40)),
+        body,
+      }),
     );
   });
 }

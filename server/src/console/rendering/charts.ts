@@ -5,11 +5,7 @@
  * wrap on a phone while the SVG only stretches.
  */
 import { markup, type HtmlValue, type SafeHtml } from './html';
-
-/** 20001 as "20,001". */
-export function grouped(n: number): string {
-  return Math.round(n).toLocaleString('en-US');
-}
+import { grouped } from './wording';
 
 export interface Bar {
   label: HtmlValue;

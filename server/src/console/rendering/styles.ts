@@ -109,6 +109,32 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #fff; border: 
 .detail-body { white-space: pre-wrap; overflow-wrap: anywhere; border-top: 1px solid var(--hairline); padding-top: .6rem; margin-top: .6rem; }
 .detail-action { display: block; text-align: center; background: var(--violet); color: #fff; border-radius: 14px;
   padding: .6rem; font-weight: 700; margin-top: .8rem; }
+/* Charts: labels and numbers are text beside the SVG, which only stretches. */
+.chart { margin: 0; }
+.chart figcaption { font-weight: 700; color: var(--ink); margin-bottom: .5rem; }
+.bars { list-style: none; margin: 0; padding: 0; display: grid; gap: .35rem; }
+.bars li { display: grid; grid-template-columns: minmax(0, 9rem) minmax(0, 1fr) auto; gap: .6rem; align-items: center; }
+.bar { display: block; width: 100%; height: .7rem; }
+.bar-track { fill: var(--violet-tint); }
+.bar-fill { fill: var(--violet); }
+.bar-value { font-variant-numeric: tabular-nums; text-align: right; min-width: 3ch; }
+.columns { display: block; width: 100%; height: 140px; }
+.columns .column { fill: var(--violet); }
+.columns .axis { stroke: var(--hairline); stroke-width: 1; vector-effect: non-scaling-stroke; }
+.columns-top, .columns-axis { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 0 1rem; }
+.columns-top { margin-bottom: .3rem; }
+.columns-axis { margin-top: .2rem; }
+.chart details { margin-top: .5rem; }
+.chart-numbers td { padding: .2rem .4rem; }
+.stats { display: grid; gap: .5rem 1rem; grid-template-columns: repeat(auto-fit, minmax(7.5rem, 1fr)); }
+.stats .stat { font-size: 1.4rem; }
+.timeline { list-style: none; margin: 0; padding: 0; }
+.timeline li { padding: .4rem 0; border-bottom: 1px solid var(--hairline); }
+.timeline li:last-child { border-bottom: 0; }
+table.facts th { width: 9rem; text-transform: none; letter-spacing: 0; font-size: .85rem; }
+.pager { display: flex; flex-wrap: wrap; gap: .5rem 1rem; align-items: center; justify-content: space-between; }
+.audience-fields { padding-left: 1.6rem; }
+.hint { color: var(--ink); }
 @media (max-width: 520px) {
   body { font-size: 16px; }
   main { padding: 1rem .75rem 2.5rem; }

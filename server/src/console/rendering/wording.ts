@@ -138,3 +138,8 @@ export function zonedTime(local: string, timeZone: string): Date | null {
 export function consoleTime(t: Date, timeZone: string): string {
   return `${when(t, { long: true, timeZone })} ${offsetText(zoneOffsetMinutes(t, timeZone))}`;
 }
+
+/** A count with its thousands grouped: 20001 as "20,001". */
+export function grouped(n: number): string {
+  return Math.round(n).toLocaleString('en-US');
+}
