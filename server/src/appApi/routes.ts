@@ -1,7 +1,7 @@
 /** The four endpoints the app calls, under /api/app; their formats are the app's contract. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { inboxFor } from '../model/inbox';
 import { inboxCacheFor } from '../model/inboxCache';
 import { registerDevice } from '../model/devices';

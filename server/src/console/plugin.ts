@@ -6,7 +6,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext, AppPlugin } from '../app';
+import type { AppContext, AppPlugin } from '../context';
 import { accountRoutes } from './pages/accountPages';
 import { adminApiRoutes } from './adminApi';
 import { assetRoutes } from './rendering/assets';
