@@ -40,7 +40,7 @@ const GONE_OUT: NotificationState[] = ['sending', 'sent', 'paused', 'stopped'];
 /** States in which an entry is in the inbox: its push message may have reached phones. */
 export const IN_INBOX: readonly NotificationState[] = GONE_OUT;
 
-function audienceColumns(a: Audience): {
+export function audienceColumns(a: Audience): {
   audience_kind: AudienceKind;
   audience_value: string | null;
 } {

@@ -46,7 +46,7 @@ export interface DraftInput {
   send_at: number | null;
 }
 
-function checkAudience(a: AudienceInput, errors: string[]): Audience | null {
+export function checkAudience(a: AudienceInput, errors: string[]): Audience | null {
   switch (a.kind) {
     case 'all':
       return { kind: 'all' };
