@@ -86,8 +86,8 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #fff; border: 
 .phone h3 { font-size: .75rem; text-transform: uppercase; letter-spacing: .08em; color: var(--muted); margin: .6rem 0 .4rem; }
 .banner { background: #fff; border-radius: 16px; padding: .6rem .75rem; box-shadow: 0 1px 4px rgba(29,24,48,.12); }
 .banner-app { font-size: .75rem; color: var(--muted); }
-.banner-title { font-weight: 700; color: var(--ink); }
-.banner-body { color: var(--body-ink); display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
+.banner-title { font-weight: 700; color: var(--ink); overflow-wrap: anywhere; }
+.banner-body { color: var(--body-ink); overflow-wrap: anywhere; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
 .inbox-card { background: #fff; border: 1px solid rgba(123,47,247,.45); border-radius: 18px; padding: .7rem;
   display: grid; grid-template-columns: 52px minmax(0,1fr); gap: .6rem; }
 .icon-box { width: 52px; height: 52px; border-radius: 12px; background: var(--gradient); }
