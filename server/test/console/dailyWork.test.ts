@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../../test/browser/chromium';
 import { createNotification } from '../../src/model/notifications';
+import { recordOpened } from '../../src/model/receipts';
 import { pushPlugin } from '../../src/push/plugin';
 import { pushSettingsWith } from '../../src/settings/push';
 import { parseServiceAccount } from '../../src/settings/serviceAccount';
@@ -308,6 +309,18 @@ describeEngines('the console for daily work', (engine) => {
         .where('id', '=', stopped)
         .execute();
       await server.apiToken(`deploy-job-with-a-rather-long-name-${width}`);
+      const sent = await db
+        .selectFrom('notifications')
+        .select('id')
+        .where('title', '=', 'Live sale')
+        .executeTakeFirst();
+      for (let i = 0; sent && i < 25; i++)
+        await recordOpened(
+          db,
+          Number(sent.id),
+          `live-${engine}-${i}`,
+          Date.now() - (i % 3) * 3_600_000,
+        );
       const page = await signedIn(width);
       const device = await db.selectFrom('devices').select('id').limit(1).executeTakeFirstOrThrow();
       // A second revision, so the first one has its page.
@@ -324,6 +337,8 @@ describeEngines('the console for daily work', (engine) => {
         ['compose', '/admin/compose'],
         ['history', '/admin/history'],
         ['notification', `/admin/history/${stopped}`],
+        // The one sent in the first test, with its charts.
+        ['sent', `/admin/history/${sent?.id ?? stopped}`],
         ['configuration', '/admin/configuration'],
         ['revision', revision ?? ''],
         ['devices', '/admin/devices'],

@@ -113,7 +113,7 @@ export function composeRoutes(scope: FastifyInstance, ctx: ConsoleContext): void
     const body = markup`<h1>Confirm</h1>
 <div class="split"><div class="card">
 <p data-confirm-summary>Send “${draft.title}” to <strong data-audience>${audienceText(audienceColumns(draft.audience))}</strong>,
-<strong data-reach>${grouped(reach)}</strong> device${reach === 1 ? '' : 's'} now, ${when}?</p>
+<strong data-reach>${grouped(reach)}</strong> device${reach === 1 ? '' : 's'}, ${when}?</p>
 ${reach === 0 ? markup`<div class="notice warn">No device is in this audience now. The notification still goes to the inbox of devices that join it later${draft.audience.kind === 'all' ? '' : ' only if they are in the audience when it is sent'}.</div>` : ''}
 <form method="post" action="/admin/compose/send">${csrfField(s)}${hiddenValues(v)}
 <div class="actions"><button type="submit">Confirm</button>

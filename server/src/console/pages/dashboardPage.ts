@@ -66,7 +66,7 @@ export function dashboardRoutes(scope: FastifyInstance, ctx: ConsoleContext): vo
 <div class="card"><div class="muted">Push</div><div class="stat">${push.on ? 'On' : 'Off'}</div>
 ${push.lastError ? markup`<div class="small">Last FCM error: <span class="wrap">${push.lastError}</span></div>` : markup`<div class="small muted">${push.on ? 'No FCM errors.' : 'No FCM settings: notifications reach the inbox only.'}</div>`}</div>
 </div>
-<div class="grid">
+<div class="charts">
 <div class="card">${barChart(groups(versions), { name: 'versions', caption: 'By app version (30 days)', empty: 'No devices in the last 30 days.' })}</div>
 <div class="card">${barChart(groups(countries), { name: 'countries', caption: 'By country (30 days)', empty: 'No devices in the last 30 days.' })}</div>
 <div class="card">${barChart(
@@ -83,6 +83,7 @@ ${push.lastError ? markup`<div class="small">Last FCM error: <span class="wrap">
         name: 'open-rates',
         caption: 'Open rates of the latest notifications',
         empty: 'Nothing sent yet.',
+        stacked: true,
       },
     )}</div>
 </div>

@@ -111,10 +111,14 @@ export function notificationPageRoutes(scope: FastifyInstance, ctx: ConsoleConte
         timeText: short,
         unit: 'accepted',
         stepName: (k) => (k === 1 ? 'a minute' : `${k} minutes`),
+        minSteps: 15,
         empty: n.state === 'scheduled' ? 'Not sent yet.' : 'No answers recorded.',
       },
     );
-    const sentHour = floorTo(Number(n.sent_at ?? n.send_at), HOUR_MS);
+    const sentHour = Math.min(
+      floorTo(Number(n.sent_at ?? n.send_at), HOUR_MS),
+      hours[0]?.at ?? Infinity,
+    );
     const lastHour = Math.max(
       hours[hours.length - 1]?.at ?? sentHour,
       floorTo(Math.min(now, sentHour + OPENS_SPAN_MS), HOUR_MS),
@@ -130,6 +134,7 @@ export function notificationPageRoutes(scope: FastifyInstance, ctx: ConsoleConte
         timeText: short,
         unit: 'opened',
         stepName: (k) => (k === 1 ? 'an hour' : `${k} hours`),
+        minSteps: 24,
         empty: 'Nobody has opened it yet.',
       },
     );

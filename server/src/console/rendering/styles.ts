@@ -29,7 +29,10 @@ main { max-width: 1120px; margin: 0 auto; padding: 1.25rem 1rem 3rem; }
 .narrow { max-width: 420px; margin: 3rem auto; }
 .card { background: #fff; border: 1px solid var(--hairline); border-radius: 18px; padding: 1rem 1.1rem;
   margin-bottom: 1rem; }
-.grid { display: grid; gap: 1rem; grid-template-columns: repeat(auto-fit, minmax(240px, 1fr)); }
+.grid { display: grid; gap: 1rem; grid-template-columns: repeat(auto-fit, minmax(min(100%, 160px), 1fr));
+  margin-bottom: 1rem; }
+.grid > .card, .charts > .card { margin-bottom: 0; }
+.card > h2:first-child, .card > p:first-child { margin-top: 0; }
 .split { display: grid; gap: 1.25rem; grid-template-columns: minmax(0, 1fr) 340px; align-items: start; }
 @media (max-width: 860px) { .split { grid-template-columns: minmax(0, 1fr); } }
 .stat { font-size: 1.8rem; font-weight: 800; color: var(--ink); }
@@ -112,18 +115,23 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #fff; border: 
 /* Charts: labels and numbers are text beside the SVG, which only stretches. */
 .chart { margin: 0; }
 .chart figcaption { font-weight: 700; color: var(--ink); margin-bottom: .5rem; }
-.bars { list-style: none; margin: 0; padding: 0; display: grid; gap: .35rem; }
-.bars li { display: grid; grid-template-columns: minmax(0, 9rem) minmax(0, 1fr) auto; gap: .6rem; align-items: center; }
-.bar { display: block; width: 100%; height: .7rem; }
+.charts { display: grid; gap: 1rem; grid-template-columns: repeat(auto-fit, minmax(min(100%, 420px), 1fr));
+  align-items: start; margin-bottom: 1rem; }
+.chart-bars { list-style: none; margin: 0; padding: 0; display: grid; gap: .35rem; }
+.chart-bars li { display: grid; grid-template-columns: minmax(3rem, 35%) minmax(0, 1fr) auto; gap: .2rem .6rem;
+  align-items: center; }
+.chart-bars.stacked li { grid-template-columns: minmax(0, 1fr) auto; }
+.chart-bars.stacked .bar-label { grid-column: 1 / -1; }
+.chart-bar { display: block; width: 100%; height: .75rem; }
 .bar-track { fill: var(--violet-tint); }
 .bar-fill { fill: var(--violet); }
 .bar-value { font-variant-numeric: tabular-nums; text-align: right; min-width: 3ch; }
-.columns { display: block; width: 100%; height: 140px; }
-.columns .column { fill: var(--violet); }
-.columns .axis { stroke: var(--hairline); stroke-width: 1; vector-effect: non-scaling-stroke; }
-.columns-top, .columns-axis { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 0 1rem; }
-.columns-top { margin-bottom: .3rem; }
-.columns-axis { margin-top: .2rem; }
+.chart-columns { display: block; width: 100%; height: 140px; background: var(--canvas); border-radius: 6px; }
+.chart-columns .column { fill: var(--violet); }
+.chart-columns .axis { stroke: var(--hairline); stroke-width: 1; vector-effect: non-scaling-stroke; }
+.chart-top, .chart-axis { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 0 1rem; }
+.chart-top { margin-bottom: .3rem; }
+.chart-axis { margin-top: .2rem; }
 .chart details { margin-top: .5rem; }
 .chart-numbers td { padding: .2rem .4rem; }
 .stats { display: grid; gap: .5rem 1rem; grid-template-columns: repeat(auto-fit, minmax(7.5rem, 1fr)); }
