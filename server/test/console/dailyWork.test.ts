@@ -291,6 +291,25 @@ describeEngines('the console for daily work', (engine) => {
     }
   });
 
+  it('gives the live update only to a session, for the rows asked, drawn as on the page', async () => {
+    const id = await createNotification(server.database.db, {
+      title: '<b>bold</b>',
+      state: 'sent',
+    });
+    const anonymous = await server.client().get(`/admin/history/progress?ids=${id}`);
+    expect([anonymous.status, anonymous.location]).toEqual([303, '/admin/']);
+    const c = server.client();
+    await c.signIn('ada', PASSWORD);
+    const res = await c.get(`/admin/history/progress?ids=${id},abc,0,-1,${id},999999999999999999`);
+    expect(res.status).toBe(200);
+    const { rows } = JSON.parse(res.text) as {
+      rows: { id: number; state: string; html: string }[];
+    };
+    expect(rows.map((r) => [r.id, r.state])).toEqual([[id, 'sent']]);
+    expect(rows[0].html).toContain('&lt;b&gt;bold&lt;/b&gt;');
+    expect(rows[0].html).not.toContain('<b>');
+  });
+
   it.each([390, 1280])(
     'fits every page %i px wide',
     async (width) => {
