@@ -25,11 +25,13 @@ export function barChart(
   return markup`<figure class="chart" data-chart="${options.name}"><figcaption>${options.caption}</figcaption>${
     bars.length === 0
       ? markup`<p class="muted small">${options.empty}</p>`
-      : markup`<ul class="${options.stacked ? 'chart-bars stacked' : 'chart-bars'}">${bars.map((b) => {
-          const whole = b.of ?? largest;
-          const width = whole > 0 ? Math.max(0, Math.min(100, (b.value / whole) * 100)) : 0;
-          return markup`<li data-bar data-value="${b.value}"><span class="bar-label wrap">${b.label}</span><svg class="chart-bar" viewBox="0 0 100 10" preserveAspectRatio="none" aria-hidden="true" focusable="false"><rect class="bar-track" x="0" y="0" width="100" height="10"/><rect class="bar-fill" x="0" y="0" width="${round(width)}" height="10"/></svg><span class="bar-value">${b.valueText ?? grouped(b.value)}</span></li>`;
-        })}</ul>`
+      : markup`<ul class="${options.stacked ? 'chart-bars stacked' : 'chart-bars'}">${bars.map(
+          (b) => {
+            const whole = b.of ?? largest;
+            const width = whole > 0 ? Math.max(0, Math.min(100, (b.value / whole) * 100)) : 0;
+            return markup`<li data-bar data-value="${b.value}"><span class="bar-label wrap">${b.label}</span><svg class="chart-bar" viewBox="0 0 100 10" preserveAspectRatio="none" aria-hidden="true" focusable="false"><rect class="bar-track" x="0" y="0" width="100" height="10"/><rect class="bar-fill" x="0" y="0" width="${round(width)}" height="10"/></svg><span class="bar-value">${b.valueText ?? grouped(b.value)}</span></li>`;
+          },
+        )}</ul>`
   }</figure>`;
 }
 
