@@ -280,6 +280,7 @@ describeEngines('the console for daily work', (engine) => {
       ['/admin/api/nothing', 'text/html'],
       ['/admin/nothing', 'application/json'],
       ['/admin/nothing', '*/*'],
+      ['/administrator', 'text/html'],
     ]) {
       const res = await fetch(`${server.url}${url}`, { headers: { accept } });
       expect([url, accept, res.status, res.headers.get('content-type')]).toEqual([
@@ -370,16 +371,36 @@ describeEngines('the console for daily work', (engine) => {
       for (const [name, address] of pages) {
         await page.goto(`${server.url}${address}`);
         expect({ name, problems: await fitProblems(page) }).toEqual({ name, problems: [] });
-        if (SHOTS)
+        if (SHOTS) {
           await page.screenshot({
             path: path.join(SHOTS, `${engine}-${width}-${name}.png`),
             fullPage: true,
           });
+          // A long page's end as well, where a look at the whole of it shows too little.
+          const height = await page.evaluate(() => document.documentElement.scrollHeight);
+          if (height > 2400)
+            await page.screenshot({
+              path: path.join(SHOTS, `${engine}-${width}-${name}-end.png`),
+              fullPage: true,
+              clip: { x: 0, y: height - 900, width, height: 900 },
+            });
+        }
       }
       // The confirmation step too.
       await page.goto(`${server.url}/admin/compose`);
+      // What keeps the form from going is named, the audience's own lack first.
+      await page.getByLabel('A topic', { exact: true }).check();
+      await page.locator('[data-reach]').filter({ hasText: 'The topic is missing.' }).waitFor();
+      expect(await page.locator('[data-problems]').textContent()).toContain(
+        'Give the notification a title or a message.',
+      );
       await page.getByLabel('Title').fill(long);
       await page.getByLabel('Countries').fill('DE');
+      await page
+        .locator('[data-reach]')
+        .filter({ hasText: /^Reaches 320 devices now\.$/ })
+        .waitFor();
+      expect(await page.locator('[data-problems]').count()).toBe(0);
       expect(await page.getByLabel('A segment').isChecked()).toBe(true);
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await page.getByRole('button', { name: 'Confirm' }).waitFor();

@@ -52,6 +52,10 @@ export function checkAudience(a: AudienceInput, errors: string[]): Audience | nu
       return { kind: 'all' };
     case 'topic': {
       const topic = (a.topic ?? '').trim();
+      if (topic === '') {
+        errors.push('The topic is missing.');
+        return null;
+      }
       if (!TOPIC_NAME.test(topic)) {
         errors.push('The topic must be a topic name (letters, digits and -_.~%).');
         return null;
