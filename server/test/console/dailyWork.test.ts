@@ -196,6 +196,10 @@ describeEngines('the console for daily work', (engine) => {
       'a first answer',
       20_000,
     );
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: path.join(SHOTS, `${engine}-1280-sending.png`) });
+    }
     const dialogs: string[] = [];
     page.on('dialog', (d) => dialogs.push(d.message()));
     await row.getByRole('button', { name: 'Stop' }).click();
