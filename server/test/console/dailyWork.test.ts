@@ -90,12 +90,23 @@ describeEngines('the console for daily work', (engine) => {
     await server?.close();
     await standIn?.close();
   });
-  beforeEach(() => standIn.reset());
+  let pageErrors: string[] = [];
+  beforeEach(() => {
+    standIn.reset();
+    pageErrors = [];
+  });
+  afterEach(() => expect(pageErrors).toEqual([]));
 
   async function signedIn(width = 1280): Promise<Page> {
     const context = await browser.newContext({ viewport: { width, height: 900 } });
     const page = await context.newPage();
     page.on('dialog', (d) => void d.accept());
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    page.on('console', (m) => {
+      // A 404 page answers 404 by design; a script error or a policy violation is a fault.
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+        pageErrors.push(m.text());
+    });
     await page.goto(`${server.url}/admin/`);
     await page.getByLabel('User name').fill('ada');
     await page.getByLabel('Password').fill(PASSWORD);
