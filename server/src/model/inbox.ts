@@ -4,22 +4,13 @@
  */
 import type { ExpressionBuilder } from 'kysely';
 
+import type { InboxEntry } from '../../../shared/contract';
 import type { Db } from '../db/open';
 import { numberSlot, Prepared, slot } from '../db/prepared';
 import type { Schema } from '../db/schema';
 import { IN_INBOX } from './notifications';
 
 export const INBOX_LIMIT = 100;
-
-export interface InboxEntry {
-  id: number;
-  title: string;
-  body: string;
-  image_url: string | null;
-  open_target: string;
-  open_url: string | null;
-  sent_at_unix: number;
-}
 
 export interface InboxQuery {
   token: string;
