@@ -12,11 +12,13 @@ async function main(): Promise<void> {
     pushPlugin(),
     consolePlugin({ panelOrigin, sender: pushSender }),
   ]);
+  // In JSON mode every line goes through the server's own logger, so a log shipper parses them all.
+  const say = (line: string) => server.app.announce.log(line);
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: finishing the requests in flight`);
+    say(`${signal}: finishing the requests in flight`);
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -29,16 +31,25 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
   const where = server.database.where;
-  console.log(`Announcement server listening at ${server.url} (data: ${where})`);
-  if (settings.publicOrigin) console.log(`Phones reach it at ${settings.publicOrigin}`);
+  say(`Announcement server listening at ${server.url} (data: ${where})`);
+  if (settings.publicOrigin) say(`Phones reach it at ${settings.publicOrigin}`);
 }
 
 main().catch((error: unknown) => {
   // Settings and database problems are the operator's to fix: the message, not a stack trace.
   const known =
     error instanceof SettingsError || (error instanceof Error && error.name !== 'Error');
+  const text =
+    error instanceof Error
+      ? known
+        ? error.message
+        : (error.stack ?? error.message)
+      : String(error);
+  // Before the logger exists; still one parseable line when the operator asked for JSON.
   console.error(
-    error instanceof Error ? (known ? error.message : (error.stack ?? error.message)) : error,
+    process.env.LOG_FORMAT?.trim().toLowerCase() === 'json'
+      ? JSON.stringify({ level: 50, time: Date.now(), msg: text })
+      : text,
   );
   process.exit(1);
 });

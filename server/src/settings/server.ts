@@ -27,6 +27,10 @@ export interface Settings {
   rateLimitPerMinute: number;
   /** Request log on stdout (paths only, never queries). */
   logRequests: boolean;
+  /** "plain" lines, or one JSON object a line (Fastify's own logger) for a log shipper. */
+  logFormat: 'plain' | 'json';
+  /** Bearer token a Prometheus scraper sends for /metrics; null: only scrapers on this machine. */
+  metricsToken: string | null;
   /** FCM and sending; push is off without a service account key. */
   push: PushSettings;
 }
@@ -107,6 +111,24 @@ function topicRules(env: Env, problems: string[]): TopicRule[] | null {
   return parsed.rules;
 }
 
+function logFormat(env: Env, problems: string[]): Settings['logFormat'] {
+  const raw = settingText(env, 'LOG_FORMAT')?.toLowerCase() ?? 'plain';
+  if (raw === 'plain' || raw === 'json') return raw;
+  problems.push(`LOG_FORMAT must be plain or json, not "${raw}"`);
+  return 'plain';
+}
+
+function metricsToken(env: Env, problems: string[]): string | null {
+  const raw = settingText(env, 'METRICS_TOKEN');
+  if (raw === undefined) return null;
+  // The value is a secret: the line names the setting and the rule, never the text.
+  if (!/^[\x21-\x7e]{16,512}$/.test(raw)) {
+    problems.push('METRICS_TOKEN must be 16 to 512 visible ASCII characters, without spaces');
+    return null;
+  }
+  return raw;
+}
+
 /** The settings, or a SettingsError naming every bad one. */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const problems: string[] = [];
@@ -128,6 +150,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       problems,
     ),
     logRequests: flag(env, 'LOG_REQUESTS', true, problems),
+    logFormat: logFormat(env, problems),
+    metricsToken: metricsToken(env, problems),
     push: readPushSettings(env, problems),
   };
   if (/\s/.test(settings.host))

@@ -28,6 +28,8 @@ const OPEN: [method: string, path: RegExp][] = [
   ['*', /^\/app\/assets\//],
   ['GET', /^\/healthz$/],
   ['GET', /^\/readyz$/],
+  // Served to a scraper on this machine (this test's peer) or for its token: see metrics.test.ts.
+  ['GET', /^\/metrics$/],
   ['GET', /^\/admin\/?$/],
   ['POST', /^\/admin\/sign-in$/],
   ['GET', /^\/admin\/setup$/],
