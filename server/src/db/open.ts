@@ -107,6 +107,26 @@ function withStatementCache(raw: BetterSqlite3.Database): BetterSqlite3.Database
   });
 }
 
+/** Either engine's handle: a trivial query as the ping, and a close that runs once. */
+function handleOf(
+  parts: Pick<Database, 'engine' | 'db' | 'where' | 'sqlite'> & { afterClose?: () => void },
+): Database {
+  const { afterClose, ...database } = parts;
+  let closed = false;
+  return {
+    ...database,
+    ping: async () => {
+      await sql`select 1`.execute(database.db);
+    },
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await database.db.destroy();
+      afterClose?.();
+    },
+  };
+}
+
 function openSqlite(file: string): Database {
   mkdirSync(path.dirname(file), { recursive: true });
   const lock = lockSqliteFile(file);
@@ -124,22 +144,13 @@ function openSqlite(file: string): Database {
     dialect: new SqliteDialect({ database: withStatementCache(raw) }),
   });
   sqliteHandles.set(db, raw);
-  let closed = false;
-  return {
+  return handleOf({
     engine: 'sqlite',
     db,
     sqlite: raw,
     where: file,
-    ping: async () => {
-      await sql`select 1`.execute(db);
-    },
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      await db.destroy();
-      lock.close();
-    },
-  };
+    afterClose: () => lock.close(),
+  });
 }
 
 // 64-bit integers (ids, times in milliseconds, counters) stay below 2^53, so they read as numbers.
@@ -177,20 +188,7 @@ function openPostgres(url: string, poolSize: number): Database {
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   pool.on('connect', keepNamedStatements);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  let closed = false;
-  return {
-    engine: 'postgres',
-    db,
-    where: describePostgres(url),
-    ping: async () => {
-      await sql`select 1`.execute(db);
-    },
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      await db.destroy();
-    },
-  };
+  return handleOf({ engine: 'postgres', db, where: describePostgres(url) });
 }
 
 /** Opens the database the settings name; PostgreSQL is tried once so a bad address fails now. */
