@@ -2,6 +2,7 @@
 import { consolePlugin } from './console/plugin';
 import { readConsoleSettings } from './console/consoleSettings';
 import { pushPlugin, pushSender } from './push/plugin';
+import { productionWarnings } from './productionWarnings';
 import { readSettings, SettingsError } from './settings/server';
 import { startServer } from './start';
 
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   const where = server.database.where;
   say(`Announcement server listening at ${server.url} (data: ${where})`);
   if (settings.publicOrigin) say(`Phones reach it at ${settings.publicOrigin}`);
+  for (const warning of productionWarnings({ publicOrigin: settings.publicOrigin, panelOrigin }))
+    say(`Warning: ${warning}`);
 }
 
 main().catch((error: unknown) => {

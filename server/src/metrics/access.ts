@@ -5,9 +5,8 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import { isLoopbackAddress, normalHost } from '../console/security/hostGuard';
+import { isLoopbackAddress, isLoopbackName, normalHost } from '../hosts';
 
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 const RELAY_HEADERS = ['x-forwarded-for', 'x-forwarded-host', 'forwarded', 'x-real-ip'];
 
 export interface ScrapeRequest {
@@ -39,7 +38,7 @@ export function checkScrape({ token, headers, peer }: ScrapeRequest): ScrapeVerd
   const local =
     isLoopbackAddress(peer) &&
     host !== null &&
-    LOOPBACK_NAMES.has(host.replace(/:\d+$/, '')) &&
+    isLoopbackName(host) &&
     RELAY_HEADERS.every((name) => headers[name] === undefined);
   return local
     ? { ok: true }

@@ -4,5 +4,6 @@ import { core } from './0001_core';
 import { push } from './0002_push';
 import { consoleTables } from './0003_console';
 import { stops } from './0005_stops';
+import { signInAttempts } from './0007_sign_in_attempts';
 
-export const migrations: readonly Migration[] = [core, push, consoleTables, stops];
+export const migrations: readonly Migration[] = [core, push, consoleTables, stops, signInAttempts];
