@@ -1,16 +1,11 @@
 /**
  * How the app words an inbox entry, for the compose preview: the action label of a target, the
- * card's "View" rule, the card's one-line message and the time texts. The same rules as the app's
- * inbox (the tests hold the two side by side), with the time zone named instead of the device's.
+ * card's "View" rule, the card's one-line message and the time texts. The labels are the contract
+ * the app's inbox shows too; the other rules are the app's (the tests hold the two side by side),
+ * with the time zone named instead of the device's.
  */
 
-const TARGET_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  order: 'Open New Order',
-  orders: 'Open Orders',
-  funds: 'Open Add Funds',
-  tickets: 'Open Tickets',
-  url: 'Open link',
-});
+export { targetLabel } from '../../../../shared/contract';
 
 /** The targets the app acts on, with the console's names for them; "inbox" opens the entry only. */
 export const TARGETS: readonly { value: string; name: string }[] = Object.freeze([
@@ -26,10 +21,6 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 /** Past this many UTF-16 code units the card says "Read full message" instead of "View". */
 export const VIEW_LIMIT = 110;
-
-export function targetLabel(target: string): string | null {
-  return Object.prototype.hasOwnProperty.call(TARGET_LABELS, target) ? TARGET_LABELS[target] : null;
-}
 
 export function viewText(body: string): string {
   return body.length <= VIEW_LIMIT ? 'View' : 'Read full message';
