@@ -1,4 +1,9 @@
-/** JSON schemas of the app's requests: types, bounds and no unknown members. */
+/**
+ * JSON schemas of the app's requests: types and bounds. Members the server does not know are
+ * ignored, so a newer app that sends more still registers with an older server.
+ */
+import { USER_PROOF_MAX } from '../model/userProof';
+
 export const TOKEN_MAX = 4096;
 export const FIELD_MAX = 256;
 export const BODY_MAX = 16 * 1024;
@@ -8,7 +13,6 @@ const field = { type: 'string', maxLength: FIELD_MAX } as const;
 export const registerBody = {
   type: 'object',
   required: ['token'],
-  additionalProperties: false,
   properties: {
     token: { type: 'string', minLength: 1, maxLength: TOKEN_MAX },
     username: field,
@@ -16,13 +20,13 @@ export const registerBody = {
     app_version: field,
     device_model: field,
     android_version: field,
+    user_proof: { type: 'string', maxLength: USER_PROOF_MAX },
   },
 } as const;
 
 export const openedBody = {
   type: 'object',
   required: ['id'],
-  additionalProperties: false,
   properties: {
     id: { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
     token: { type: 'string', maxLength: TOKEN_MAX },
@@ -42,6 +46,7 @@ export interface RegisterBody {
   app_version?: string;
   device_model?: string;
   android_version?: string;
+  user_proof?: string;
 }
 
 export interface OpenedBody {
