@@ -10,7 +10,7 @@ import type { JsonObject } from '../../server/src/model/configRevisions';
 import { createTestServer, type TestServer } from '../../server/test/harness';
 import { browserAccess } from './browserAccess';
 import { DEMO_CONFIG, DEMO_TOPIC_RULES, demoInbox } from './demoData';
-import { PasswordHasher } from '../../server/src/console/passwords';
+import { PasswordHasher } from '../../server/src/console/security/passwords';
 import { preparePreviewConsole, previewConsolePlugin, type PreviewConsole } from './previewConsole';
 import { startPreviewFcm } from '../fcm/preview';
 import type { FcmStandIn } from '../fcm/standIn';

@@ -6,11 +6,11 @@
 import { randomBytes } from 'node:crypto';
 
 import type { AppPlugin } from '../../server/src/app';
-import { countAdmins, createAdmin } from '../../server/src/console/accounts';
+import { countAdmins, createAdmin } from '../../server/src/console/domain/accounts';
 import { consolePlugin } from '../../server/src/console/plugin';
-import { PasswordHasher } from '../../server/src/console/passwords';
+import { PasswordHasher } from '../../server/src/console/security/passwords';
 import { consoleDb } from '../../server/src/console/schema';
-import { createSetupLink, setupAddress } from '../../server/src/console/setupLinks';
+import { createSetupLink, setupAddress } from '../../server/src/console/security/setupLinks';
 import type { TestServer } from '../../server/test/harness';
 import { pushSender } from '../../server/src/push/plugin';
 

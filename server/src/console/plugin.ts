@@ -7,27 +7,27 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext, AppPlugin } from '../app';
-import { accountRoutes } from './accountPages';
+import { accountRoutes } from './pages/accountPages';
 import { adminApiRoutes } from './adminApi';
-import { assetRoutes } from './assets';
-import { auditRoutes } from './auditPage';
-import { configurationRoutes } from './configurationPages';
-import { composeRoutes } from './composePages';
+import { assetRoutes } from './rendering/assets';
+import { auditRoutes } from './pages/auditPage';
+import { configurationRoutes } from './pages/configurationPages';
+import { composeRoutes } from './pages/composePages';
 import { consoleDb } from './schema';
 import type { ConsoleContext } from './context';
-import { dashboardRoutes } from './dashboardPage';
-import { deviceRoutes } from './devicePages';
-import { installGuard } from './guard';
-import { CONSOLE_HEADERS } from './headers';
-import { historyRoutes } from './historyPage';
-import { HostGuard } from './hostGuard';
-import { PasswordHasher } from './passwords';
+import { dashboardRoutes } from './pages/dashboardPage';
+import { deviceRoutes } from './pages/devicePages';
+import { installGuard } from './security/guard';
+import { CONSOLE_HEADERS } from './security/headers';
+import { historyRoutes } from './pages/historyPage';
+import { HostGuard } from './security/hostGuard';
+import { PasswordHasher } from './security/passwords';
 import { pushSender } from '../push/plugin';
 import type { ConsoleSender } from './sending';
 import { printSetupLinkWhenNoAdmin } from './firstRun';
-import { SIGN_IN_PATH, signInRoutes } from './signInPages';
-import { SignInLimits } from './signInLimits';
-import { serverTimeZone } from './wording';
+import { SIGN_IN_PATH, signInRoutes } from './pages/signInPages';
+import { SignInLimits } from './security/signInLimits';
+import { serverTimeZone } from './rendering/wording';
 
 export interface ConsoleOptions {
   /** the panel site's origin (PANEL_ORIGIN); update and support links must stay off its host */

@@ -1,4 +1,9 @@
-import { HostGuard, isLoopbackAddress, normalHost, sameOrigin } from '../../src/console/hostGuard';
+import {
+  HostGuard,
+  isLoopbackAddress,
+  normalHost,
+  sameOrigin,
+} from '../../src/console/security/hostGuard';
 
 describe('host guard', () => {
   const guard = new HostGuard('https://push.zorvane.example');

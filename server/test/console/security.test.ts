@@ -1,7 +1,7 @@
 // The console's security cases against a real server: host, origin and form-token checks, the
 // session cookie and its revocation, sign-in answers and limits, headers, API tokens, set-up links.
-import { digest } from '../../src/console/secrets';
-import { SignInLimits } from '../../src/console/signInLimits';
+import { digest } from '../../src/console/security/secrets';
+import { SignInLimits } from '../../src/console/security/signInLimits';
 import { Client, createConsoleServer, rawGet, type ConsoleTestServer } from './consoleServer';
 import { describeEngines } from '../harness';
 

@@ -1,4 +1,4 @@
-import { addressKey, SignInLimits } from '../../src/console/signInLimits';
+import { addressKey, SignInLimits } from '../../src/console/security/signInLimits';
 
 function clock(start = 1_000_000) {
   let now = start;

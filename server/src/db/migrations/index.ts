@@ -4,5 +4,6 @@ import { core } from './0001_core';
 import { push } from './0002_push';
 import { consoleTables } from './0003_console';
 import { userBinding } from './0004_user_binding';
+import { stops } from './0005_stops';
 
-export const migrations: readonly Migration[] = [core, push, consoleTables, userBinding];
+export const migrations: readonly Migration[] = [core, push, consoleTables, userBinding, stops];

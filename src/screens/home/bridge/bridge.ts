@@ -56,7 +56,8 @@ function onSession(ctx: HomeContext, m: JsonObject): void {
   const loggedIn = m.loggedIn === true;
   // Bounded before anything is stored: an oversized value would not load at the next start.
   const username = loggedIn ? boundedText(m.username, BridgeLimits.text) : '';
-  const balance = boundedText(m.balance, BridgeLimits.text);
+  // A signed-out page that still shows the last figure must not keep it on disk for the next start.
+  const balance = loggedIn ? boundedText(m.balance, BridgeLimits.text) : '';
 
   // The proof belongs to the user it came with: a new user starts without the old one's.
   const proof = loggedIn ? readUserProof(m.userProof) : '';

@@ -4,11 +4,11 @@ import {
   makeConfigCurrent,
   saveConfigRevision,
   type JsonObject,
-} from '../model/configRevisions';
-import { getInjectFile } from '../model/injectFiles';
-import type { TopicRule } from '../model/topicRules';
+} from '../../model/configRevisions';
+import { getInjectFile } from '../../model/injectFiles';
+import type { TopicRule } from '../../model/topicRules';
 import { recordAudit } from './audit';
-import type { ConsoleContext } from './context';
+import type { ConsoleContext } from '../context';
 
 export interface FullConfig {
   id: number;

@@ -2,8 +2,8 @@
  * Admin accounts. A user name is compared without letter case; the sign-in answer is the same
  * whether the name is unknown or the password wrong.
  */
-import { PasswordHasher } from './passwords';
-import type { ConsoleDb } from './schema';
+import { PasswordHasher } from '../security/passwords';
+import type { ConsoleDb } from '../schema';
 
 export interface Admin {
   id: number;

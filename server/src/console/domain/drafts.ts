@@ -3,12 +3,12 @@
  * stored: a target the app knows, https addresses, an audience the server can reach, a send time
  * that is not past, and a push message within FCM's size limit.
  */
-import type { Audience } from '../model/notifications';
-import { TOPIC_NAME } from '../model/topicRules';
-import { sizeProblem } from '../push/fcm/message';
+import type { Audience } from '../../model/notifications';
+import { TOPIC_NAME } from '../../model/topicRules';
+import { sizeProblem } from '../../push/fcm/message';
 import { addressProblem, type AddressRules } from './configChecks';
-import type { NotificationDraft } from './sending';
-import { TARGETS } from './wording';
+import type { NotificationDraft } from '../sending';
+import { TARGETS } from '../rendering/wording';
 
 export const TARGET_VALUES: readonly string[] = TARGETS.map((t) => t.value);
 export const TITLE_MAX = 200;

@@ -4,10 +4,10 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { audienceSize } from './audience';
-import { recordAudit } from './audit';
-import { actorOf, type ConsoleContext } from './context';
-import { checkDraft } from './drafts';
+import { audienceSize } from '../domain/audience';
+import { recordAudit } from '../domain/audit';
+import { actorOf, type ConsoleContext } from '../context';
+import { checkDraft } from '../domain/drafts';
 import {
   composeForm,
   composeValues,
@@ -16,13 +16,13 @@ import {
   previewBlock,
   type ComposeValues,
 } from './composeForm';
-import { formOf } from './forms';
-import { markup } from './html';
-import { csrfField, page, sendPage, type Notice } from './layout';
-import { audienceText } from './notificationCells';
-import type { NotificationDraft } from './sending';
-import type { Session } from './sessions';
-import { consoleTime } from './wording';
+import { formOf } from '../rendering/forms';
+import { markup } from '../rendering/html';
+import { csrfField, page, sendPage, type Notice } from '../rendering/layout';
+import { audienceText } from '../rendering/notificationCells';
+import type { NotificationDraft } from '../sending';
+import type { Session } from '../security/sessions';
+import { consoleTime } from '../rendering/wording';
 
 function rulesOf(ctx: ConsoleContext) {
   return { panelOrigin: ctx.panelOrigin, publicOrigin: ctx.app.settings.publicOrigin };

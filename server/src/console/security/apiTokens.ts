@@ -1,6 +1,6 @@
 /** Bearer tokens for the admin API: shown once when made, stored as a digest, revocable. */
 import { digest, newApiToken } from './secrets';
-import type { ConsoleDb } from './schema';
+import type { ConsoleDb } from '../schema';
 
 export interface ApiTokenInfo {
   id: number;

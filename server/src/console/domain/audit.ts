@@ -1,5 +1,5 @@
 /** The audit log: every change and every send, with who made it. */
-import type { ConsoleDb } from './schema';
+import type { ConsoleDb } from '../schema';
 
 export interface AuditEntry {
   actor: string;

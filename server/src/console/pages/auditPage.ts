@@ -1,12 +1,12 @@
 /** The audit log: every change and send, newest first, with who made it. */
 import type { FastifyInstance } from 'fastify';
 
-import { listAudit } from './audit';
-import type { ConsoleContext } from './context';
-import { queryText } from './forms';
-import { markup } from './html';
-import { page, sendPage } from './layout';
-import { consoleTime } from './wording';
+import { listAudit } from '../domain/audit';
+import type { ConsoleContext } from '../context';
+import { queryText } from '../rendering/forms';
+import { markup } from '../rendering/html';
+import { page, sendPage } from '../rendering/layout';
+import { consoleTime } from '../rendering/wording';
 
 const PAGE_SIZE = 100;
 

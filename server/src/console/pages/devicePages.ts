@@ -5,15 +5,15 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { deviceTopics } from '../model/devices';
-import { inboxFor } from '../model/inbox';
-import { recordAudit } from './audit';
-import { actorOf, type ConsoleContext } from './context';
-import { idParam, queryText } from './forms';
-import { markup } from './html';
-import { actionButton, page, sendPage, type Notice } from './layout';
-import type { Session } from './sessions';
-import { cardPreview, consoleTime, targetLabel, viewText, when } from './wording';
+import { deviceTopics } from '../../model/devices';
+import { inboxFor } from '../../model/inbox';
+import { recordAudit } from '../domain/audit';
+import { actorOf, type ConsoleContext } from '../context';
+import { idParam, queryText } from '../rendering/forms';
+import { markup } from '../rendering/html';
+import { actionButton, page, sendPage, type Notice } from '../rendering/layout';
+import type { Session } from '../security/sessions';
+import { cardPreview, consoleTime, targetLabel, viewText, when } from '../rendering/wording';
 
 const LIMIT = 50;
 

@@ -1,5 +1,5 @@
 /** How a notification's state and counters are drawn in the console's tables. */
-import type { Notification } from '../db/schema';
+import type { Notification } from '../../db/schema';
 import { markup, type SafeHtml } from './html';
 
 export const COUNTER_HEADINGS = markup`<th class="num">Targeted</th><th class="num">Accepted</th><th class="num hide-phone">Unregistered</th><th class="num hide-phone">Failed</th><th class="num">Opened</th><th class="num">Open rate</th>`;

@@ -3,7 +3,7 @@
  * invitations admins make. Each is valid for one hour and opens one "Create admin" once.
  */
 import { digest, isSecretShape, newSecret } from './secrets';
-import type { ConsoleDb } from './schema';
+import type { ConsoleDb } from '../schema';
 
 export const SETUP_LINK_MS = 3600_000;
 

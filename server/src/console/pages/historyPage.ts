@@ -1,14 +1,19 @@
 /** History: every notification with its state and counters; cancel a scheduled one, resume a paused one. */
 import type { FastifyInstance } from 'fastify';
 
-import { recordAudit } from './audit';
-import { actorOf, type ConsoleContext } from './context';
-import { idParam, queryText } from './forms';
-import { markup } from './html';
-import { actionButton, page, sendPage, type Notice } from './layout';
-import { audienceText, countersCells, COUNTER_HEADINGS, stateBadge } from './notificationCells';
-import type { Session } from './sessions';
-import { consoleTime } from './wording';
+import { recordAudit } from '../domain/audit';
+import { actorOf, type ConsoleContext } from '../context';
+import { idParam, queryText } from '../rendering/forms';
+import { markup } from '../rendering/html';
+import { actionButton, page, sendPage, type Notice } from '../rendering/layout';
+import {
+  audienceText,
+  countersCells,
+  COUNTER_HEADINGS,
+  stateBadge,
+} from '../rendering/notificationCells';
+import type { Session } from '../security/sessions';
+import { consoleTime } from '../rendering/wording';
 
 const PAGE_SIZE = 50;
 

@@ -3,7 +3,7 @@
  * that is a whole number, https addresses, the package and support addresses off the panel's host
  * (the app's verified links would take them back), never a javascript: or intent: update address.
  */
-import type { JsonObject } from '../model/configRevisions';
+import type { JsonObject } from '../../model/configRevisions';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 

@@ -3,7 +3,7 @@
  * digest, the admin, a form token for that session and the times that end it.
  */
 import { digest, isSecretShape, newSecret } from './secrets';
-import type { ConsoleDb } from './schema';
+import type { ConsoleDb } from '../schema';
 
 export const SESSION_IDLE_MS = 12 * 3600_000;
 export const SESSION_MAX_MS = 7 * 24 * 3600_000;

@@ -3,12 +3,12 @@
  * drawn: the form itself and the live preview of the phone notification, the inbox card and the
  * detail page, in the app's own wording.
  */
-import type { ConsoleContext } from './context';
-import type { DraftInput } from './drafts';
-import { text, type Form } from './forms';
-import { attrs, markup, type SafeHtml } from './html';
-import { csrfField } from './layout';
-import type { Session } from './sessions';
+import type { ConsoleContext } from '../context';
+import type { DraftInput } from '../domain/drafts';
+import { text, type Form } from '../rendering/forms';
+import { attrs, markup, type SafeHtml } from '../rendering/html';
+import { csrfField } from '../rendering/layout';
+import type { Session } from '../security/sessions';
 import {
   cardPreview,
   knownTimeZone,
@@ -19,7 +19,7 @@ import {
   when,
   zonedTime,
   zoneOffsetMinutes,
-} from './wording';
+} from '../rendering/wording';
 
 export const COMPOSE_FIELDS = [
   'title',

@@ -1,7 +1,7 @@
 /** How many devices an audience reaches now: active devices only. */
-import type { Db } from '../db/open';
-import type { Audience } from '../model/notifications';
-import { compareVersions } from '../model/topicRules';
+import type { Db } from '../../db/open';
+import type { Audience } from '../../model/notifications';
+import { compareVersions } from '../../model/topicRules';
 
 const WALK = 2000;
 

@@ -5,9 +5,9 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { JsonObject } from '../model/configRevisions';
-import { parseTopicRules, type TopicRule } from '../model/topicRules';
-import { checkConfigDocument, injectTextProblem } from './configChecks';
+import type { JsonObject } from '../../model/configRevisions';
+import { parseTopicRules, type TopicRule } from '../../model/topicRules';
+import { checkConfigDocument, injectTextProblem } from '../domain/configChecks';
 import {
   comparable,
   loadConfig,
@@ -15,15 +15,23 @@ import {
   rollBack,
   saveConfig,
   type FullConfig,
-} from './configStore';
-import { actorOf, type ConsoleContext } from './context';
-import { lineDiff, withContext } from './diff';
-import { boundedText, checked, formOf, idParam, queryText, text, type Form } from './forms';
-import { attrs, markup, type SafeHtml } from './html';
-import { actionButton, csrfField, page, sendPage, type Notice } from './layout';
-import { listConfigRevisions } from '../model/configRevisions';
-import type { Session } from './sessions';
-import { consoleTime } from './wording';
+} from '../domain/configStore';
+import { actorOf, type ConsoleContext } from '../context';
+import { lineDiff, withContext } from '../rendering/diff';
+import {
+  boundedText,
+  checked,
+  formOf,
+  idParam,
+  queryText,
+  text,
+  type Form,
+} from '../rendering/forms';
+import { attrs, markup, type SafeHtml } from '../rendering/html';
+import { actionButton, csrfField, page, sendPage, type Notice } from '../rendering/layout';
+import { listConfigRevisions } from '../../model/configRevisions';
+import type { Session } from '../security/sessions';
+import { consoleTime } from '../rendering/wording';
 
 /** Inject texts may be large; urlencoding can triple them. */
 export const CONFIG_BODY_LIMIT = 4 * 1024 * 1024;

@@ -1,11 +1,11 @@
 /** Dashboard: active devices, by app version and country, the latest sends, and push's state. */
 import type { FastifyInstance } from 'fastify';
 
-import type { ConsoleContext } from './context';
-import { markup } from './html';
-import { page, sendPage } from './layout';
-import { countersCells, COUNTER_HEADINGS, stateBadge } from './notificationCells';
-import { consoleTime } from './wording';
+import type { ConsoleContext } from '../context';
+import { markup } from '../rendering/html';
+import { page, sendPage } from '../rendering/layout';
+import { countersCells, COUNTER_HEADINGS, stateBadge } from '../rendering/notificationCells';
+import { consoleTime } from '../rendering/wording';
 
 const DAY = 24 * 3600_000;
 

@@ -1,7 +1,7 @@
 /** The frame of every console page: head, the bar with the page links and "Sign out", notices. */
 import { consoleAssets } from './assets';
 import { markup, type HtmlValue, type SafeHtml } from './html';
-import type { Session } from './sessions';
+import type { Session } from '../security/sessions';
 
 export const PAGES = [
   { name: 'Dashboard', path: '/admin/dashboard' },

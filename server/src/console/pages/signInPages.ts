@@ -10,17 +10,23 @@ import {
   normalUsername,
   UsernameTakenError,
   usernameProblem,
-} from './accounts';
-import { recordAudit } from './audit';
-import type { ConsoleContext } from './context';
-import { clearCookie, FORM_COOKIE, readCookie, serializeCookie, SESSION_COOKIE } from './cookies';
-import { formOf, queryText, text } from './forms';
-import { markup, type SafeHtml } from './html';
-import { page, type Notice } from './layout';
-import { HasherBusyError, PASSWORD_MAX_LENGTH, passwordProblem } from './passwords';
-import { isSecretShape, newSecret } from './secrets';
-import { endSession, SESSION_MAX_MS, startSession } from './sessions';
-import { setupLinkUsable, useSetupLink } from './setupLinks';
+} from '../domain/accounts';
+import { recordAudit } from '../domain/audit';
+import type { ConsoleContext } from '../context';
+import {
+  clearCookie,
+  FORM_COOKIE,
+  readCookie,
+  serializeCookie,
+  SESSION_COOKIE,
+} from '../security/cookies';
+import { formOf, queryText, text } from '../rendering/forms';
+import { markup, type SafeHtml } from '../rendering/html';
+import { page, type Notice } from '../rendering/layout';
+import { HasherBusyError, PASSWORD_MAX_LENGTH, passwordProblem } from '../security/passwords';
+import { isSecretShape, newSecret } from '../security/secrets';
+import { endSession, SESSION_MAX_MS, startSession } from '../security/sessions';
+import { setupLinkUsable, useSetupLink } from '../security/setupLinks';
 
 export const SIGN_IN_PATH = '/admin/';
 export const HOME_PATH = '/admin/dashboard';

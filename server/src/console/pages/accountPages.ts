@@ -4,19 +4,24 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { checkPassword, findAdmin, listAdmins, removeAdmin, setPassword } from './accounts';
-import { createApiToken, listApiTokens, revokeApiToken, tokenNameProblem } from './apiTokens';
-import { recordAudit } from './audit';
-import { actorOf, type ConsoleContext } from './context';
-import { SESSION_COOKIE, serializeCookie } from './cookies';
-import { firstOrigin } from './firstRun';
-import { formOf, idParam, text } from './forms';
-import { markup, type SafeHtml } from './html';
-import { actionButton, csrfField, page, sendPage, type Notice } from './layout';
-import { HasherBusyError, PASSWORD_MAX_LENGTH, passwordProblem } from './passwords';
-import { endSessionsOf, SESSION_MAX_MS, startSession, type Session } from './sessions';
-import { createSetupLink, setupAddress } from './setupLinks';
-import { consoleTime } from './wording';
+import { checkPassword, findAdmin, listAdmins, removeAdmin, setPassword } from '../domain/accounts';
+import {
+  createApiToken,
+  listApiTokens,
+  revokeApiToken,
+  tokenNameProblem,
+} from '../security/apiTokens';
+import { recordAudit } from '../domain/audit';
+import { actorOf, type ConsoleContext } from '../context';
+import { SESSION_COOKIE, serializeCookie } from '../security/cookies';
+import { firstOrigin } from '../firstRun';
+import { formOf, idParam, text } from '../rendering/forms';
+import { markup, type SafeHtml } from '../rendering/html';
+import { actionButton, csrfField, page, sendPage, type Notice } from '../rendering/layout';
+import { HasherBusyError, PASSWORD_MAX_LENGTH, passwordProblem } from '../security/passwords';
+import { endSessionsOf, SESSION_MAX_MS, startSession, type Session } from '../security/sessions';
+import { createSetupLink, setupAddress } from '../security/setupLinks';
+import { consoleTime } from '../rendering/wording';
 
 export function accountRoutes(scope: FastifyInstance, ctx: ConsoleContext): void {
   const session = { config: { access: 'session' as const } };

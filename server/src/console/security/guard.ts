@@ -10,7 +10,7 @@ import { findApiToken } from './apiTokens';
 import { FORM_COOKIE, readCookie, SESSION_COOKIE } from './cookies';
 import { CONSOLE_HEADERS } from './headers';
 import { HostGuard, sameOrigin } from './hostGuard';
-import type { ConsoleDb } from './schema';
+import type { ConsoleDb } from '../schema';
 import { bearerToken, sameText } from './secrets';
 import { findSession, type Session } from './sessions';
 
