@@ -1,6 +1,7 @@
 // Sending to one panel user: every device bound to that user and nothing else, counted as other
 // audiences are; and a notification's end, which bounds its messages' time to live.
 import { createNotification } from '../../src/model/notifications';
+import type { FcmMessage } from '../../src/push/fcm/message';
 import { signUserProof } from '../../src/model/userProof';
 import { EXPIRED_REASON } from '../../src/push/audience';
 import { DraftRefused } from '../../src/push/service';
@@ -96,7 +97,7 @@ describeEngines('a notification with an end', (engine) => {
     });
     await waitForState(s.db, later.id, ['sent']);
     const ttls = suite.standIn.received.map((r) =>
-      Number(/^(\d+)s$/.exec(r.message.android.ttl)![1]),
+      Number(/^(\d+)s$/.exec((r.message as unknown as FcmMessage).android.ttl)![1]),
     );
     expect(ttls[0]).toBeGreaterThan(590);
     expect(ttls[0]).toBeLessThanOrEqual(600);

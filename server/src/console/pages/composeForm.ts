@@ -34,6 +34,7 @@ export const COMPOSE_FIELDS = [
   'below_app_version',
   'active_days',
   'token',
+  'username',
   'send_at',
   'time_zone',
   'test_token',
@@ -83,6 +84,7 @@ export function draftInput(v: ComposeValues, errors: string[], now = Date.now())
       kind: v.audience,
       topic: v.topic,
       token: v.token,
+      username: v.username,
       country: v.country,
       min_app_version: v.min_app_version,
       below_app_version: v.below_app_version,
@@ -108,7 +110,7 @@ export function previewBlock(
 <p class="small" data-reach>${
     reach === null
       ? markup`<span class="muted">The audience is not complete yet.</span>`
-      : markup`Reaches <strong>${reach}</strong> device${reach === 1 ? '' : 's'} now.`
+      : markup`Reaches <strong>${reach}</strong> ${v.audience === 'user' ? 'bound ' : ''}device${reach === 1 ? '' : 's'} now.`
   }</p>
 ${problems.length > 0 ? markup`<div class="notice error small" data-problems><ul class="errors">${problems.map((p) => markup`<li>${p}</li>`)}</ul></div>` : ''}
 <h3>Notification</h3>
@@ -187,6 +189,9 @@ ${input('below_app_version', 'App version below', v, { placeholder: '2.0.0' })}
 ${input('active_days', 'Active in the last … days', v, { inputmode: 'numeric' })}
 ${radio('device', 'One device', v.audience)}
 ${input('token', 'Push token', v, { autocomplete: 'off', spellcheck: 'false' })}
+${radio('user', 'One customer', v.audience)}
+${input('username', 'User name on the panel', v, { autocomplete: 'off', spellcheck: 'false', maxlength: 256 })}
+<p class="small muted">Reaches the customer's devices that the panel's signed pages bound to them.</p>
 </fieldset>
 <fieldset><legend>Send time</legend>
 <label for="f-send_at">Send at (leave empty to send now)</label>

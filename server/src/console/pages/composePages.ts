@@ -4,6 +4,8 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import type { Notification } from '../../db/schema';
+import type { Audience } from '../../model/notifications';
 import { audienceSize } from '../domain/audience';
 import { recordAudit } from '../domain/audit';
 import { actorOf, type ConsoleContext } from '../context';
@@ -38,6 +40,19 @@ function judge(
   const checked = checkDraft(input, rulesOf(ctx));
   if (!checked.ok) return { draft: null, errors: [...errors, ...checked.errors] };
   return errors.length > 0 ? { draft: null, errors } : { draft: checked.draft, errors: [] };
+}
+
+/** The audience as History names it; a user as typed. */
+function summaryOf(a: Audience): Pick<Notification, 'audience_kind' | 'audience_value'> {
+  const value = a.kind === 'topic' ? a.topic : a.kind === 'user' ? a.username : null;
+  return { audience_kind: a.kind, audience_value: value };
+}
+
+function noReachText(a: Audience): string {
+  if (a.kind === 'user') {
+    return 'No device is bound to this customer now: nothing is sent, and the entry shows in the inbox of the devices bound to them later.';
+  }
+  return `No device is in this audience now. The notification still goes to the inbox of devices that join it later${a.kind === 'all' ? '' : ' only if they are in the audience when it is sent'}.`;
 }
 
 async function reachOf(
@@ -110,9 +125,9 @@ export function composeRoutes(scope: FastifyInstance, ctx: ConsoleContext): void
       draft.send_at === null ? 'now' : `at ${consoleTime(new Date(draft.send_at), ctx.timeZone)}`;
     const body = markup`<h1>Confirm</h1>
 <div class="split"><div class="card">
-<p data-confirm-summary>Send “${draft.title}” to <strong>${audienceText({ audience_kind: draft.audience.kind, audience_value: draft.audience.kind === 'topic' ? draft.audience.topic : null })}</strong>,
-<strong data-reach>${reach}</strong> device${reach === 1 ? '' : 's'}, ${when}?</p>
-${reach === 0 ? markup`<div class="notice warn">No device is in this audience now. The notification still goes to the inbox of devices that join it later${draft.audience.kind === 'all' ? '' : ' only if they are in the audience when it is sent'}.</div>` : ''}
+<p data-confirm-summary>Send “${draft.title}” to <strong>${audienceText(summaryOf(draft.audience))}</strong>,
+<strong data-reach>${reach}</strong> ${draft.audience.kind === 'user' ? 'bound ' : ''}device${reach === 1 ? '' : 's'}, ${when}?</p>
+${reach === 0 ? markup`<div class="notice warn">${noReachText(draft.audience)}</div>` : ''}
 <form method="post" action="/admin/compose/send">${csrfField(s)}${hiddenValues(v)}
 <div class="actions"><button type="submit">Confirm</button>
 <button type="submit" class="secondary" formaction="/admin/compose/edit">Change it</button></div></form>
