@@ -218,6 +218,16 @@ describeEngines('telling one customer', (engine) => {
       expect(nobody.text).toContain('Reaches <strong>0</strong> bound devices now.');
     });
 
+    it("a device's page says whom it is bound to", async () => {
+      const devices = await server.devices();
+      const page = async (token: string) =>
+        (await c.get(`/admin/devices/${devices.find((d) => d.token === token)!.id}`)).text;
+      expect(await page('bob-tablet')).toMatch(
+        /Bound to customer<\/th><td class="wrap">bob, since/,
+      );
+      expect(await page('claims-bob')).toContain('nobody (no signed proof from the panel)');
+    });
+
     it('History names the customer and marks an entry past its end', async () => {
       const id = await server.seedNotification({
         title: 'Old order news',
