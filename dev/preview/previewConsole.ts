@@ -5,14 +5,14 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import type { AppPlugin } from '../../server/src/app';
+import type { AppPlugin } from '../../server/src/context';
 import { countAdmins, createAdmin } from '../../server/src/console/domain/accounts';
 import { consolePlugin } from '../../server/src/console/plugin';
 import { PasswordHasher } from '../../server/src/console/security/passwords';
 import { consoleDb } from '../../server/src/console/schema';
 import { createSetupLink, setupAddress } from '../../server/src/console/security/setupLinks';
 import { digest, newApiToken } from '../../server/src/console/security/secrets';
-import type { TestServer } from '../../server/test/harness';
+import type { InProcessServer } from '../../server/src/inProcess';
 import { pushSender } from '../../server/src/push/plugin';
 
 export const DEMO_ADMIN = 'demo';
@@ -41,7 +41,7 @@ export interface PreviewConsoleHandle {
 }
 
 export async function preparePreviewConsole(
-  server: TestServer,
+  server: InProcessServer,
   hasher: PasswordHasher,
   options: { demoAdmin?: boolean } = {},
 ): Promise<PreviewConsoleHandle> {

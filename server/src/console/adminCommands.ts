@@ -16,7 +16,7 @@ import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';
 import { DatabaseOpenError, openDatabase, SQLITE_FILE, type Database } from '../db/open';
 import type { Schema } from '../db/schema';
-import { readSettings, type Settings } from '../settings';
+import { readSettings, type Settings } from '../settings/server';
 import {
   createApiToken,
   listApiTokens,

@@ -1,5 +1,5 @@
 /** What every console route gets: storage, the password hasher, limits, origins and sending. */
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import type { HostGuard } from './security/hostGuard';
 import type { PasswordHasher } from './security/passwords';
 import type { ConsoleDb } from './schema';

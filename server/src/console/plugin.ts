@@ -6,7 +6,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext, AppPlugin } from '../app';
+import type { AppContext, AppPlugin } from '../context';
 import { accountRoutes } from './pages/accountPages';
 import { adminApiRoutes } from './adminApi';
 import { assetRoutes } from './rendering/assets';
@@ -26,7 +26,7 @@ import { pushSender } from '../push/plugin';
 import type { ConsoleSender } from './sending';
 import { printSetupLinkWhenNoAdmin } from './firstRun';
 import { SIGN_IN_PATH, signInRoutes } from './pages/signInPages';
-import { SignInLimits } from './security/signInLimits';
+import { SignInLimits, type SignInLimitOptions } from './security/signInLimits';
 import { serverTimeZone } from './rendering/wording';
 
 export interface ConsoleOptions {
@@ -36,7 +36,8 @@ export interface ConsoleOptions {
   /** the sending the console calls; default: this server's push service */
   sender?: (app: AppContext) => ConsoleSender;
   hasher?: PasswordHasher;
-  limits?: SignInLimits;
+  /** the sign-in windows (default 20 tries an address, 5 failed an account, in 15 minutes) */
+  limits?: SignInLimitOptions;
   /** print a set-up link at start while there is no admin (default true) */
   announceSetupLink?: boolean;
 }
@@ -45,13 +46,14 @@ export interface ConsoleOptions {
 export function consolePlugin(options: ConsoleOptions = {}): AppPlugin {
   return async (app: FastifyInstance, appContext: AppContext) => {
     const publicOrigin = appContext.settings.publicOrigin;
+    const db = consoleDb(appContext.db);
     const ctx: ConsoleContext = {
       app: appContext,
-      db: consoleDb(appContext.db),
+      db,
       hasher: options.hasher ?? new PasswordHasher(),
-      limits: options.limits ?? new SignInLimits(),
+      limits: new SignInLimits(db, options.limits),
       // Without a public origin the console answers on loopback only.
-      hostGuard: new HostGuard(publicOrigin ?? 'http://127.0.0.1'),
+      hostGuard: new HostGuard(publicOrigin),
       panelOrigin: options.panelOrigin ?? null,
       timeZone: options.timeZone ?? serverTimeZone(),
       sender: (options.sender ?? pushSender)(appContext),

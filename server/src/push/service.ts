@@ -10,7 +10,7 @@ import { cancelCampaign, resumeCampaign, startCampaign, stopByOperator } from '.
 import type { Clock } from './clock';
 import type { FcmClient } from './fcm/client';
 import { buildMessage, sizeProblem, type PushContent } from './fcm/message';
-import type { PushSettings } from './settings';
+import type { PushSettings } from '../settings/push';
 import { coreDb, type PushDb } from './schema';
 import type { PushWorker } from './worker';
 

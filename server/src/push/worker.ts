@@ -16,7 +16,7 @@ import { deviceHygiene } from './hygiene';
 import { rateBudgetFor } from './rateBudget';
 import { RunningBatches } from './running';
 import { runBatch, type MessageSender, type SendContext } from './sendBatch';
-import type { PushSettings } from './settings';
+import type { PushSettings } from '../settings/push';
 import type { PushDb } from './schema';
 
 export interface WorkerOptions {

@@ -3,7 +3,7 @@
 import type { FcmMessage } from '../../src/push/fcm/message';
 import { signUserProof } from '../../src/model/userProof';
 import { pushPlugin } from '../../src/push/plugin';
-import { pushSettingsWith } from '../../src/push/settings';
+import { pushSettingsWith } from '../../src/settings/push';
 import { describeEngines } from '../harness';
 import { waitForState } from '../push/pushHarness';
 import { createConsoleServer, type Client, type ConsoleTestServer } from './consoleServer';

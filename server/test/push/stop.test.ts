@@ -3,13 +3,14 @@
  * or another on the same PostgreSQL; the counters hold what went out; resume sends the rest once.
  * And every way a batch ends hands its lease back.
  */
+import { consoleDb } from '../../src/console/schema';
 import { consolePlugin } from '../../src/console/plugin';
 import type { Db } from '../../src/db/open';
 import type { SendOutcome } from '../../src/push/fcm/classify';
 import type { FcmMessage } from '../../src/push/fcm/message';
 import { pushPlugin, pushFor, type PushRuntime } from '../../src/push/plugin';
 import { pushDb } from '../../src/push/schema';
-import { pushSettingsWith } from '../../src/push/settings';
+import { pushSettingsWith } from '../../src/settings/push';
 import {
   createConsoleServer,
   LIGHT_HASHER,
@@ -155,7 +156,7 @@ describeEngines('stopping a campaign', (engine) => {
     expect(again.status).toBe(409);
     expect(again.body.error).toMatch(/is stopped/);
     expect((await api(s, token, '/999/stop')).status).toBe(404);
-    const audit = await s.database.db
+    const audit = await consoleDb(s.database.db)
       .selectFrom('audit_log')
       .select(['actor', 'action', 'subject'])
       .where('action', '=', 'stopped notification')

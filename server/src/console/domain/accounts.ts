@@ -2,7 +2,10 @@
  * Admin accounts. A user name is compared without letter case; the sign-in answer is the same
  * whether the name is unknown or the password wrong.
  */
+import { engineOf, type Db } from '../../db/open';
+import { revokeApiTokensBy } from '../security/apiTokens';
 import { PasswordHasher } from '../security/passwords';
+import { withdrawInvitationsBy } from '../security/setupLinks';
 import type { ConsoleDb } from '../schema';
 
 export interface Admin {
@@ -12,11 +15,20 @@ export interface Admin {
   createdBy: string | null;
 }
 
+export const USERNAME_MAX_LENGTH = 64;
 export const USERNAME_PATTERN = /^[a-z0-9][a-z0-9._-]{0,63}$/;
+
+/**
+ * A typed name as the account lookup compares it: trimmed of any white space (a tab, a no-break
+ * or an ideographic space too) and lower-cased. The sign-in limits count under the same form.
+ */
+export function foldUsername(typed: string): string {
+  return typed.trim().toLowerCase();
+}
 
 /** The stored form of a typed user name, or null when it is not a valid one. */
 export function normalUsername(typed: string): string | null {
-  const name = typed.trim().toLowerCase();
+  const name = foldUsername(typed);
   return USERNAME_PATTERN.test(name) ? name : null;
 }
 
@@ -153,10 +165,40 @@ export async function setPassword(
     .execute();
 }
 
-export async function removeAdmin(db: ConsoleDb, adminId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('admin_sessions').where('admin_id', '=', adminId).execute();
-    const result = await trx.deleteFrom('admins').where('id', '=', adminId).executeTakeFirst();
-    return Number(result.numDeletedRows) > 0;
+export type RemoveOutcome =
+  | { ok: true; admin: Admin; tokensRevoked: number; invitationsWithdrawn: number }
+  | { ok: false; reason: 'actor gone' | 'no such admin' | 'self' | 'last admin' };
+
+/**
+ * Removes an admin with their sessions, the API tokens they made and their pending invitations,
+ * in one transaction that first locks every admin row: two admins removing each other at once
+ * take turns, and the second finds that it no longer exists.
+ */
+export async function removeAdmin(
+  db: ConsoleDb,
+  input: { actorId: number; adminId: number },
+  now = Date.now(),
+): Promise<RemoveOutcome> {
+  return db.transaction().execute(async (trx): Promise<RemoveOutcome> => {
+    const query = trx
+      .selectFrom('admins')
+      .select(['id', 'username', 'created_at', 'created_by'])
+      .orderBy('id');
+    // SQLite has one connection, on which a transaction already runs alone.
+    const rows = await (
+      engineOf(trx as unknown as Db) === 'postgres' ? query.forUpdate() : query
+    ).execute();
+    const admins = rows.map(toAdmin);
+    if (!admins.some((a) => a.id === input.actorId)) return { ok: false, reason: 'actor gone' };
+    const admin = admins.find((a) => a.id === input.adminId);
+    if (!admin) return { ok: false, reason: 'no such admin' };
+    if (admin.id === input.actorId) return { ok: false, reason: 'self' };
+    if (admins.length < 2) return { ok: false, reason: 'last admin' };
+    const maker = `admin ${admin.username}`;
+    await trx.deleteFrom('admin_sessions').where('admin_id', '=', admin.id).execute();
+    const tokensRevoked = await revokeApiTokensBy(trx, maker, now);
+    const invitationsWithdrawn = await withdrawInvitationsBy(trx, maker, now);
+    await trx.deleteFrom('admins').where('id', '=', admin.id).execute();
+    return { ok: true, admin, tokensRevoked, invitationsWithdrawn };
   });
 }

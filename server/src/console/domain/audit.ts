@@ -27,6 +27,15 @@ export async function recordAudit(
     .execute();
 }
 
+/**
+ * Outside text as the log shows it: control, format (zero-width, direction) and lone surrogate
+ * characters as �, at most `max` characters and an ellipsis.
+ */
+export function shownText(text: string, max: number): string {
+  const chars = Array.from(text.replace(/[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/gu, '\ufffd'));
+  return chars.length > max ? `${chars.slice(0, max).join('')}…` : chars.join('');
+}
+
 export interface AuditRow {
   id: number;
   at: number;

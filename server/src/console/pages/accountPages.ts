@@ -4,7 +4,13 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { checkPassword, findAdmin, listAdmins, removeAdmin, setPassword } from '../domain/accounts';
+import {
+  checkPassword,
+  listAdmins,
+  removeAdmin,
+  setPassword,
+  type RemoveOutcome,
+} from '../domain/accounts';
 import {
   createApiToken,
   listApiTokens,
@@ -18,9 +24,20 @@ import { firstOrigin } from '../firstRun';
 import { formOf, idParam, text } from '../rendering/forms';
 import { markup, type SafeHtml } from '../rendering/html';
 import { actionButton, csrfField, page, sendPage, type Notice } from '../rendering/layout';
-import { HasherBusyError, PASSWORD_MAX_LENGTH, passwordProblem } from '../security/passwords';
+import {
+  HasherBusyError,
+  PASSWORD_MAX_LENGTH,
+  passwordProblem,
+  repeatProblem,
+} from '../security/passwords';
 import { endSessionsOf, SESSION_MAX_MS, startSession, type Session } from '../security/sessions';
-import { createSetupLink, setupAddress } from '../security/setupLinks';
+import {
+  createSetupLink,
+  listPendingInvitations,
+  setupAddress,
+  withdrawInvitation,
+} from '../security/setupLinks';
+import { tryAgainIn } from '../security/signInLimits';
 import { consoleTime } from '../rendering/wording';
 
 export function accountRoutes(scope: FastifyInstance, ctx: ConsoleContext): void {
@@ -34,6 +51,7 @@ export function accountRoutes(scope: FastifyInstance, ctx: ConsoleContext): void
     extra?: SafeHtml,
   ) => {
     const admins = await listAdmins(ctx.db);
+    const invitations = await listPendingInvitations(ctx.db);
     const tokens = await listApiTokens(ctx.db);
     const t = (ms: number | null) => (ms === null ? '—' : consoleTime(new Date(ms), ctx.timeZone));
     const body = markup`<h1>Admins</h1>
@@ -47,6 +65,18 @@ ${admins.map(
 )}</tbody></table></div>
 <form method="post" action="/admin/account/invite">${csrfField(s)}<div class="actions"><button type="submit">Invite an admin</button>
 <span class="small muted">gives a one-time link, valid for one hour, that creates an admin</span></div></form></div>
+${
+  invitations.length === 0
+    ? ''
+    : markup`<div class="card"><h2>Pending invitations</h2><p class="small muted">Links not used yet; a withdrawn one stops working.</p>
+<div class="table-wrap"><table data-invitations><thead><tr><th>Made by</th><th>Made</th><th>Works until</th><th></th></tr></thead><tbody>
+${invitations.map(
+  (
+    i,
+  ) => markup`<tr data-invitation="${i.id}"><td class="wrap">${i.createdBy}</td><td class="small">${t(i.createdAt)}</td><td class="small">${t(i.expiresAt)}</td>
+<td>${actionButton(s, `/admin/account/invitations/${i.id}/withdraw`, 'Withdraw', { danger: true, confirm: 'Withdraw this invitation? Its link stops working.' })}</td></tr>`,
+)}</tbody></table></div></div>`
+}
 <div class="card"><h2>API tokens</h2><p class="small muted">For the JSON API under /admin/api/: send <code>Authorization: Bearer &lt;token&gt;</code>.</p>
 ${
   tokens.length === 0
@@ -66,6 +96,7 @@ ${tokens.map(
 <input type="hidden" name="username" value="${s.username}" autocomplete="username">
 <label for="current">Current password</label><input id="current" name="current" type="password" autocomplete="current-password" required maxlength="${PASSWORD_MAX_LENGTH}">
 <label for="new">New password</label><input id="new" name="password" type="password" autocomplete="new-password" required maxlength="${PASSWORD_MAX_LENGTH}">
+<label for="repeat">Repeat new password</label><input id="repeat" name="repeat" type="password" autocomplete="new-password" required maxlength="${PASSWORD_MAX_LENGTH}">
 <div class="actions"><button type="submit">Change password</button><span class="small muted">signs out every other session</span></div></form></div>`;
     sendPage(reply, status, page({ title: 'Admins', session: s, active: 'Admins', notices, body }));
   };
@@ -90,17 +121,59 @@ ${tokens.map(
   scope.post('/admin/account/admins/:id/remove', session, async (request, reply) => {
     const s = request.consoleSession as Session;
     const id = idParam(request);
-    const admin = id === null ? null : await findAdmin(ctx.db, id);
-    if (!admin) return show(reply, s, 404, [{ kind: 'error', text: 'No such admin.' }]);
-    if (admin.id === s.adminId)
-      return show(reply, s, 400, [{ kind: 'error', text: 'You cannot remove yourself.' }]);
-    await removeAdmin(ctx.db, admin.id);
+    const outcome: RemoveOutcome =
+      id === null
+        ? { ok: false, reason: 'no such admin' }
+        : await removeAdmin(ctx.db, { actorId: s.adminId, adminId: id });
+    if (!outcome.ok) {
+      switch (outcome.reason) {
+        case 'actor gone':
+          // Removed a moment ago by another admin: this session no longer stands for anyone.
+          return reply
+            .code(401)
+            .type('text/plain; charset=utf-8')
+            .send('Your session has ended. Sign in again.');
+        case 'no such admin':
+          return show(reply, s, 404, [{ kind: 'error', text: 'No such admin.' }]);
+        case 'self':
+          return show(reply, s, 400, [{ kind: 'error', text: 'You cannot remove yourself.' }]);
+        case 'last admin':
+          return show(reply, s, 409, [
+            { kind: 'error', text: 'The last admin cannot be removed.' },
+          ]);
+      }
+    }
+    const taken = [
+      ...(outcome.tokensRevoked > 0
+        ? [`${count(outcome.tokensRevoked, 'API token')} revoked`]
+        : []),
+      ...(outcome.invitationsWithdrawn > 0
+        ? [`${count(outcome.invitationsWithdrawn, 'invitation')} withdrawn`]
+        : []),
+    ];
+    const name = outcome.admin.username;
     await recordAudit(ctx.db, {
       actor: actorOf(request),
       action: 'removed admin',
-      subject: admin.username,
+      subject: name,
+      detail: taken.length > 0 ? taken.join(', ') : null,
     });
-    return show(reply, s, 200, [{ text: `${admin.username} was removed and signed out.` }]);
+    const more = taken.length > 0 ? `; ${taken.join(' and ')}` : '';
+    return show(reply, s, 200, [{ text: `${name} was removed and signed out${more}.` }]);
+  });
+
+  scope.post('/admin/account/invitations/:id/withdraw', session, async (request, reply) => {
+    const s = request.consoleSession as Session;
+    const id = (request.params as { id?: unknown }).id;
+    if (typeof id !== 'string' || !(await withdrawInvitation(ctx.db, id))) {
+      return show(reply, s, 404, [
+        { kind: 'error', text: 'No such invitation, or it was used or withdrawn already.' },
+      ]);
+    }
+    await recordAudit(ctx.db, { actor: actorOf(request), action: 'withdrew invitation' });
+    return show(reply, s, 200, [
+      { text: 'The invitation was withdrawn; its link no longer works.' },
+    ]);
   });
 
   scope.post('/admin/account/tokens', session, async (request, reply) => {
@@ -140,16 +213,34 @@ ${tokens.map(
     const form = formOf(request);
     const current = text(form, 'current', PASSWORD_MAX_LENGTH + 1);
     const next = text(form, 'password', PASSWORD_MAX_LENGTH + 1);
-    const problem = passwordProblem(next);
+    const repeat = text(form, 'repeat', PASSWORD_MAX_LENGTH + 1);
+    const problem = passwordProblem(next) ?? repeatProblem(next, repeat);
     if (problem) return show(reply, s, 400, [{ kind: 'error', text: problem }]);
+    // The current password is guessed against the same budget as a sign-in to this account.
+    const admission = await ctx.limits.admit(request.ip, s.username);
+    if (!admission.ok) {
+      reply.header('retry-after', String(Math.ceil(admission.waitMs / 1000)));
+      const notice = `Too many attempts at the current password. ${tryAgainIn(admission.waitMs)}`;
+      return show(reply, s, 429, [{ kind: 'error', text: notice }]);
+    }
+    let checked = false;
     try {
       if (!(await checkPassword(ctx.db, ctx.hasher, s.username, current))) {
+        await recordAudit(ctx.db, {
+          actor: actorOf(request),
+          action: 'failed password change',
+          detail: 'the current password was wrong',
+        });
         return show(reply, s, 400, [{ kind: 'error', text: 'The current password is wrong.' }]);
       }
+      checked = true;
+      await ctx.limits.succeeded(admission.attempt);
       await setPassword(ctx.db, ctx.hasher, s.adminId, next);
     } catch (error) {
-      if (error instanceof HasherBusyError)
+      if (error instanceof HasherBusyError) {
+        if (!checked) await ctx.limits.withdraw(admission.attempt);
         return show(reply, s, 503, [{ kind: 'error', text: error.message }]);
+      }
       throw error;
     }
     // Every session of this admin ends, this one too; this browser goes on under a new id.
@@ -164,4 +255,8 @@ ${tokens.map(
       { text: 'Your password was changed; other sessions were signed out.' },
     ]);
   });
+}
+
+function count(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
 }

@@ -30,6 +30,7 @@ import {
 import { attrs, markup, type SafeHtml } from '../rendering/html';
 import { actionButton, csrfField, page, sendPage, type Notice } from '../rendering/layout';
 import { listConfigRevisions } from '../../model/configRevisions';
+import { productionWarnings } from '../../productionWarnings';
 import type { Session } from '../security/sessions';
 import { consoleTime } from '../rendering/wording';
 
@@ -233,10 +234,21 @@ ${revisions.slice(0, 100).map(
 <td class="small">${consoleTime(new Date(Number(r.createdAt)), ctx.timeZone)}</td><td class="wrap">${authors.get(Number(r.id)) ?? '—'}</td>
 <td class="wrap">${r.note ?? ''}</td><td>${r.current ? '' : markup`<a href="/admin/configuration/revisions/${Number(r.id)}">Compare and roll back</a>`}</td></tr>`,
 )}</tbody></table></div></div>`;
+    // Said on every showing while it holds, as at start.
+    const warnings = productionWarnings({
+      publicOrigin: ctx.app.settings.publicOrigin,
+      panelOrigin: ctx.panelOrigin,
+    }).map((text): Notice => ({ kind: 'warn', text }));
     sendPage(
       reply,
       status,
-      page({ title: 'Configuration', session: s, active: 'Configuration', notices, body }),
+      page({
+        title: 'Configuration',
+        session: s,
+        active: 'Configuration',
+        notices: [...notices, ...warnings],
+        body,
+      }),
     );
   };
 

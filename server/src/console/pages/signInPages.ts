@@ -8,10 +8,11 @@ import {
   checkPassword,
   insertAdmin,
   normalUsername,
+  USERNAME_MAX_LENGTH,
   UsernameTakenError,
   usernameProblem,
 } from '../domain/accounts';
-import { recordAudit } from '../domain/audit';
+import { recordAudit, shownText } from '../domain/audit';
 import type { ConsoleContext } from '../context';
 import {
   clearCookie,
@@ -23,10 +24,16 @@ import {
 import { formOf, queryText, text } from '../rendering/forms';
 import { markup, type SafeHtml } from '../rendering/html';
 import { page, type Notice } from '../rendering/layout';
-import { HasherBusyError, PASSWORD_MAX_LENGTH, passwordProblem } from '../security/passwords';
+import {
+  HasherBusyError,
+  PASSWORD_MAX_LENGTH,
+  passwordProblem,
+  repeatProblem,
+} from '../security/passwords';
 import { isSecretShape, newSecret } from '../security/secrets';
 import { endSession, SESSION_MAX_MS, startSession } from '../security/sessions';
 import { setupLinkUsable, useSetupLink } from '../security/setupLinks';
+import { tryAgainIn } from '../security/signInLimits';
 
 export const SIGN_IN_PATH = '/admin/';
 export const HOME_PATH = '/admin/dashboard';
@@ -47,7 +54,7 @@ function credentialFields(
 ): SafeHtml {
   return markup`<label for="username">User name</label>
 <input id="username" name="username" type="text" autocomplete="username" autocapitalize="none"
- spellcheck="false" maxlength="64" required value="${username}">
+ spellcheck="false" maxlength="${USERNAME_MAX_LENGTH}" required value="${username}">
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="${autocomplete}"
  maxlength="${PASSWORD_MAX_LENGTH}" required>`;
@@ -78,6 +85,9 @@ function setupPage(token: string, code: string, username: string, notices: Notic
 <input type="hidden" name="_csrf" value="${token}">
 <input type="hidden" name="code" value="${code}">
 ${credentialFields(username, 'new-password')}
+<label for="repeat">Repeat password</label>
+<input id="repeat" name="repeat" type="password" autocomplete="new-password"
+ maxlength="${PASSWORD_MAX_LENGTH}" required>
 <div class="actions"><button type="submit">Create admin</button></div>
 </form></div>`,
   });
@@ -101,10 +111,6 @@ async function signedIn(
   return reply.redirect(HOME_PATH, 303);
 }
 
-function minutes(ms: number): number {
-  return Math.max(1, Math.ceil(ms / 60_000));
-}
-
 export function signInRoutes(scope: FastifyInstance, ctx: ConsoleContext): void {
   const pub = { config: { access: 'public' as const } };
 
@@ -120,10 +126,11 @@ export function signInRoutes(scope: FastifyInstance, ctx: ConsoleContext): void 
     const password = text(form, 'password', PASSWORD_MAX_LENGTH + 1);
     const address = request.ip;
     const token = formToken(request, reply);
-    const wait = ctx.limits.blockedFor(address, username);
-    if (wait > 0) {
-      reply.header('retry-after', String(Math.ceil(wait / 1000)));
-      const notice = `Too many sign-in attempts. Try again in ${minutes(wait)} minute${minutes(wait) === 1 ? '' : 's'}.`;
+    // Counted before the hash is awaited: a burst sent at once finds the window full.
+    const admission = await ctx.limits.admit(address, username);
+    if (!admission.ok) {
+      reply.header('retry-after', String(Math.ceil(admission.waitMs / 1000)));
+      const notice = `Too many sign-in attempts. ${tryAgainIn(admission.waitMs)}`;
       return html(reply, 429, signInPage(token, username, [{ kind: 'error', text: notice }]));
     }
     let admin;
@@ -134,6 +141,7 @@ export function signInRoutes(scope: FastifyInstance, ctx: ConsoleContext): void 
           : await checkPassword(ctx.db, ctx.hasher, username, password);
     } catch (error) {
       if (error instanceof HasherBusyError) {
+        await ctx.limits.withdraw(admission.attempt);
         reply.header('retry-after', '5');
         return html(
           reply,
@@ -143,9 +151,15 @@ export function signInRoutes(scope: FastifyInstance, ctx: ConsoleContext): void 
       }
       throw error;
     }
-    ctx.limits.record(address, username, admin !== null);
-    if (!admin)
+    if (!admin) {
+      await recordAudit(ctx.db, {
+        actor: `sign-in from ${shownText(address, 64)}`,
+        action: 'failed sign-in',
+        subject: shownText(username.trim(), USERNAME_MAX_LENGTH),
+      });
       return html(reply, 401, signInPage(token, username, [{ kind: 'error', text: WRONG }]));
+    }
+    await ctx.limits.succeeded(admission.attempt);
     await recordAudit(ctx.db, { actor: `admin ${admin.username}`, action: 'signed in' });
     return signedIn(ctx, reply, admin.id);
   });
@@ -171,9 +185,11 @@ export function signInRoutes(scope: FastifyInstance, ctx: ConsoleContext): void 
     const code = text(form, 'code', 100);
     const username = text(form, 'username', 200);
     const password = text(form, 'password', PASSWORD_MAX_LENGTH + 1);
+    const repeat = text(form, 'repeat', PASSWORD_MAX_LENGTH + 1);
     const token = formToken(request, reply);
     if (!(await setupLinkUsable(ctx.db, code))) return html(reply, 410, expiredPage());
-    const problem = usernameProblem(username) ?? passwordProblem(password);
+    const problem =
+      usernameProblem(username) ?? passwordProblem(password) ?? repeatProblem(password, repeat);
     if (problem) {
       return html(reply, 400, setupPage(token, code, username, [{ kind: 'error', text: problem }]));
     }

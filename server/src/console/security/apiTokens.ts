@@ -89,3 +89,18 @@ export async function revokeApiToken(
     .executeTakeFirst();
   return row ? row.name : null;
 }
+
+/** Revokes every live token `createdBy` made; gives how many. */
+export async function revokeApiTokensBy(
+  db: ConsoleDb,
+  createdBy: string,
+  now = Date.now(),
+): Promise<number> {
+  const result = await db
+    .updateTable('api_tokens')
+    .set({ revoked_at: now })
+    .where('created_by', '=', createdBy)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}

@@ -156,3 +156,8 @@ export function passwordProblem(password: string): string | null {
   if (password.trim() === '') return 'The password cannot be only spaces.';
   return null;
 }
+
+/** The reason a new password and its repetition are refused, or null. */
+export function repeatProblem(password: string, repeat: string): string | null {
+  return password === repeat ? null : 'The two passwords differ.';
+}

@@ -64,3 +64,62 @@ export async function useSetupLink(
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+export interface PendingInvitation {
+  /** the code's digest: names the link without being able to open it */
+  id: string;
+  createdBy: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+/** Links not yet used nor expired, the newest first. */
+export async function listPendingInvitations(
+  db: ConsoleDb,
+  now = Date.now(),
+): Promise<PendingInvitation[]> {
+  const rows = await db
+    .selectFrom('setup_links')
+    .select(['code_digest', 'created_by', 'created_at', 'expires_at'])
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('created_at', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    id: r.code_digest,
+    createdBy: r.created_by,
+    createdAt: Number(r.created_at),
+    expiresAt: Number(r.expires_at),
+  }));
+}
+
+/** Withdraws one pending link by its id; false when there is no such pending link. */
+export async function withdrawInvitation(
+  db: ConsoleDb,
+  id: string,
+  now = Date.now(),
+): Promise<boolean> {
+  if (!/^[0-9a-f]{64}$/.test(id)) return false;
+  const result = await db
+    .deleteFrom('setup_links')
+    .where('code_digest', '=', id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
+/** Withdraws every pending link `createdBy` made; gives how many. */
+export async function withdrawInvitationsBy(
+  db: ConsoleDb,
+  createdBy: string,
+  now = Date.now(),
+): Promise<number> {
+  const result = await db
+    .deleteFrom('setup_links')
+    .where('created_by', '=', createdBy)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -5,5 +5,13 @@ import { push } from './0002_push';
 import { consoleTables } from './0003_console';
 import { userBinding } from './0004_user_binding';
 import { stops } from './0005_stops';
+import { signInAttempts } from './0007_sign_in_attempts';
 
-export const migrations: readonly Migration[] = [core, push, consoleTables, userBinding, stops];
+export const migrations: readonly Migration[] = [
+  core,
+  push,
+  consoleTables,
+  userBinding,
+  stops,
+  signInAttempts,
+];

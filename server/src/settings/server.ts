@@ -4,9 +4,9 @@
  */
 import path from 'node:path';
 
-import { parseTopicRules, type TopicRule } from './model/topicRules';
-import { readPushSettings, type PushSettings } from './push/settings';
-import { flag, isSecureOrLoopback, settingText, wholeNumber, type Env } from './settingsRead';
+import { parseTopicRules, type TopicRule } from '../model/topicRules';
+import { readPushSettings, type PushSettings } from './push';
+import { flag, isSecureOrLoopback, settingText, wholeNumber, type Env } from './read';
 
 export interface Settings {
   host: string;
@@ -27,6 +27,10 @@ export interface Settings {
   rateLimitPerMinute: number;
   /** Request log on stdout (paths only, never queries). */
   logRequests: boolean;
+  /** "plain" lines, or one JSON object a line (Fastify's own logger) for a log shipper. */
+  logFormat: 'plain' | 'json';
+  /** Bearer token a Prometheus scraper sends for /metrics; null: only scrapers on this machine. */
+  metricsToken: string | null;
   /** FCM and sending; push is off without a service account key. */
   push: PushSettings;
   /** The key the panel signs its users' proofs with (PANEL_USER_SECRET); null: nothing binds. */
@@ -109,6 +113,24 @@ function topicRules(env: Env, problems: string[]): TopicRule[] | null {
   return parsed.rules;
 }
 
+function logFormat(env: Env, problems: string[]): Settings['logFormat'] {
+  const raw = settingText(env, 'LOG_FORMAT')?.toLowerCase() ?? 'plain';
+  if (raw === 'plain' || raw === 'json') return raw;
+  problems.push(`LOG_FORMAT must be plain or json, not "${raw}"`);
+  return 'plain';
+}
+
+function metricsToken(env: Env, problems: string[]): string | null {
+  const raw = settingText(env, 'METRICS_TOKEN');
+  if (raw === undefined) return null;
+  // The value is a secret: the line names the setting and the rule, never the text.
+  if (!/^[\x21-\x7e]{16,512}$/.test(raw)) {
+    problems.push('METRICS_TOKEN must be 16 to 512 visible ASCII characters, without spaces');
+    return null;
+  }
+  return raw;
+}
+
 /** Shared with the panel; at least 32 bytes, so it cannot be guessed from signed pages. */
 export const PANEL_USER_SECRET_MIN_BYTES = 32;
 
@@ -147,6 +169,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       problems,
     ),
     logRequests: flag(env, 'LOG_REQUESTS', true, problems),
+    logFormat: logFormat(env, problems),
+    metricsToken: metricsToken(env, problems),
     push: readPushSettings(env, problems),
     panelUserSecret: panelUserSecret(env, problems),
   };

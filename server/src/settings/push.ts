@@ -2,10 +2,12 @@
  * The push settings. Without a service account key push is off: the server still stores and
  * serves the inbox, and a notification records that it was not sent.
  */
-import { loadServiceAccount, ServiceAccountError, type ServiceAccount } from './fcm/serviceAccount';
-import { GOOGLE_FCM_BASE_URL } from './fcm/client';
-import { DEFAULT_TTL_SECONDS } from './fcm/message';
-import { flag, isSecureOrLoopback, settingText, wholeNumber, type Env } from '../settingsRead';
+import { loadServiceAccount, ServiceAccountError, type ServiceAccount } from './serviceAccount';
+import { flag, isSecureOrLoopback, settingText, wholeNumber, type Env } from './read';
+
+export const GOOGLE_FCM_BASE_URL = 'https://fcm.googleapis.com';
+/** How long FCM keeps a message for an offline phone unless PUSH_TTL_SECONDS says otherwise. */
+export const DEFAULT_TTL_SECONDS = 3 * 24 * 3600;
 
 export interface PushSettings {
   /** Null: push is off. */
