@@ -218,6 +218,31 @@ describeEngines('telling one customer', (engine) => {
       expect(nobody.text).toContain('Reaches <strong>0</strong> bound devices now.');
     });
 
+    it('confirms with the customer and the bound devices, and sends to them', async () => {
+      const form = {
+        _csrf: await c.token('/admin/compose'),
+        title: 'Order #8 completed',
+        body: 'Done.',
+        open_target: 'orders',
+        audience: 'user',
+        username: 'Bob',
+        time_zone: 'UTC',
+      };
+      const confirm = await c.post('/admin/compose', form);
+      expect(confirm.text).toContain('to <strong>One customer (Bob)</strong>');
+      expect(confirm.text).toMatch(/<strong data-reach>2<\/strong> bound devices/);
+      const done = await c.post('/admin/compose/send', form);
+      expect(done.status).toBeLessThan(400);
+      const n = await server.database.db
+        .selectFrom('notifications')
+        .selectAll()
+        .where('title', '=', 'Order #8 completed')
+        .executeTakeFirstOrThrow();
+      expect(n).toMatchObject({ audience_kind: 'user', audience_value: 'bob' });
+      await waitForState(server.database.db, Number(n.id), ['sent']);
+      expect(sent.map((m) => m.token).sort()).toEqual(['bob-phone', 'bob-tablet']);
+    });
+
     it("a device's page says whom it is bound to", async () => {
       const devices = await server.devices();
       const page = async (token: string) =>
