@@ -1,6 +1,7 @@
 /** The four endpoints the app calls, under /api/app; their formats are the app's contract. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { InboxReply } from '../../../shared/contract';
 import type { AppContext } from '../context';
 import { loopbackOrigin } from '../hosts';
 import { inboxFor } from '../model/inbox';
@@ -65,7 +66,7 @@ export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
     { schema: { querystring: inboxQuery }, config: { rateLimit } },
     async (request, reply) => {
       const { token } = request.query;
-      if (token === '') return { items: [] };
+      if (token === '') return { items: [] } satisfies InboxReply;
       const now = Date.now();
       const windowMs = settings.retentionDays * DAY_MS;
       if (inboxCache) {
@@ -73,7 +74,9 @@ export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
         const text = await inboxCache.replyFor(token, now, windowMs);
         return reply.type('application/json; charset=utf-8').send(text);
       }
-      return { items: await inboxFor(db, { token, since: now - windowMs, now }) };
+      return {
+        items: await inboxFor(db, { token, since: now - windowMs, now }),
+      } satisfies InboxReply;
     },
   );
 

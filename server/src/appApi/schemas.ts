@@ -1,8 +1,15 @@
 /**
  * JSON schemas of the app's requests: types and bounds. Members the server does not know are
- * ignored, so a newer app that sends more still registers with an older server.
+ * ignored, so a newer app that sends more still registers with an older server. The members are
+ * the contract's; each schema's properties are checked against it when the server compiles.
  */
+import type { OpenedBody, RegisterBody } from '../../../shared/contract';
 import { USER_PROOF_MAX } from '../model/userProof';
+
+export type { OpenedBody, RegisterBody } from '../../../shared/contract';
+
+/** Every member of the contract's body, and no other. */
+type PropertiesOf<Body> = Record<keyof Body, object>;
 
 export const TOKEN_MAX = 4096;
 export const FIELD_MAX = 256;
@@ -21,7 +28,7 @@ export const registerBody = {
     device_model: field,
     android_version: field,
     user_proof: { type: 'string', maxLength: USER_PROOF_MAX },
-  },
+  } as const satisfies PropertiesOf<RegisterBody>,
 } as const;
 
 export const openedBody = {
@@ -30,7 +37,7 @@ export const openedBody = {
   properties: {
     id: { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
     token: { type: 'string', maxLength: TOKEN_MAX },
-  },
+  } as const satisfies PropertiesOf<OpenedBody>,
 } as const;
 
 export const inboxQuery = {
@@ -38,18 +45,3 @@ export const inboxQuery = {
   required: ['token'],
   properties: { token: { type: 'string', maxLength: TOKEN_MAX } },
 } as const;
-
-export interface RegisterBody {
-  token: string;
-  username?: string;
-  country?: string;
-  app_version?: string;
-  device_model?: string;
-  android_version?: string;
-  user_proof?: string;
-}
-
-export interface OpenedBody {
-  id: number;
-  token?: string;
-}

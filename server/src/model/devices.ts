@@ -5,27 +5,22 @@ import { sql } from 'kysely';
 import { engineOf, sqliteOf, type Db } from '../db/open';
 import { numberSlot, Prepared, slot } from '../db/prepared';
 import { WriteGroup } from '../db/writeGroup';
-import type { Device, DeviceState } from '../db/schema';
+import type { Device, DevicesTable, DeviceState } from '../db/schema';
 import { userKey } from './userProof';
-
-export interface DeviceFields {
-  token: string;
-  username: string;
-  country: string;
-  app_version: string;
-  device_model: string;
-  android_version: string;
-  /**
-   * The key (userKey) of the user a checked proof names, or null. Without one the device stays
-   * bound only if it names the user it is bound to; naming another user, or none, ends it.
-   */
-  proven_user?: string | null;
-}
 
 /** A registration within this time that changes nothing is not written again. */
 export const REFRESH_MS = 60 * 60 * 1000;
 
 const FIELDS = ['username', 'country', 'app_version', 'device_model', 'android_version'] as const;
+
+/** What a registration says of a device: its token and the columns it sets. */
+export type DeviceFields = Pick<DevicesTable, 'token' | (typeof FIELDS)[number]> & {
+  /**
+   * The key (userKey) of the user a checked proof names, or null. Without one the device stays
+   * bound only if it names the user it is bound to; naming another user, or none, ends it.
+   */
+  proven_user?: string | null;
+};
 
 const FIND = new Prepared((db) =>
   db.selectFrom('devices').selectAll().where('token', '=', slot(0)),

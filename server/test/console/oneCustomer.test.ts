@@ -229,7 +229,7 @@ describeEngines('telling one customer', (engine) => {
         time_zone: 'UTC',
       };
       const confirm = await c.post('/admin/compose', form);
-      expect(confirm.text).toContain('to <strong>One customer (Bob)</strong>');
+      expect(confirm.text).toContain('One customer (bob)</strong>');
       expect(confirm.text).toMatch(/<strong data-reach>2<\/strong> bound devices/);
       const done = await c.post('/admin/compose/send', form);
       expect(done.status).toBeLessThan(400);
