@@ -8,8 +8,10 @@ import type { Schema } from '../db/schema';
 
 export type WithNotification = ExpressionBuilder<Schema & { n: Schema['notifications'] }, 'n'>;
 
-/** A condition on the notification aliased `n`: to everyone, its token, a topic it is in, or a
- * segment it was among. */
+/**
+ * A condition on the notification aliased `n`: to everyone, its token, a topic it is in, the user
+ * it is bound to now, or a segment it was among.
+ */
 export function meantFor(eb: WithNotification, token: string) {
   // The device by a subquery: one statement, whether or not the token is known.
   const deviceId = () => eb.selectFrom('devices').select('id').where('token', '=', token);
@@ -22,6 +24,14 @@ export function meantFor(eb: WithNotification, token: string) {
         'n.audience_value',
         'in',
         eb.selectFrom('device_topics').select('topic').where('device_id', '=', deviceId()),
+      ),
+    ]),
+    eb.and([
+      eb('n.audience_kind', '=', 'user'),
+      eb(
+        'n.audience_value',
+        '=',
+        eb.selectFrom('devices').select('bound_user').where('token', '=', token),
       ),
     ]),
     eb.and([

@@ -2,6 +2,7 @@
 // any other device's receipt would push the open rate past what was sent.
 import { registerDevice } from '../../src/model/devices';
 import { addRecipients, getNotification } from '../../src/model/notifications';
+import { userKey } from '../../src/model/userProof';
 import { createTestServer, describeEngines, type TestServer } from '../harness';
 
 const device = (token: string) => ({
@@ -33,11 +34,18 @@ describeEngines('opened receipts', (engine) => {
       audience: { kind: 'segment', segment: { country: ['DE'] } },
     });
     await addRecipients(db, segment, [Number(member.id)]);
+    // The member's device is bound to the panel user "Bob".
+    await db
+      .updateTable('devices')
+      .set({ bound_user: userKey('Bob'), bound_at: Date.now() })
+      .where('id', '=', member.id)
+      .execute();
     const ids = {
       everyone: await server.seedNotification({ audience: { kind: 'all' } }),
       topic: await server.seedNotification({ audience: { kind: 'topic', topic: 'promo' } }),
       device: await server.seedNotification({ token: 'fcm:member' }),
       segment,
+      user: await server.seedNotification({ audience: { kind: 'user', username: 'Bob' } }),
       scheduled: await server.seedNotification({
         state: 'scheduled',
         send_at: Date.now() + 60_000,
@@ -65,6 +73,7 @@ describeEngines('opened receipts', (engine) => {
       topic: 1,
       device: 1,
       segment: 1,
+      user: 1,
       scheduled: 0,
       cancelled: 0,
     });
