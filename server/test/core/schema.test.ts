@@ -29,6 +29,13 @@ const EXPECTED: Record<string, Keys> = {
     unique: [],
     refs: ['device_id->devices.id', 'notification_id->notifications.id'],
   },
+  notification_keys: { pk: ['key'], unique: [], refs: ['notification_id->notifications.id'] },
+  notification_minutes: {
+    pk: ['notification_id', 'minute'],
+    unique: [],
+    refs: ['notification_id->notifications.id'],
+  },
+  notification_states: { pk: ['id'], unique: [], refs: ['notification_id->notifications.id'] },
   notifications: { pk: ['id'], unique: [], refs: [] },
   open_receipts: {
     pk: ['notification_id', 'device_id'],
