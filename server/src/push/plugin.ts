@@ -99,18 +99,35 @@ export function pushPlugin(options: PushOptions = {}): AppPlugin {
         : 'Push is off (no FCM_SERVICE_ACCOUNT_FILE or FCM_SERVICE_ACCOUNT_JSON): notifications ' +
             'are stored and shown in the inbox, and recorded as not sent',
     );
+    let recheck: NodeJS.Timeout | undefined;
+    const stopLeft = async (): Promise<boolean> => {
+      const db = pushDb(context.db);
+      const stopped = await stopLeftSending(db, clock(options).now());
+      if (stopped.length > 0)
+        context.log(
+          `Push is off: notification${stopped.length > 1 ? 's' : ''} ${stopped.join(', ')}, ` +
+            'left sending by the last run, stopped (resume once push is on)',
+        );
+      const left = await db
+        .selectFrom('notifications')
+        .select('id')
+        .where('state', '=', 'sending')
+        .limit(1)
+        .executeTakeFirst();
+      return left !== undefined;
+    };
     app.addHook('onReady', async () => {
-      if (!account) {
-        const stopped = await stopLeftSending(pushDb(context.db), clock(options).now());
-        if (stopped.length > 0)
-          context.log(
-            `Push is off: notification${stopped.length > 1 ? 's' : ''} ${stopped.join(', ')}, ` +
-              'left sending by the last run, stopped (resume once push is on)',
-          );
+      // After a crash the last run's leases are still live for a while: look again once they end.
+      if (!account && (await stopLeft())) {
+        recheck = setTimeout(() => {
+          stopLeft().catch((e: Error) => context.log(`Push: ${e.message}`));
+        }, context.settings.push.leaseMs + 1000);
+        recheck.unref();
       }
       runtime.worker.start();
     });
     app.addHook('preClose', async () => {
+      clearTimeout(recheck);
       await runtime.worker.stop();
       runtime.close();
     });

@@ -12,6 +12,7 @@ import { consolePlugin } from '../../src/console/plugin';
 import type { SendOutcome } from '../../src/push/fcm/classify';
 import type { FcmMessage } from '../../src/push/fcm/message';
 import { pushPlugin, pushFor, type PushRuntime } from '../../src/push/plugin';
+import { pushDb } from '../../src/push/schema';
 import { pushSettingsWith } from '../../src/settings/push';
 import {
   createConsoleServer,
@@ -305,18 +306,59 @@ describeEngines('a campaign left sending by the last run', (engine) => {
   afterEach(async () => {
     for (const c of cleanups.splice(0).reverse()) await c();
   });
-
-  it('goes on when the server starts with push on, and is stopped with the reason when push is off', async () => {
-    const place: { dataDir?: string; databaseUrl?: string } = {};
+  // A data folder or database of the test's own, kept across the servers it starts on it.
+  const dataPlace = async (): Promise<{ dataDir?: string; databaseUrl?: string }> => {
     if (engine === 'postgres') {
       const scratch = await createScratchDatabase();
       cleanups.push(scratch.drop);
-      place.databaseUrl = scratch.url;
-    } else {
-      const dir = mkdtempSync(path.join(tmpdir(), 'announce-stop-'));
-      cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
-      place.dataDir = dir;
+      return { databaseUrl: scratch.url };
     }
+    const dir = mkdtempSync(path.join(tmpdir(), 'announce-stop-'));
+    cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    return { dataDir: dir };
+  };
+
+  it("after a crash, is stopped once the dead run's lease has run out", async () => {
+    const place = await dataPlace();
+    const lines: string[] = [];
+    const seeded = await createTestServer({ engine, ...place, listen: false });
+    const id = await seeded.seedNotification({ state: 'sending' });
+    // The crashed run's batch, its lease still live for a second.
+    await pushDb(seeded.database.db)
+      .insertInto('push_batches')
+      .values({
+        notification_id: id,
+        kind: 'devices',
+        target: null,
+        first_device_id: 1,
+        last_device_id: 10,
+        device_count: 10,
+        done_through: 0,
+        state: 'leased',
+        lease_owner: 'crashed',
+        lease_until: Date.now() + 1000,
+      })
+      .execute();
+    await seeded.close();
+    const later = await createTestServer({
+      engine,
+      ...place,
+      listen: false,
+      settings: { push: push({ account: null, leaseMs: 1000 }) },
+      plugins: [pushPlugin({ pollMs: 50 })],
+      log: (line) => lines.push(line),
+    });
+    cleanups.push(() => later.close());
+    expect((await notification(later.database.db, id)).state).toBe('sending');
+    const row = await waitForState(later.database.db, id, ['stopped'], 5000);
+    expect(row.state_reason).toMatch(/started with push off/);
+    expect(lines).toContain(
+      `Push is off: notification ${id}, left sending by the last run, stopped (resume once push is on)`,
+    );
+  });
+
+  it('goes on when the server starts with push on, and is stopped with the reason when push is off', async () => {
+    const place = await dataPlace();
     const sender = slowSender(3);
     const open = new Set<TestServer>();
     cleanups.push(async () => {
