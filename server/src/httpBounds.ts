@@ -20,8 +20,9 @@ export interface HttpBounds {
 export const HTTP_BOUNDS: HttpBounds = {
   headersMs: 10_000,
   requestMs: 30_000,
-  keepAliveMs: 30_000,
-  idleMs: 60_000,
+  // Longer than the 60 s idle time of common load balancers, so they close first, not us.
+  keepAliveMs: 65_000,
+  idleMs: 120_000,
   requestsPerConnection: 1000,
   checkEveryMs: 1000,
 };

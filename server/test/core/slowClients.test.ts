@@ -36,8 +36,8 @@ describe('slow clients', () => {
     }).toEqual({
       headers: 10_000,
       request: 30_000,
-      keepAlive: 30_000,
-      idle: 60_000,
+      keepAlive: 65_000,
+      idle: 120_000,
       perConnection: 1000,
     });
     expect(HTTP_BOUNDS.headersMs).toBeLessThan(HTTP_BOUNDS.requestMs);
