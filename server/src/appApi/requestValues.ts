@@ -6,32 +6,30 @@ import type { FastifyRequest } from 'fastify';
 
 const DEPTH = 20;
 
-/** Every string inside a parsed body, query or parameters (keys too), to a bounded depth. */
-function strings(value: unknown, into: string[], depth = 0): string[] {
+/** Every string inside a parsed body, query or parameters (and the keys), to a bounded depth. */
+function strings(value: unknown, into: string[], keys: boolean, depth = 0): string[] {
   if (depth > DEPTH) return into;
   if (typeof value === 'string') into.push(value);
-  else if (Array.isArray(value)) for (const v of value) strings(v, into, depth + 1);
+  else if (Array.isArray(value)) for (const v of value) strings(v, into, keys, depth + 1);
   else if (value !== null && typeof value === 'object') {
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      into.push(k);
-      strings(v, into, depth + 1);
+      if (keys) into.push(k);
+      strings(v, into, keys, depth + 1);
     }
   }
   return into;
 }
 
-function texts(request: FastifyRequest): string[] {
+function texts(request: FastifyRequest, keys: boolean): string[] {
   const found: string[] = [];
-  strings(request.body, found);
-  strings(request.query, found);
-  strings(request.params, found);
+  for (const part of [request.body, request.query, request.params]) strings(part, found, keys);
   return found;
 }
 
 /** True when the address (even percent-encoded) or any parsed text holds a NUL character. */
 export function carriesNul(request: FastifyRequest): boolean {
   if (/%00/i.test(request.url) || request.url.includes('\u0000')) return true;
-  return texts(request).some((t) => t.includes('\u0000'));
+  return texts(request, true).some((t) => t.includes('\u0000'));
 }
 
 // Shorter ones would blank out ordinary words of the message.
@@ -39,7 +37,8 @@ const SHORTEST_HIDDEN = 4;
 
 /** The line with every value of the request (and its credentials) replaced by "…". */
 export function withoutRequestValues(line: string, request: FastifyRequest): string {
-  const values = texts(request);
+  // Member names are the API's own words, not the sender's: they stay.
+  const values = texts(request, false);
   for (const name of ['authorization', 'cookie', 'x-csrf-token']) {
     const v = request.headers[name];
     if (typeof v === 'string') values.push(v, ...v.split(/[;\s=,]+/));
