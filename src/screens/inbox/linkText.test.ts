@@ -1,4 +1,4 @@
-import { linkRuns, type TextRun } from './linkText';
+import { linkRuns, linkTarget, type TextRun } from './linkText';
 
 const plain = (text: string): TextRun => ({ text });
 const link = (text: string, href = text): TextRun => ({ text, href });
@@ -73,4 +73,24 @@ test.each<[string, string, TextRun[]]>([
       .map((r) => r.text)
       .join(''),
   ).toBe(text);
+});
+
+describe('where a tapped link goes', () => {
+  beforeAll(() => {
+    process.env.EXPO_PUBLIC_PANEL_ORIGIN = 'https://zorvane.example';
+  });
+  test.each([
+    [
+      'https://zorvane.example/viewticket/9',
+      { inApp: true, url: 'https://zorvane.example/viewticket/9' },
+    ],
+    ['https://m.zorvane.example/x', { inApp: true, url: 'https://m.zorvane.example/x' }],
+    // The panel host on another scheme or port is another site, opened outside.
+    ['http://zorvane.example/x', { inApp: false, url: 'http://zorvane.example/x' }],
+    ['https://zorvane.example:8443/x', { inApp: false, url: 'https://zorvane.example:8443/x' }],
+    ['https://other.example/', { inApp: false, url: 'https://other.example/' }],
+    ['not a link', null],
+  ])('%s', (href, target) => {
+    expect(linkTarget(href)).toEqual(target);
+  });
 });

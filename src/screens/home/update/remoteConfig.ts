@@ -3,7 +3,7 @@
  * screens, the injected CSS and JavaScript kept up to date with the addresses the server names,
  * and the prompt for a newer app version.
  */
-import { isPanelUrl, parseUrl } from '@/address';
+import { isPanelHost, parseUrl } from '@/address';
 import { settings } from '@/config';
 import { log } from '@/platform/log';
 import type { LatestVersion } from '@/services/apiRecords';
@@ -115,7 +115,7 @@ export async function loadRemoteConfig(ctx: HomeContext): Promise<void> {
  */
 export function updatePackageUrl(text: string): URL | null {
   const url = parseUrl(text);
-  if (!url || url.protocol !== 'https:' || url.hostname === '' || isPanelUrl(url)) return null;
+  if (!url || url.protocol !== 'https:' || url.hostname === '' || isPanelHost(url)) return null;
   return url;
 }
 
