@@ -11,7 +11,8 @@ import { parseDecimalInteger } from '@/services/jsonValues';
 import type { HomeContext } from '@/screens/home/homeContext';
 
 export const UPDATE_DIALOG = {
-  titlePrefix: 'Update available \u00b7 v',
+  // A no-break space after the dot: a narrow title breaks before "· v9.0.0", never inside it.
+  titlePrefix: 'Update available \u00b7\u00a0v',
   defaultBody: 'A new version of the app is ready.',
   later: 'Later',
   updateNow: 'Update now',
