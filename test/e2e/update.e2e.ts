@@ -91,7 +91,8 @@ test.each([
   'a forced update with 2,000 characters of notes at %d × %d points, text at %d: the notes scroll, "Update now" stays on the screen',
   async (width, height, scale) => {
     const sentence = 'The new inbox loads faster and the wallet shows every currency clearly. ';
-    const notes = (sentence.repeat(30).slice(0, 1980) + ' End of notes.').slice(-2000);
+    const ending = ' End of notes.';
+    const notes = sentence.repeat(30).slice(0, 2000 - ending.length) + ending;
     expect(notes).toHaveLength(2000);
     await e2e.preview.announce.setConfig({
       latest: { version_name: '9.0.0', version_code: 2, apk_url: APK, notes, force_update: true },
@@ -129,18 +130,33 @@ test.each([
 
     // The notes scroll to their end inside the dialog; the end is then in view above the button.
     const notesBox = page.getByTestId('update-notes');
-    const scrolls = await notesBox.evaluate((el) => {
+    // Page functions stay synchronous: the test build's async helpers do not exist in the page.
+    await notesBox.evaluate((el) => {
       const scroller =
         el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
       scroller.scrollTop = scroller.scrollHeight;
-      return scroller.scrollHeight > scroller.clientHeight;
     });
-    expect(scrolls).toBe(width === 320);
     await page.waitForTimeout(200);
-    const end = (await page.getByText(/End of notes\.$/).boundingBox())!;
-    const box = (await notesBox.boundingBox())!;
-    expect(end.y + end.height).toBeLessThanOrEqual(box.y + box.height + 1);
-    expect(box.y + box.height).toBeLessThanOrEqual(button.y);
+    const scroll = await notesBox.evaluate((el) => {
+      const scroller =
+        el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+      // The last letter of the notes, against the box it scrolls in.
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let last: Text | null = null;
+      while (walker.nextNode()) last = walker.currentNode as Text;
+      const range = document.createRange();
+      range.setStart(last!, last!.length - 1);
+      range.setEnd(last!, last!.length);
+      const letter = range.getBoundingClientRect();
+      const box = scroller.getBoundingClientRect();
+      return {
+        scrolls: scroller.scrollHeight > scroller.clientHeight,
+        endShown: letter.top >= box.top - 0.5 && letter.bottom <= box.bottom + 0.5,
+        boxBottom: box.bottom,
+      };
+    });
+    expect(scroll).toMatchObject({ scrolls: true, endShown: true });
+    expect(scroll.boxBottom).toBeLessThanOrEqual(button.y);
     await screenshot(page, 'end');
 
     await updateNow(page).click();
