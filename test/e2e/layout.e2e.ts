@@ -220,9 +220,9 @@ test('a failed inbox load offers "Try again" in the browser, which has no pull g
   await page.getByTestId('bell').click();
   await page.getByTestId('inbox-error').waitFor();
   // The words name the button shown, not a pull the browser cannot do.
-  await expect(page.getByTestId('inbox-error').innerText()).resolves.toMatch(
-    /^\s*Could not load notifications\.\s*Try again\s*$/,
-  );
+  const words = await page.getByTestId('inbox-error').innerText();
+  expect(words).toMatch(/Could not load notifications\.\s*Try again\s*$/);
+  expect(words).not.toMatch(/pull/i);
   await page.waitForTimeout(300);
   await screenshot(page, 'failed');
   await page.unroute('**/inbox.php?*');

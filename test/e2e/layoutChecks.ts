@@ -79,7 +79,10 @@ export function layoutFaults(page: Page, roots: string[]): Promise<LayoutFault[]
       type RGBA = [number, number, number, number];
       const parse = (text: string): RGBA[] =>
         Array.from(text.matchAll(/rgba?\(([^)]+)\)/g)).map((m) => {
-          const v = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+          const v = m[1]
+            .split(/[\s,/]+/)
+            .filter(Boolean)
+            .map(Number);
           return [v[0], v[1], v[2], v.length > 3 ? v[3] : 1] as RGBA;
         });
       const over = (top: RGBA, under: RGBA): RGBA => {
@@ -151,6 +154,9 @@ export function layoutFaults(page: Page, roots: string[]): Promise<LayoutFault[]
         }
         return under;
       };
+      // An icon font's glyph (private use code points) is a picture, not text to read.
+      const isIcon = (el: Element) =>
+        /^[\s\uE000-\uF8FF\u{F0000}-\u{10FFFF}]*$/u.test(el.textContent ?? '');
       const effectiveOpacity = (el: Element) => {
         let o = 1;
         for (let n: Element | null = el; n; n = n.parentElement)
@@ -203,7 +209,7 @@ export function layoutFaults(page: Page, roots: string[]): Promise<LayoutFault[]
               }
             }
             // Half-faded texts are on their way in or out; the settled screen is what counts.
-            if (hasOwnText(el) && effectiveOpacity(el) > 0.99) {
+            if (hasOwnText(el) && !isIcon(el) && effectiveOpacity(el) > 0.99) {
               const ink = parse(style.color)[0];
               const size = parseFloat(style.fontSize);
               const weight = Number(style.fontWeight) || 400;
