@@ -41,7 +41,8 @@ export function BottomNavBar({ current, onSelect }: BottomNavBarProps) {
   const { bottom } = useSafeAreaInsets();
   const [barWidth, setBarWidth] = useState(0);
   const [natural, setNatural] = useState<number[]>(() => ALL_TABS.map(() => 0));
-  const available = barWidth / ALL_TABS.length - 2 * SIDE_PADDING;
+  // A point to spare: a label laid out to the exact width is drawn with an ellipsis.
+  const available = barWidth / ALL_TABS.length - 2 * SIDE_PADDING - 1;
   const fontSize = LABEL_SIZE * commonLabelScale(natural, available, LABEL_FLOOR);
   const measured = (index: number) => (e: LayoutChangeEvent) => {
     const w = widthOf(e);
