@@ -26,7 +26,10 @@ const UNTITLED_BODY = 'A short note without a title: your ticket was closed afte
 const WIDE_PICTURE = 'Banner for the weekend offer';
 /** More than the server's inbox holds (100); the test widens its answer in the browser. */
 const UNREAD = 1234;
-const IDS = { long: 2001, untitled: 2002, wide: 2003 };
+const IDS = { long: 2001, untitled: 2002, wide: 2003, links: 2004 };
+const LINKS_BODY =
+  'See https://zorvane.example/viewticket/1234567?ref=zorvane_official&lang=en-gb or ask ' +
+  't.me/zorvane_official_support and https://www.zorvane-helpdesk.example/answers/refill-policy.';
 
 async function seed(): Promise<void> {
   const announce = e2e.preview.announce;
@@ -51,6 +54,7 @@ async function seed(): Promise<void> {
     open_target: 'funds',
   });
   await entry(IDS.untitled, 4, { body: UNTITLED_BODY, open_target: 'tickets' });
+  await entry(IDS.links, 6, { title: 'Links', body: LINKS_BODY });
   await entry(IDS.long, 5, {
     title: LONG_TITLE,
     body: 'All 5000 followers arrived. '.repeat(6).trim(),
@@ -194,6 +198,51 @@ describe.each([320, 360, 390, 412])('%d points wide', (width) => {
 test.each([320, 390])(
   '%d points wide, the system in dark mode: every screen still reads',
   (width) => walk(width, 1.3, 'dark'),
+);
+
+test.each([1, 1.3])(
+  'at 320 points, text at %d, links in a message break only after / . - _ ? & =',
+  async (scale) => {
+    const page = await open(320, scale);
+    await page.getByTestId('bell').click();
+    await page.getByTestId(`inbox-card-${IDS.links}`).click();
+    const body = page.getByTestId('notification-detail').getByTestId('detail-body');
+    await body.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'links');
+    // Each line of each link starts right after one of the separators, never inside a word.
+    const starts = await body.evaluate((el) => {
+      const found: { link: string; before: string; after: string }[] = [];
+      for (const link of Array.from(el.querySelectorAll('[role="link"]'))) {
+        const walker = document.createTreeWalker(link, NodeFilter.SHOW_TEXT);
+        const chars: { c: string; top: number }[] = [];
+        while (walker.nextNode()) {
+          const node = walker.currentNode as Text;
+          for (let i = 0; i < node.length; i++) {
+            if (node.data[i] === '\u200B') continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            chars.push({ c: node.data[i], top: range.getBoundingClientRect().top });
+          }
+        }
+        for (let i = 1; i < chars.length; i++) {
+          if (chars[i].top > chars[i - 1].top + 2) {
+            found.push({
+              link: link.getAttribute('aria-label') ?? '',
+              before: chars[i - 1].c,
+              after: chars[i].c,
+            });
+          }
+        }
+      }
+      return found;
+    });
+    // The links are long enough to wrap at this width.
+    expect(starts.length).toBeGreaterThan(0);
+    for (const start of starts) expect('/.-_?&=').toContain(start.before);
+    expect(await layoutFaults(page, ['notification-detail'])).toEqual([]);
+  },
 );
 
 test('a narrow phone with large text: "Mark all read" is an icon button with its label', async () => {
