@@ -20,12 +20,11 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app';
-import type { Db } from '../src/db/open';
+import type { Db, Engine } from '../src/db/open';
 import { prepareDatabase } from '../src/start';
-import { settingsWith } from '../src/settings';
+import { settingsWith } from '../src/settings/server';
 import { registerDevice } from '../src/model/devices';
 import { createNotification, type NotificationInput } from '../src/model/notifications';
-import type { Engine } from '../test/harness';
 import { createScratchDatabase } from '../test/postgres';
 
 const CONNECTIONS = 64;

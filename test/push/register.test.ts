@@ -189,7 +189,7 @@ describe('registration', () => {
     w.messaging.refreshToken('token-fresh');
 
     expect(w.push.token).toBe('token-fresh');
-    await waitFor(() => device('token-fresh') !== undefined, 'the registration');
+    await waitFor(async () => (await device('token-fresh')) !== undefined, 'the registration');
     expect(w.messaging.calls).not.toContain('getToken');
     // The run ends with its topics recorded; a later test's store must not see it finish.
     await waitFor(() => w.store.topicsToken !== '', 'the topics of the registration');

@@ -43,6 +43,8 @@ export interface NotificationsTable {
   state: NotificationState;
   /** Why it is paused or stopped. */
   state_reason: string | null;
+  /** Who stopped it by hand (console or API); null when it was not stopped by someone. */
+  stopped_by: string | null;
   /** When it is to go out. */
   send_at: number;
   /** When sending started; the inbox shows entries from then on. */
@@ -65,6 +67,25 @@ export interface OpenReceiptsTable {
   notification_id: number;
   device_id: number;
   opened_at: number;
+}
+
+/** Every state a notification has been in, written by the database on each change. */
+export interface NotificationStatesTable {
+  id: Generated<number>;
+  notification_id: number;
+  at: number;
+  state: NotificationState;
+  reason: string | null;
+}
+
+/** Send answers of a notification by the minute they were recorded in. */
+export interface NotificationMinutesTable {
+  notification_id: number;
+  /** the minute's start */
+  minute: number;
+  accepted: Generated<number>;
+  unregistered: Generated<number>;
+  failed: Generated<number>;
 }
 
 export interface ConfigRevisionsTable {
@@ -101,6 +122,8 @@ export interface Schema {
   notifications: NotificationsTable;
   notification_recipients: NotificationRecipientsTable;
   open_receipts: OpenReceiptsTable;
+  notification_states: NotificationStatesTable;
+  notification_minutes: NotificationMinutesTable;
   config_revisions: ConfigRevisionsTable;
   inject_files: InjectFilesTable;
   schema_migrations: SchemaMigrationsTable;

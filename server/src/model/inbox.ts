@@ -4,22 +4,13 @@
  */
 import type { ExpressionBuilder } from 'kysely';
 
+import type { InboxEntry } from '../../../shared/contract';
 import type { Db } from '../db/open';
 import { numberSlot, Prepared, slot } from '../db/prepared';
-import type { Schema } from '../db/schema';
+import type { Notification, Schema } from '../db/schema';
 import { IN_INBOX } from './notifications';
 
 export const INBOX_LIMIT = 100;
-
-export interface InboxEntry {
-  id: number;
-  title: string;
-  body: string;
-  image_url: string | null;
-  open_target: string;
-  open_url: string | null;
-  sent_at_unix: number;
-}
 
 export interface InboxQuery {
   token: string;
@@ -74,15 +65,11 @@ function buildQuery(db: Db, token: string, since: number, limit: number) {
     .limit(limit);
 }
 
-type Row = {
-  id: number;
-  title: string;
-  body: string;
-  image_url: string | null;
-  open_target: string;
-  open_url: string | null;
-  sent_at: number | null;
-};
+/** The columns the query selects, as the notifications table has them. */
+type Row = Pick<
+  Notification,
+  'id' | 'title' | 'body' | 'image_url' | 'open_target' | 'open_url' | 'sent_at'
+>;
 
 // Built once: building and compiling cost more than running it.
 const INBOX = new Prepared<Row>((db) => buildQuery(db, slot(0), numberSlot(1), numberSlot(2)));

@@ -7,6 +7,7 @@
  */
 import type BetterSqlite3 from 'better-sqlite3';
 
+import type { InboxReply } from '../../../shared/contract';
 import { watchInboxChanges } from '../db/inboxChanges';
 import type { Database, Db } from '../db/open';
 import { inboxFor } from './inbox';
@@ -51,7 +52,7 @@ export class InboxCache {
     }
     const epoch = this.epoch;
     const items = await inboxFor(this.db, { token, since: now - windowMs });
-    const text = JSON.stringify({ items });
+    const text = JSON.stringify({ items } satisfies InboxReply);
     // A write since the read began, or a transaction left open on the connection: not kept.
     if (epoch === this.epoch && !this.raw.inTransaction) {
       // Whole seconds round the send time down: the reply is dropped up to a second early.

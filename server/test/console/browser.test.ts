@@ -66,7 +66,8 @@ describeEngines('console in Chromium', (engine) => {
 
     await page.goto(`${server.url}/admin/setup?code=${await server.setupCode()}`);
     await page.getByLabel('User name').fill('ada');
-    await page.getByLabel('Password').fill('correct horse battery');
+    await page.getByLabel('Password', { exact: true }).fill('correct horse battery');
+    await page.getByLabel('Repeat password').fill('correct horse battery');
     await page.getByRole('button', { name: 'Create admin' }).click();
     await page.waitForURL(/\/admin\/dashboard$/);
     // Sign out and in again with the new account.
@@ -217,9 +218,9 @@ describeEngines('console in Chromium', (engine) => {
           .locator('table.stack tbody tr')
           .filter({ hasText: `Weekend sale ${width}` });
         for (const [count, label, value] of [
-          ['targeted', 'Targeted', '123456'],
-          ['accepted', 'Accepted', '120000'],
-          ['opened', 'Opened', '34567'],
+          ['targeted', 'Targeted', '123,456'],
+          ['accepted', 'Accepted', '120,000'],
+          ['opened', 'Opened', '34,567'],
           ['rate', 'Open rate', '28.8%'],
         ]) {
           const cell = row.locator(`[data-count="${count}"]`);
