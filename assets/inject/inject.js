@@ -1150,15 +1150,17 @@
 
   // assets/inject/src/proof.ts
   var PROOF_LIMIT = 512;
-  var userProof = () => {
-    const head = d.head;
-    if (!head) return "";
-    for (let c = head.firstElementChild; c; c = c.nextElementSibling) {
+  var proofIn = (box) => {
+    for (let c = box ? box.firstElementChild : null, n = 0; c && n < 200; c = c.nextElementSibling, n++) {
       if (c.tagName !== "META" || c.getAttribute("name") !== "zorvane-user-proof") continue;
       const v = (c.getAttribute("content") || "").trim();
       return v && v.length <= PROOF_LIMIT ? v : "";
     }
-    return "";
+    return null;
+  };
+  var userProof = () => {
+    const inHead = proofIn(d.head);
+    return inHead !== null ? inHead : proofIn(d.body) || "";
   };
 
   // assets/inject/src/main.ts
@@ -1191,7 +1193,7 @@
         currencies: cur.list,
         currency: cur.chosen
       };
-      const proof = userProof();
+      const proof = loggedIn ? userProof() : "";
       if (proof) session.userProof = proof;
     }
     const items = rules.menu ? ruleMenu(rules.menu, rules.menuExclude, session ? session.username : "") : readMenu(seen, session ? session.username : "");

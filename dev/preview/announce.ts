@@ -20,6 +20,8 @@ import type { PushService } from '../../server/src/push/service';
 export interface PreviewAnnounceOptions {
   host: string;
   port: number;
+  /** The FCM stand-in's ports; 0 (default) picks free ones. */
+  fcmPorts?: { send: number; auth: number };
   /** Origins whose pages may call it; read per request. */
   browserOrigins: () => readonly string[];
   /** The configuration to start with instead of the demo one. */
@@ -28,6 +30,8 @@ export interface PreviewAnnounceOptions {
   logRequests?: boolean;
   /** The console's demo admin (default: on; loopback only); without it a set-up link. */
   demoAdmin?: boolean;
+  /** PANEL_USER_SECRET: the demo panel signs its users' proofs with it. */
+  panelUserSecret?: string;
 }
 
 export interface PreviewAnnounce extends InProcessServer {
@@ -39,12 +43,19 @@ export interface PreviewAnnounce extends InProcessServer {
   fcm: FcmStandIn;
   /** Sending notifications through the server, as the console does. */
   readonly push: PushService;
+  /** The admin API token the demo panel uses. */
+  readonly panelToken: string;
 }
 
 export async function startPreviewAnnounce(
   options: PreviewAnnounceOptions,
 ): Promise<PreviewAnnounce> {
-  const fcm = await startPreviewFcm({ host: options.host, browserOrigins: options.browserOrigins });
+  const fcm = await startPreviewFcm({
+    host: options.host,
+    browserOrigins: options.browserOrigins,
+    sendPort: options.fcmPorts?.send,
+    authPort: options.fcmPorts?.auth,
+  });
   const hasher = new PasswordHasher();
   let server: InProcessServer;
   try {
@@ -58,7 +69,11 @@ export async function startPreviewAnnounce(
         pushPlugin({ pollMs: 250 }),
         previewConsolePlugin(hasher),
       ],
-      settings: { logRequests: options.logRequests ?? false, push: fcm.settings },
+      settings: {
+        logRequests: options.logRequests ?? false,
+        push: fcm.settings,
+        panelUserSecret: options.panelUserSecret ? Buffer.from(options.panelUserSecret) : null,
+      },
     });
   } catch (error) {
     await fcm.standIn.close();
@@ -101,6 +116,7 @@ export async function startPreviewAnnounce(
   const preview = Object.assign(server, {
     reset,
     console: operatorConsole.info,
+    panelToken: operatorConsole.panelToken,
     fcm: fcm.standIn,
     close: () => closeServer().finally(() => fcm.standIn.close()),
   });

@@ -4,6 +4,7 @@
  */
 import { log } from '@/platform/log';
 import { settings } from '@/config';
+import type { OpenedBody, RegisterBody } from '../../shared/contract';
 import { ApiError } from './apiError';
 import {
   InboxItem,
@@ -27,6 +28,8 @@ export interface Registration {
   appVersion: string;
   deviceModel: string | null;
   androidVersion: string | null;
+  /** The panel's signature of the user name; "" for none, and then not sent. */
+  userProof?: string;
 }
 
 const DEFAULT_TIMEOUT_MS = 15000;
@@ -242,7 +245,9 @@ async function register(r: Registration): Promise<string[]> {
     app_version: r.appVersion,
     device_model: r.deviceModel ?? '',
     android_version: r.androidVersion ?? '',
-  });
+    // Left out when there is none, so a server that knows no proofs still takes the request.
+    ...(r.userProof ? { user_proof: r.userProof } : {}),
+  } satisfies RegisterBody);
   const reply = asObject(await postJson(apiBase() + '/register.php', body), 'Registration reply');
   if (!isOk(reply)) throw new ApiError('refused', refusalText(reply));
   return topicsFromJson(reply);
@@ -251,7 +256,7 @@ async function register(r: Registration): Promise<string[]> {
 /** Sends an opened receipt; never fails, and a lost receipt stays lost. */
 async function markOpened(id: number, token: string | null): Promise<void> {
   try {
-    const body = JSON.stringify({ id, token: token ?? '' });
+    const body = JSON.stringify({ id, token: token ?? '' } satisfies OpenedBody);
     await exchange(apiBase() + '/opened.php', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -16,6 +16,8 @@ import { EventSource, type EventStream } from './events';
 import { parseJsonObject } from './jsonValues';
 import { PushTap } from './pushTap';
 import { Store } from './store';
+import { syncTopics } from './topicSync';
+import { proofWantsRegistration } from './userProof';
 
 export const CHANNEL: NotificationChannelSettings = Object.freeze({
   id: brand.notificationChannelId,
@@ -67,6 +69,8 @@ export interface PushDeps {
   log?: (line: string) => void;
   /** A number in [0, 1) for notification ids. */
   random?: () => number;
+  /** The clock for the daily topic re-check, in milliseconds. */
+  now?: () => number;
 }
 
 function describe(failure: unknown): string {
@@ -110,11 +114,14 @@ export class Push {
   private readonly store: () => Store;
   private readonly log: (line: string) => void;
   private readonly random: () => number;
+  private readonly now: () => number;
 
   private readonly _tapController = new EventSource<PushTap>();
   private readonly _incomingController = new EventSource<void>();
   private _token: string | null = null;
   private _launchTap: PushTap | null = null;
+  /** The user proof the last registration carried ("" for none); null before the first. */
+  private _sentProof: string | null = null;
 
   constructor(deps: PushDeps) {
     this._local = deps.local;
@@ -124,6 +131,7 @@ export class Push {
     this.store = deps.store ?? (() => Store.I);
     this.log = deps.log ?? ((line) => log.line(line));
     this.random = deps.random ?? Math.random;
+    this.now = deps.now ?? Date.now;
   }
 
   /** Taps on notifications while the app runs. */
@@ -192,28 +200,35 @@ export class Push {
     }
   }
 
+  /**
+   * The page brought a user proof for the same user: registers again only when the proof last
+   * sent is about to run out (or none was sent), so a panel that signs every page afresh does not
+   * cause a registration per page.
+   */
+  proofArrived(now: number = Date.now()): void {
+    const store = this.store();
+    if (proofWantsRegistration(this._sentProof, store.userProof, store.username !== '', now)) {
+      void this.register();
+    }
+  }
+
   private async registerWith(token: string): Promise<void> {
     const facts = this.device.facts();
     const model = [facts.manufacturer, facts.model].filter((p) => p !== null && p !== '');
+    const userProof = this.store().userProof;
+    this._sentProof = userProof;
     const registration: Registration = {
       token,
       username: this.store().username,
+      userProof,
       country: countryOf(facts.regionCode),
       appVersion: facts.appVersion ?? '',
       deviceModel: model.length > 0 ? model.join(' ') : null,
       androidVersion: facts.osVersion,
     };
     const topics = await this.api.register(registration);
-
-    const old = new Set(this.store().topics);
-    const fresh = new Set(topics);
-    for (const topic of topics) {
-      if (!old.has(topic)) await this.messaging.subscribeToTopic(topic);
-    }
-    for (const topic of old) {
-      if (!fresh.has(topic)) await this.messaging.unsubscribeFromTopic(topic);
-    }
-    this.store().topics = topics;
+    const { messaging, now } = this;
+    await syncTopics({ messaging, store: this.store(), token, topics, now: now() });
   }
 
   private onForegroundMessage(message: PushMessage): void {

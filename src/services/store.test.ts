@@ -12,9 +12,15 @@ const range = (from: number, to: number) =>
 describe('a fresh installation', () => {
   test('reads every default', async () => {
     const s = await Store.open(new MemoryPreferences());
-    expect([s.username, s.balance, s.injectCss, s.injectJs, s.injectCssUrl, s.injectJsUrl]).toEqual(
-      ['', '', '', '', '', ''],
-    );
+    expect([
+      s.username,
+      s.userProof,
+      s.balance,
+      s.injectCss,
+      s.injectJs,
+      s.injectCssUrl,
+      s.injectJsUrl,
+    ]).toEqual(['', '', '', '', '', '', '']);
     expect(s.skippedVersion).toBe(0);
     expect(s.menuJson).toEqual([]);
     expect(s.topics).toEqual([]);
@@ -28,6 +34,7 @@ describe('persistence through AsyncStorage', () => {
   test('values written survive into a new store over the same storage', async () => {
     const first = await Store.open(preferences);
     first.username = 'alice';
+    first.userProof = 'v1.1700000000.sig';
     first.balance = '$12.50';
     first.menuJson = ['{"label":"API","url":"https://x/api","icon":""}'];
     first.injectCss = 'body{}';
@@ -36,11 +43,14 @@ describe('persistence through AsyncStorage', () => {
     first.injectJsUrl = 'https://a/x.js';
     first.skippedVersion = 9007199254740991;
     first.topics = ['news', 'all'];
+    first.topicsToken = '0123abcd';
+    first.topicsCheckedAt = 1780300800000;
     await first.markRead([42, 7]);
     await first.flush();
 
     const second = await Store.open(preferences);
     expect(second.username).toBe('alice');
+    expect(second.userProof).toBe('v1.1700000000.sig');
     expect(second.balance).toBe('$12.50');
     expect(second.menuJson).toEqual(['{"label":"API","url":"https://x/api","icon":""}']);
     expect([second.injectCss, second.injectJs]).toEqual(['body{}', 'void 0;']);
@@ -50,6 +60,7 @@ describe('persistence through AsyncStorage', () => {
     ]);
     expect(second.skippedVersion).toBe(9007199254740991);
     expect(second.topics).toEqual(['news', 'all']);
+    expect([second.topicsToken, second.topicsCheckedAt]).toEqual(['0123abcd', 1780300800000]);
     expect(second.readIds).toEqual(new Set([7, 42]));
     // The key strings are part of the stored data.
     expect((await AsyncStorage.getAllKeys()).slice().sort()).toEqual(
@@ -63,7 +74,10 @@ describe('persistence through AsyncStorage', () => {
         'read_ids',
         'skipped_version',
         'topics',
+        'topics_checked',
+        'topics_token',
         'username',
+        'user_proof',
       ].sort(),
     );
   });

@@ -30,6 +30,7 @@ function decodeList(text: string | undefined): string[] {
 /** Every key the store reads and writes; the key strings are part of the stored data. */
 export const STORE_KEYS: readonly string[] = Object.freeze([
   'username',
+  'user_proof',
   'balance',
   'menu',
   'inject_css',
@@ -38,6 +39,8 @@ export const STORE_KEYS: readonly string[] = Object.freeze([
   'inject_js_url',
   'skipped_version',
   'topics',
+  'topics_token',
+  'topics_checked',
   'read_ids',
 ]);
 
@@ -126,6 +129,14 @@ export class Store {
     void this.put('username', v);
   }
 
+  /** The panel's signature of the signed-in user (see userProof.ts); "" when signed out. */
+  get userProof(): string {
+    return this.getString('user_proof');
+  }
+  set userProof(v: string) {
+    void this.put('user_proof', v);
+  }
+
   get balance(): string {
     return this.getString('balance');
   }
@@ -180,6 +191,22 @@ export class Store {
   }
   set topics(v: readonly string[]) {
     void this.put('topics', JSON.stringify(v));
+  }
+
+  /** A fingerprint of the push token `topics` were subscribed under ("" when unknown). */
+  get topicsToken(): string {
+    return this.getString('topics_token');
+  }
+  set topicsToken(v: string) {
+    void this.put('topics_token', v);
+  }
+
+  /** When every topic was last subscribed afresh, in milliseconds since 1970; 0 when never. */
+  get topicsCheckedAt(): number {
+    return decodeInt(this._prefs.get('topics_checked'));
+  }
+  set topicsCheckedAt(v: number) {
+    void this.put('topics_checked', String(Math.trunc(v)));
   }
 
   /** A fresh set of the read notification ids; entries that are not decimal integers are skipped. */

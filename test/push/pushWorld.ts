@@ -20,6 +20,9 @@ export interface Refusals {
   during?: (() => void) | null;
 }
 
+/** The key the test server checks the panel's user proofs with. */
+export const PANEL_USER_SECRET = 'the-panel-and-the-server-share-this-key';
+
 /** The announcement server as the push tests see it. */
 export interface PushServer {
   url: string;
@@ -60,7 +63,10 @@ export async function startServer(): Promise<{ server: PushServer; refusals: Ref
       return reply.ok === true ? JSON.stringify({ ok: true, topics: handedOut }) : payload;
     });
   };
-  const server = await createTestServer({ plugins: [testControls] });
+  const server = await createTestServer({
+    plugins: [testControls],
+    settings: { panelUserSecret: Buffer.from(PANEL_USER_SECRET) },
+  });
   process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN = server.url;
   const db = server.database.db;
   return {
@@ -94,7 +100,12 @@ export interface World {
 }
 
 export async function makeWorld(
-  options: { prefs?: Record<string, string>; facts?: Partial<DeviceFacts> } = {},
+  options: {
+    prefs?: Record<string, string>;
+    facts?: Partial<DeviceFacts>;
+    /** The push service's clock; the real one unless given. */
+    now?: () => number;
+  } = {},
 ): Promise<World> {
   const prefs = new MemoryPreferences(options.prefs);
   // Published as Store.I, which the push service reads by default.
@@ -103,7 +114,7 @@ export async function makeWorld(
   const local = new FakeLocalNotifications();
   const device = new FakeDevice({ ...PIXEL, ...options.facts });
   // No log given: failures go to the device log (console), which the tests capture.
-  const push = new Push({ messaging, local, device, api: Api });
+  const push = new Push({ messaging, local, device, api: Api, now: options.now });
   return { push, messaging, local, device, prefs, store };
 }
 

@@ -63,7 +63,8 @@ const read = (rules: ReadingRules, roots: Roots) => {
       currencies: cur.list,
       currency: cur.chosen,
     };
-    const proof = userProof();
+    // Only a signed-in page vouches for anyone.
+    const proof = loggedIn ? userProof() : '';
     if (proof) session.userProof = proof;
   }
   const items = rules.menu

@@ -1,6 +1,7 @@
 /** The four endpoints the app calls, under /api/app; their formats are the app's contract. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { InboxReply } from '../../../shared/contract';
 import type { AppContext } from '../context';
 import { loopbackOrigin } from '../hosts';
 import { inboxFor } from '../model/inbox';
@@ -8,6 +9,7 @@ import { inboxCacheFor } from '../model/inboxCache';
 import { registerDevice } from '../model/devices';
 import { recordOpened } from '../model/receipts';
 import { topicsFor } from '../model/topicRules';
+import { checkUserProof, userKey } from '../model/userProof';
 import {
   inboxQuery,
   openedBody,
@@ -64,7 +66,7 @@ export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
     { schema: { querystring: inboxQuery }, config: { rateLimit } },
     async (request, reply) => {
       const { token } = request.query;
-      if (token === '') return { items: [] };
+      if (token === '') return { items: [] } satisfies InboxReply;
       const now = Date.now();
       const windowMs = settings.retentionDays * DAY_MS;
       if (inboxCache) {
@@ -72,7 +74,9 @@ export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
         const text = await inboxCache.replyFor(token, now, windowMs);
         return reply.type('application/json; charset=utf-8').send(text);
       }
-      return { items: await inboxFor(db, { token, since: now - windowMs }) };
+      return {
+        items: await inboxFor(db, { token, since: now - windowMs, now }),
+      } satisfies InboxReply;
     },
   );
 
@@ -81,13 +85,19 @@ export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
     { schema: { body: registerBody }, config: { rateLimit } },
     async (request) => {
       const b = request.body;
+      const username = b.username ?? '';
+      // The proof itself goes no further than this check: never stored, never logged.
+      const proof = b.user_proof
+        ? checkUserProof(settings.panelUserSecret, b.user_proof, username, Date.now())
+        : null;
       const fields = {
         token: b.token,
-        username: b.username ?? '',
+        username,
         country: b.country ?? '',
         app_version: b.app_version ?? '',
         device_model: b.device_model ?? '',
         android_version: b.android_version ?? '',
+        proven_user: proof?.ok ? userKey(username) : null,
       };
       const rules = settings.topicRules ?? (await context.config.current()).topicRules;
       const topics = topicsFor(rules, { country: fields.country, appVersion: fields.app_version });

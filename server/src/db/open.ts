@@ -2,7 +2,7 @@
  * The database: a SQLite file by default (one server process), PostgreSQL when a connection
  * string is given (several processes may share it). Both speak through the same Kysely layer.
  */
-import { mkdirSync } from 'node:fs';
+import { accessSync, closeSync, constants, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -64,6 +64,7 @@ export const SQLITE_FILE = 'announce.db';
  * readable for an online backup.
  */
 function lockSqliteFile(file: string): BetterSqlite3.Database {
+  ownerOnly(`${file}.lock`);
   const lock = new BetterSqlite3(`${file}.lock`, { timeout: 0 });
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
@@ -107,39 +108,94 @@ function withStatementCache(raw: BetterSqlite3.Database): BetterSqlite3.Database
   });
 }
 
+const errorCode = (error: unknown) => (error as { code?: string }).code ?? '';
+
+/** The folder of the SQLite file exists (made if need be) and this user may write in it. */
+function prepareDataDir(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (error) {
+    if (['EEXIST', 'ENOTDIR'].includes(errorCode(error)))
+      throw new DatabaseOpenError(`DATA_DIR ${dir} is a file, not a folder`);
+    throw new DatabaseOpenError(
+      `DATA_DIR ${dir} cannot be made (${errorCode(error) || (error as Error).message})`,
+    );
+  }
+  if (!statSync(dir).isDirectory())
+    throw new DatabaseOpenError(`DATA_DIR ${dir} is a file, not a folder`);
+  try {
+    accessSync(dir, constants.W_OK | constants.X_OK);
+  } catch {
+    throw new DatabaseOpenError(`DATA_DIR ${dir} is not writable by this user`);
+  }
+}
+
+/**
+ * Creates a file readable by its owner only, before SQLite does (SQLite would make it 0644); the
+ * write-ahead log and shared-memory files SQLite adds take the database file's mode.
+ */
+function ownerOnly(file: string): void {
+  try {
+    closeSync(openSync(file, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY, 0o600));
+  } catch (error) {
+    if (errorCode(error) !== 'EEXIST') throw error;
+  }
+}
+
+/** Either engine's handle: a trivial query as the ping, and a close that runs once. */
+function handleOf(
+  parts: Pick<Database, 'engine' | 'db' | 'where' | 'sqlite'> & {
+    afterClose?: () => void | Promise<void>;
+  },
+): Database {
+  const { afterClose, ...database } = parts;
+  let closed = false;
+  return {
+    ...database,
+    ping: async () => {
+      await sql`select 1`.execute(database.db);
+    },
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await database.db.destroy();
+      await afterClose?.();
+    },
+  };
+}
+
 function openSqlite(file: string): Database {
-  mkdirSync(path.dirname(file), { recursive: true });
-  const lock = lockSqliteFile(file);
+  prepareDataDir(path.dirname(file));
+  let lock: BetterSqlite3.Database;
+  try {
+    lock = lockSqliteFile(file);
+  } catch (error) {
+    if (error instanceof DatabaseOpenError) throw error;
+    throw new DatabaseOpenError(
+      `Cannot open ${file}.lock in DATA_DIR: ${(error as Error).message}`,
+    );
+  }
   let raw: BetterSqlite3.Database;
   try {
+    ownerOnly(file);
     raw = new BetterSqlite3(file, { timeout: 5000 });
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = NORMAL');
     raw.pragma('foreign_keys = ON');
   } catch (error) {
     lock.close();
-    throw new DatabaseOpenError(`Cannot open ${file}: ${(error as Error).message}`);
+    throw new DatabaseOpenError(
+      `Cannot open the database file ${file} (in DATA_DIR): ${(error as Error).message}`,
+    );
   }
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: withStatementCache(raw) }),
   });
   sqliteHandles.set(db, raw);
-  let closed = false;
-  return {
-    engine: 'sqlite',
-    db,
-    sqlite: raw,
-    where: file,
-    ping: async () => {
-      await sql`select 1`.execute(db);
-    },
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      await db.destroy();
-      lock.close();
-    },
+  const afterClose = () => {
+    lock.close();
   };
+  return handleOf({ engine: 'sqlite', db, sqlite: raw, where: file, afterClose });
 }
 
 // 64-bit integers (ids, times in milliseconds, counters) stay below 2^53, so they read as numbers.
@@ -171,26 +227,34 @@ function keepNamedStatements(client: pg.PoolClient): void {
   }) as typeof client.query;
 }
 
+const CONNECT_TIMEOUT_MS = 10_000;
+
 function openPostgres(url: string, poolSize: number): Database {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A PostgreSQL that does not answer at all fails the start (and a request) instead of hanging.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection the server drops must not take the process down.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   pool.on('connect', keepNamedStatements);
+  // The pool's end resolves while its connections are still closing: close waits for them, so
+  // whoever drops or stops the database next does not cut one off.
+  const connections = new Set<pg.PoolClient>();
+  const closed = new Map<pg.PoolClient, () => void>();
+  pool.on('connect', (client) => connections.add(client));
+  pool.on('remove', (client) => {
+    connections.delete(client);
+    closed.get(client)?.();
+  });
+  const allClosed = () =>
+    Promise.all(
+      [...connections].map((client) => new Promise<void>((done) => closed.set(client, done))),
+    ).then(() => undefined);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  let closed = false;
-  return {
-    engine: 'postgres',
-    db,
-    where: describePostgres(url),
-    ping: async () => {
-      await sql`select 1`.execute(db);
-    },
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      await db.destroy();
-    },
-  };
+  return handleOf({ engine: 'postgres', db, where: describePostgres(url), afterClose: allClosed });
 }
 
 /** Opens the database the settings name; PostgreSQL is tried once so a bad address fails now. */
@@ -201,7 +265,10 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
       await database.ping();
     } catch (error) {
       await database.close();
-      throw new DatabaseOpenError(`Cannot reach ${database.where}: ${(error as Error).message}`);
+      const reason = (error as Error).message || errorCode(error) || 'no answer';
+      throw new DatabaseOpenError(
+        `DATABASE_URL: cannot reach ${database.where}: ${reason.split('\n')[0]}`,
+      );
     }
     return database;
   }

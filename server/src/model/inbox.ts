@@ -1,37 +1,27 @@
 /**
  * What one device sees: entries to everyone (also those sent before it registered), to a topic
- * it is in, to its token, and segment entries that reached it; newest first, within the window.
+ * it is in, to its token, segment entries that reached it, and entries to the user it is bound to
+ * now; newest first, within the window, and none past its end.
  */
-import type { ExpressionBuilder } from 'kysely';
-
+import type { InboxEntry } from '../../../shared/contract';
 import type { Db } from '../db/open';
 import { numberSlot, Prepared, slot } from '../db/prepared';
-import type { Schema } from '../db/schema';
+import type { Notification } from '../db/schema';
+import { meantFor } from './audienceMatch';
 import { IN_INBOX } from './notifications';
 
 export const INBOX_LIMIT = 100;
-
-export interface InboxEntry {
-  id: number;
-  title: string;
-  body: string;
-  image_url: string | null;
-  open_target: string;
-  open_url: string | null;
-  sent_at_unix: number;
-}
 
 export interface InboxQuery {
   token: string;
   /** Entries sent before this (milliseconds) are no longer shown. */
   since: number;
   limit?: number;
+  /** Entries that ended by then are no longer shown; default: the time of the call. */
+  now?: number;
 }
 
-function buildQuery(db: Db, token: string, since: number, limit: number) {
-  // The device by a subquery: one statement, whether or not the token is known.
-  const deviceId = (eb: ExpressionBuilder<Schema & { n: Schema['notifications'] }, 'n'>) =>
-    eb.selectFrom('devices').select('id').where('token', '=', token);
+function buildQuery(db: Db, token: string, since: number, limit: number, now: number) {
   return db
     .selectFrom('notifications as n')
     .select([
@@ -42,55 +32,42 @@ function buildQuery(db: Db, token: string, since: number, limit: number) {
       'n.open_target',
       'n.open_url',
       'n.sent_at',
+      'n.expires_at',
     ])
     .where('n.state', 'in', [...IN_INBOX])
     .where('n.sent_at', '>=', since)
-    .where((eb) =>
-      eb.or([
-        eb('n.audience_kind', '=', 'all'),
-        eb.and([eb('n.audience_kind', '=', 'device'), eb('n.audience_value', '=', token)]),
-        eb.and([
-          eb('n.audience_kind', '=', 'topic'),
-          eb(
-            'n.audience_value',
-            'in',
-            eb.selectFrom('device_topics').select('topic').where('device_id', '=', deviceId(eb)),
-          ),
-        ]),
-        eb.and([
-          eb('n.audience_kind', '=', 'segment'),
-          eb.exists(
-            eb
-              .selectFrom('notification_recipients as r')
-              .select('r.device_id')
-              .where('r.device_id', '=', deviceId(eb))
-              .whereRef('r.notification_id', '=', 'n.id'),
-          ),
-        ]),
-      ]),
-    )
+    .where((eb) => eb.or([eb('n.expires_at', 'is', null), eb('n.expires_at', '>', now)]))
+    .where((eb) => meantFor(eb, token))
     .orderBy('n.sent_at', 'desc')
     .orderBy('n.id', 'desc')
     .limit(limit);
 }
 
-type Row = {
-  id: number;
-  title: string;
-  body: string;
-  image_url: string | null;
-  open_target: string;
-  open_url: string | null;
-  sent_at: number | null;
-};
+/** The columns the query selects, as the notifications table has them. */
+type Row = Pick<
+  Notification,
+  'id' | 'title' | 'body' | 'image_url' | 'open_target' | 'open_url' | 'sent_at' | 'expires_at'
+>;
 
 // Built once: building and compiling cost more than running it.
-const INBOX = new Prepared<Row>((db) => buildQuery(db, slot(0), numberSlot(1), numberSlot(2)));
+const INBOX = new Prepared<Row>((db) =>
+  buildQuery(db, slot(0), numberSlot(1), numberSlot(2), numberSlot(3)),
+);
 
 export async function inboxFor(db: Db, query: InboxQuery): Promise<InboxEntry[]> {
+  return (await readInbox(db, query)).items;
+}
+
+/** The entries, and when the first of them ends (null: none does), for replies kept a while. */
+export async function readInbox(
+  db: Db,
+  query: InboxQuery,
+): Promise<{ items: InboxEntry[]; endsAt: number | null }> {
   const limit = Math.min(query.limit ?? INBOX_LIMIT, INBOX_LIMIT);
-  const result = await INBOX.run(db, [query.token, query.since, limit]);
-  return result.rows.map((r) => ({
+  const now = query.now ?? Date.now();
+  const result = await INBOX.run(db, [query.token, query.since, limit, now]);
+  const ends = result.rows.filter((r) => r.expires_at !== null).map((r) => Number(r.expires_at));
+  const items = result.rows.map((r) => ({
     id: r.id,
     title: r.title,
     body: r.body,
@@ -99,4 +76,5 @@ export async function inboxFor(db: Db, query: InboxQuery): Promise<InboxEntry[]>
     open_url: r.open_url,
     sent_at_unix: Math.floor((r.sent_at ?? 0) / 1000),
   }));
+  return { items, endsAt: ends.length > 0 ? Math.min(...ends) : null };
 }

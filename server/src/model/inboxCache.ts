@@ -7,9 +7,10 @@
  */
 import type BetterSqlite3 from 'better-sqlite3';
 
+import type { InboxReply } from '../../../shared/contract';
 import { watchInboxChanges } from '../db/inboxChanges';
 import type { Database, Db } from '../db/open';
-import { inboxFor } from './inbox';
+import { readInbox } from './inbox';
 
 /** Characters of reply text kept at most (a flood of tokens only pushes older replies out). */
 export const INBOX_CACHE_CHARS = 32 * 1024 * 1024;
@@ -23,6 +24,8 @@ interface Held {
   /** The oldest entry's send time; the reply is stale once that falls out of the window. */
   oldest: number;
   windowMs: number;
+  /** When its first entry with an end ends; the reply is stale from then on. */
+  endsAt: number;
 }
 
 export class InboxCache {
@@ -43,20 +46,26 @@ export class InboxCache {
   /** The JSON text of {"items": [...]} for this token, as of `now`. */
   async replyFor(token: string, now: number, windowMs: number): Promise<string> {
     const hit = this.held.get(token);
-    if (hit && hit.windowMs === windowMs && hit.readAt <= now && hit.oldest >= now - windowMs) {
+    if (
+      hit &&
+      hit.windowMs === windowMs &&
+      hit.readAt <= now &&
+      hit.oldest >= now - windowMs &&
+      now < hit.endsAt
+    ) {
       // Most recently used last.
       this.held.delete(token);
       this.held.set(token, hit);
       return hit.text;
     }
     const epoch = this.epoch;
-    const items = await inboxFor(this.db, { token, since: now - windowMs });
-    const text = JSON.stringify({ items });
+    const { items, endsAt } = await readInbox(this.db, { token, since: now - windowMs, now });
+    const text = JSON.stringify({ items } satisfies InboxReply);
     // A write since the read began, or a transaction left open on the connection: not kept.
     if (epoch === this.epoch && !this.raw.inTransaction) {
       // Whole seconds round the send time down: the reply is dropped up to a second early.
       const oldest = items.length ? Math.min(...items.map((i) => i.sent_at_unix)) * 1000 : Infinity;
-      this.put(token, { text, readAt: now, oldest, windowMs });
+      this.put(token, { text, readAt: now, oldest, windowMs, endsAt: endsAt ?? Infinity });
     }
     return text;
   }

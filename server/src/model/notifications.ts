@@ -3,11 +3,14 @@ import { sql } from 'kysely';
 
 import { engineOf, type Db } from '../db/open';
 import type { AudienceKind, Notification, NotificationState } from '../db/schema';
+import { userKey } from './userProof';
 
 export type Audience =
   | { kind: 'all' }
   | { kind: 'topic'; topic: string }
   | { kind: 'device'; token: string }
+  /** Every device bound to this panel user by a checked proof, and nothing else. */
+  | { kind: 'user'; username: string }
   | {
       kind: 'segment';
       segment: {
@@ -33,6 +36,8 @@ export interface NotificationInput {
   send_at?: number;
   /** Default: send_at for states that have gone out, otherwise none. */
   sent_at?: number | null;
+  /** Milliseconds since 1970; none: no end. */
+  expires_at?: number | null;
 }
 
 const GONE_OUT: NotificationState[] = ['sending', 'sent', 'paused', 'stopped'];
@@ -40,7 +45,7 @@ const GONE_OUT: NotificationState[] = ['sending', 'sent', 'paused', 'stopped'];
 /** States in which an entry is in the inbox: its push message may have reached phones. */
 export const IN_INBOX: readonly NotificationState[] = GONE_OUT;
 
-function audienceColumns(a: Audience): {
+export function audienceColumns(a: Audience): {
   audience_kind: AudienceKind;
   audience_value: string | null;
 } {
@@ -51,6 +56,8 @@ function audienceColumns(a: Audience): {
       return { audience_kind: 'topic', audience_value: a.topic };
     case 'device':
       return { audience_kind: 'device', audience_value: a.token };
+    case 'user':
+      return { audience_kind: 'user', audience_value: userKey(a.username) };
     case 'segment':
       return { audience_kind: 'segment', audience_value: JSON.stringify(a.segment) };
   }
@@ -79,6 +86,7 @@ export async function createNotification(
       send_at: sendAt,
       sent_at:
         input.sent_at !== undefined ? input.sent_at : GONE_OUT.includes(state) ? sendAt : null,
+      expires_at: input.expires_at ?? null,
       created_at: now,
     })
     .returning('id')
@@ -124,8 +132,18 @@ export interface CounterDelta {
   failed?: number;
 }
 
-/** Adds to the send counters in one statement, so concurrent senders do not lose counts. */
-export async function addCounters(db: Db, id: number, delta: CounterDelta): Promise<void> {
+export const MINUTE_MS = 60_000;
+
+/**
+ * Adds to the send counters in one statement, so concurrent senders do not lose counts. Answers
+ * given with the time they came in (`at`) are also counted in that minute, for the send chart.
+ */
+export async function addCounters(
+  db: Db,
+  id: number,
+  delta: CounterDelta,
+  at?: number,
+): Promise<void> {
   const entries = Object.entries(delta).filter(([, n]) => n !== undefined && n !== 0) as [
     keyof CounterDelta,
     number,
@@ -135,6 +153,20 @@ export async function addCounters(db: Db, id: number, delta: CounterDelta): Prom
     .updateTable('notifications')
     .set((eb) => Object.fromEntries(entries.map(([k, n]) => [k, eb(k, '+', n)])))
     .where('id', '=', id)
+    .execute();
+  const answers = entries.filter(([k]) => k !== 'targeted');
+  if (at === undefined || answers.length === 0) return;
+  const counts = { accepted: 0, unregistered: 0, failed: 0, ...Object.fromEntries(answers) };
+  await db
+    .insertInto('notification_minutes')
+    .values({ notification_id: id, minute: Math.floor(at / MINUTE_MS) * MINUTE_MS, ...counts })
+    .onConflict((oc) =>
+      oc.columns(['notification_id', 'minute']).doUpdateSet((eb) => ({
+        accepted: eb('notification_minutes.accepted', '+', eb.ref('excluded.accepted')),
+        unregistered: eb('notification_minutes.unregistered', '+', eb.ref('excluded.unregistered')),
+        failed: eb('notification_minutes.failed', '+', eb.ref('excluded.failed')),
+      })),
+    )
     .execute();
 }
 

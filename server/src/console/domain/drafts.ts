@@ -7,6 +7,7 @@ import type { Audience } from '../../model/notifications';
 import { TOPIC_NAME } from '../../model/topicRules';
 import { sizeProblem } from '../../push/fcm/message';
 import { addressProblem, type AddressRules } from './configChecks';
+import { hiddenTextProblem } from './hiddenText';
 import type { NotificationDraft } from '../sending';
 import { TARGETS } from '../rendering/wording';
 
@@ -14,6 +15,8 @@ export const TARGET_VALUES: readonly string[] = TARGETS.map((t) => t.value);
 export const TITLE_MAX = 200;
 export const BODY_MAX = 4000;
 export const TOKEN_MAX = 4096;
+/** As long as a user name the app registers with may be. */
+export const USERNAME_MAX = 256;
 const VERSION = /^\d+(\.\d+){0,3}$/;
 const COUNTRY = /^[A-Z]{2}$/;
 /** Scheduling further out than this is most likely a typing error. */
@@ -28,6 +31,8 @@ export interface AudienceInput {
   kind: string;
   topic?: string;
   token?: string;
+  /** the panel user name, for "user" */
+  username?: string;
   country?: string | string[];
   min_app_version?: string;
   below_app_version?: string;
@@ -44,14 +49,20 @@ export interface DraftInput {
   audience: AudienceInput;
   /** milliseconds since 1970, or null for now */
   send_at: number | null;
+  /** milliseconds since 1970 after which it is neither listed nor sent; null or absent: no end */
+  expires_at?: number | null;
 }
 
-function checkAudience(a: AudienceInput, errors: string[]): Audience | null {
+export function checkAudience(a: AudienceInput, errors: string[]): Audience | null {
   switch (a.kind) {
     case 'all':
       return { kind: 'all' };
     case 'topic': {
       const topic = (a.topic ?? '').trim();
+      if (topic === '') {
+        errors.push('The topic is missing.');
+        return null;
+      }
       if (!TOPIC_NAME.test(topic)) {
         errors.push('The topic must be a topic name (letters, digits and -_.~%).');
         return null;
@@ -65,6 +76,18 @@ function checkAudience(a: AudienceInput, errors: string[]): Audience | null {
         return null;
       }
       return { kind: 'device', token };
+    }
+    case 'user': {
+      const username = (a.username ?? '').trim();
+      if (
+        username === '' ||
+        username.length > USERNAME_MAX ||
+        /[\u0000-\u001f\u007f]/.test(username)
+      ) {
+        errors.push(`Give the customer's user name (at most ${USERNAME_MAX} characters).`);
+        return null;
+      }
+      return { kind: 'user', username };
     }
     case 'segment': {
       const segment: Extract<Audience, { kind: 'segment' }>['segment'] = {};
@@ -96,7 +119,7 @@ function checkAudience(a: AudienceInput, errors: string[]): Audience | null {
       return { kind: 'segment', segment };
     }
     default:
-      errors.push('The audience must be everyone, a topic, a segment or one device.');
+      errors.push('The audience must be everyone, a topic, a segment, one device or one customer.');
       return null;
   }
 }
@@ -109,6 +132,12 @@ export function checkDraft(input: DraftInput, rules: AddressRules, now = Date.no
     errors.push('Give the notification a title or a message.');
   if (title.length > TITLE_MAX) errors.push(`The title may have at most ${TITLE_MAX} characters.`);
   if (body.length > BODY_MAX) errors.push(`The message may have at most ${BODY_MAX} characters.`);
+  // The text as given: trimming would drop a byte-order mark before it is seen.
+  for (const problem of [
+    hiddenTextProblem(input.title, 'title', false),
+    hiddenTextProblem(body, 'message', true),
+  ])
+    if (problem) errors.push(problem);
 
   const imageUrl = input.image_url.trim();
   if (imageUrl !== '') {
@@ -138,6 +167,12 @@ export function checkDraft(input: DraftInput, rules: AddressRules, now = Date.no
     else if (sendAt > now + SCHEDULE_MAX_MS) errors.push('The send time is more than a year away.');
     if (sendAt <= now) sendAt = null;
   }
+  const expiresAt = input.expires_at ?? null;
+  if (expiresAt !== null) {
+    if (expiresAt <= now) errors.push('The end time has passed.');
+    else if (expiresAt <= (sendAt ?? now))
+      errors.push('The end time must come after the send time.');
+  }
 
   if (errors.length === 0 && audience) {
     // The largest id the message may name, so the size holds whatever id it is stored under.
@@ -165,6 +200,7 @@ export function checkDraft(input: DraftInput, rules: AddressRules, now = Date.no
       open_url: target === 'url' ? openUrl : null,
       audience,
       send_at: sendAt,
+      expires_at: expiresAt,
     },
   };
 }

@@ -3,7 +3,17 @@ import type { Migration } from '../migrate';
 import { core } from './0001_core';
 import { push } from './0002_push';
 import { consoleTables } from './0003_console';
+import { userBinding } from './0004_user_binding';
 import { stops } from './0005_stops';
 import { signInAttempts } from './0007_sign_in_attempts';
+import { notificationHistory } from './0008_notification_history';
 
-export const migrations: readonly Migration[] = [core, push, consoleTables, stops, signInAttempts];
+export const migrations: readonly Migration[] = [
+  core,
+  push,
+  consoleTables,
+  userBinding,
+  stops,
+  signInAttempts,
+  notificationHistory,
+];

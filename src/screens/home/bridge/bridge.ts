@@ -1,5 +1,5 @@
 import { log } from '@/platform/log';
-import { isPanelOriginUrl, parseUrl } from '@/address';
+import { isPanelUrl, parseUrl } from '@/address';
 import {
   BridgeLimits,
   boundedText,
@@ -12,6 +12,7 @@ import type { HomeContext } from '@/screens/home/homeContext';
 import { currentPageIsPanel, pasteScript } from './injection';
 import { MenuLink, type CurrencyEntry } from '@/model';
 import { readMenu } from './menu';
+import { readUserProof } from '@/services/userProof';
 import { PASTE_AFTER_TOUCH_MS } from '@/screens/home/page/userTouch';
 import { FILE_CHOICE_MESSAGE } from '@/screens/home/page/fileChoice';
 
@@ -33,7 +34,7 @@ export async function onPageMessage(
     return;
   }
   if (!isJsonObject(message)) return;
-  if (!isPanelOriginUrl(parseUrl(senderUrl))) return;
+  if (!isPanelUrl(parseUrl(senderUrl))) return;
   if (!(await currentPageIsPanel(ctx))) return;
   if (!ctx.isShown()) return;
   switch (message.type) {
@@ -58,10 +59,16 @@ function onSession(ctx: HomeContext, m: JsonObject): void {
   // A signed-out page that still shows the last figure must not keep it on disk for the next start.
   const balance = loggedIn ? boundedText(m.balance, BridgeLimits.text) : '';
 
+  // The proof belongs to the user it came with: a new user starts without the old one's.
+  const proof = loggedIn ? readUserProof(m.userProof) : '';
   if (username !== store.username) {
     store.username = username;
+    store.userProof = proof;
     push.register().catch((e: unknown) => log.dropped('Registration after sign-in change', e));
     void ctx.refreshUnread();
+  } else if (proof !== '' && proof !== store.userProof) {
+    store.userProof = proof;
+    push.proofArrived();
   }
   store.balance = balance;
 
@@ -93,7 +100,7 @@ function onPaste(ctx: HomeContext): void {
       const text = (await ctx.deps.clipboard.getText()).trim();
       if (text === '' || !ctx.isShown()) return;
       // The reply goes only to a page of the panel's own origin, whichever page is current by now.
-      if (!isPanelOriginUrl(parseUrl(await ctx.web.currentUrl()))) return;
+      if (!isPanelUrl(parseUrl(await ctx.web.currentUrl()))) return;
       await ctx.web.runScript(pasteScript(text));
     } catch (e) {
       // No clipboard text, no reply.
