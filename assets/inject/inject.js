@@ -811,10 +811,9 @@
     }
     return count <= 1;
   };
-  var isSiteName = (a, box, url) => {
-    if (a.closest("li")) return false;
-    const list = box.querySelector("ul, ol");
-    if (!list || !(a.compareDocumentPosition(list) & 4)) return false;
+  var isSiteName = (a, list, url) => {
+    if (!list || a.closest("li")) return false;
+    if (!(a.compareDocumentPosition(list) & 4)) return false;
     return !!a.querySelector("img, svg") || /^https?:\/\/[^/?#]+\/?(index\.\w+)?$/i.test(url);
   };
   var userForms = (name) => {
@@ -847,6 +846,7 @@
     const logouts = s.logouts;
     const boxes = s.roots.map(() => ({ found: [], byUrl: {} }));
     const tabs = [];
+    const firstList = [];
     for (let k = 0; k < s.links.length; k++) {
       const a = s.links[k].a;
       const r = s.links[k].box;
@@ -854,7 +854,9 @@
       if (logouts.indexOf(a) >= 0) continue;
       const entry = entryOf(a, user);
       if (!entry || isLanguage(s, a, entry.url)) continue;
-      if (boxOf(s.notMenu, a, 0) || boxOf(s.brands, a, 3) || isSiteName(a, box, entry.url)) continue;
+      if (firstList[r] === void 0) firstList[r] = box.querySelector("ul, ol");
+      if (boxOf(s.notMenu, a, 0) || boxOf(s.brands, a, 3) || isSiteName(a, firstList[r], entry.url))
+        continue;
       const tab = boxOf(s.tabs, a, 0);
       if (tab) {
         let seen = tabs.find((t) => t.el === tab);

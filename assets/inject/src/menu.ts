@@ -82,10 +82,9 @@ const inPageTabs = (list: Element): boolean => {
 };
 // The site's name at the top of a sidebar or header, a link home without a brand class: it
 // stands before the box's first list and outside it, and shows the logo or links to the root.
-const isSiteName = (a: Element, box: Element, url: string): boolean => {
-  if (a.closest('li')) return false;
-  const list = box.querySelector('ul, ol');
-  if (!list || !(a.compareDocumentPosition(list) & 4)) return false;
+const isSiteName = (a: Element, list: Element | null, url: string): boolean => {
+  if (!list || a.closest('li')) return false;
+  if (!(a.compareDocumentPosition(list) & 4)) return false;
   return !!a.querySelector('img, svg') || /^https?:\/\/[^/?#]+\/?(index\.\w+)?$/i.test(url);
 };
 
@@ -137,6 +136,7 @@ export const readMenu = (s: Seen, username: string): MenuItem[] => {
   const logouts = s.logouts;
   const boxes = s.roots.map(() => ({ found: [] as Found[], byUrl: {} as Record<string, number> }));
   const tabs: { el: Element; inPage: boolean }[] = [];
+  const firstList: (Element | null | undefined)[] = [];
   for (let k = 0; k < s.links.length; k++) {
     const a = s.links[k].a;
     const r = s.links[k].box;
@@ -144,7 +144,10 @@ export const readMenu = (s: Seen, username: string): MenuItem[] => {
     if (logouts.indexOf(a) >= 0) continue;
     const entry = entryOf(a, user);
     if (!entry || isLanguage(s, a, entry.url)) continue;
-    if (boxOf(s.notMenu, a, 0) || boxOf(s.brands, a, 3) || isSiteName(a, box, entry.url)) continue;
+    // The box's first list, looked for once a box.
+    if (firstList[r] === undefined) firstList[r] = box.querySelector('ul, ol');
+    if (boxOf(s.notMenu, a, 0) || boxOf(s.brands, a, 3) || isSiteName(a, firstList[r], entry.url))
+      continue;
     const tab = boxOf(s.tabs, a, 0);
     if (tab) {
       let seen = tabs.find((t) => t.el === tab);
