@@ -1,12 +1,19 @@
 /**
  * What one device sees: entries to everyone (also those sent before it registered), to a topic
  * it is in, to its token, and segment entries that reached it; newest first, within the window.
+ *
+ * Each audience kind is one part of the inbox, read newest first through its own index and cut
+ * at the limit, so a read costs the same whatever the number of devices or of older entries:
+ * - shared parts ("all", "topic"): the same for every device with the same topics;
+ * - own parts ("device", "segment"): found through the device, and usually empty.
+ * A new audience kind adds its part to SHARED_PARTS or OWN_PARTS below (and, when shared, its
+ * key to sharedKeys), and nothing else here changes.
  */
-import type { ExpressionBuilder } from 'kysely';
+import type BetterSqlite3 from 'better-sqlite3';
+import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 
-import type { Db } from '../db/open';
+import { engineOf, type Db, type Engine } from '../db/open';
 import { numberSlot, Prepared, slot } from '../db/prepared';
-import type { Schema } from '../db/schema';
 import { IN_INBOX } from './notifications';
 
 export const INBOX_LIMIT = 100;
@@ -28,75 +35,167 @@ export interface InboxQuery {
   limit?: number;
 }
 
-function buildQuery(db: Db, token: string, since: number, limit: number) {
-  // The device by a subquery: one statement, whether or not the token is known.
-  const deviceId = (eb: ExpressionBuilder<Schema & { n: Schema['notifications'] }, 'n'>) =>
-    eb.selectFrom('devices').select('id').where('token', '=', token);
-  return db
-    .selectFrom('notifications as n')
-    .select([
-      'n.id',
-      'n.title',
-      'n.body',
-      'n.image_url',
-      'n.open_target',
-      'n.open_url',
-      'n.sent_at',
-    ])
-    .where('n.state', 'in', [...IN_INBOX])
-    .where('n.sent_at', '>=', since)
-    .where((eb) =>
-      eb.or([
-        eb('n.audience_kind', '=', 'all'),
-        eb.and([eb('n.audience_kind', '=', 'device'), eb('n.audience_value', '=', token)]),
-        eb.and([
-          eb('n.audience_kind', '=', 'topic'),
-          eb(
-            'n.audience_value',
-            'in',
-            eb.selectFrom('device_topics').select('topic').where('device_id', '=', deviceId(eb)),
-          ),
-        ]),
-        eb.and([
-          eb('n.audience_kind', '=', 'segment'),
-          eb.exists(
-            eb
-              .selectFrom('notification_recipients as r')
-              .select('r.device_id')
-              .where('r.device_id', '=', deviceId(eb))
-              .whereRef('r.notification_id', '=', 'n.id'),
-          ),
-        ]),
-      ]),
-    )
-    .orderBy('n.sent_at', 'desc')
-    .orderBy('n.id', 'desc')
-    .limit(limit);
-}
-
-type Row = {
+export interface InboxRow {
   id: number;
   title: string;
   body: string;
   image_url: string | null;
   open_target: string;
   open_url: string | null;
-  sent_at: number | null;
-};
+  sent_at: number;
+}
+
+const TOKEN = slot(0);
+const SINCE = numberSlot(1);
+// In the text, not bound: SQLite plans a bound limit less well (several times the cost).
+const LIMIT = sql.lit(INBOX_LIMIT);
+
+const COLUMNS = sql.raw('id, title, body, image_url, open_target, open_url, sent_at');
+const N_COLUMNS = sql.raw(
+  'n.id, n.title, n.body, n.image_url, n.open_target, n.open_url, n.sent_at',
+);
+
+/** Gone out and within the window; newest first (the id breaks ties), as the indexes run. */
+const SHOWN = sql`n.state in (${sql.join(IN_INBOX.map((s) => sql.lit(s)))}) and n.sent_at >= ${SINCE}`;
+const NEWEST = sql`order by n.sent_at desc, n.id desc limit ${LIMIT}`;
+
+/** Entries to everyone: one walk down notifications_kind_sent. */
+const ALL_PART = sql`select ${N_COLUMNS} from notifications n
+  where n.audience_kind = 'all' and ${SHOWN} ${NEWEST}`;
+
+/** Entries to the device's topics: one walk down notifications_inbox per topic. */
+function topicPart(engine: Engine): RawBuilder<unknown> {
+  // PostgreSQL cuts each topic at the limit; SQLite's planner walks the topics in one loop.
+  return engine === 'postgres'
+    ? sql`select ${N_COLUMNS} from devices d
+        join device_topics t on t.device_id = d.id
+        cross join lateral (
+          select ${N_COLUMNS} from notifications n
+          where n.audience_kind = 'topic' and n.audience_value = t.topic and ${SHOWN} ${NEWEST}
+        ) n
+        where d.token = ${TOKEN}`
+    : sql`select ${N_COLUMNS} from notifications n
+        where n.audience_kind = 'topic' and n.audience_value in (
+          select t.topic from devices d join device_topics t on t.device_id = d.id
+          where d.token = ${TOKEN}
+        ) and ${SHOWN} ${NEWEST}`;
+}
+
+/** The parts every device with the same topics shares. */
+const SHARED_PARTS = (engine: Engine) => [ALL_PART, topicPart(engine)];
+
+/** The parts found through the device itself. */
+const OWN_PARTS = [
+  sql`select ${N_COLUMNS} from notifications n
+    where n.audience_kind = 'device' and n.audience_value = ${TOKEN} and ${SHOWN} ${NEWEST}`,
+  // In this order (SQLite keeps the order of a cross join): the device, the few entries that
+  // reached it, and only then their rows, however many segment entries there are.
+  sql`select ${N_COLUMNS} from devices d
+    cross join notification_recipients r
+    cross join notifications n
+    where d.token = ${TOKEN} and r.device_id = d.id and n.id = r.notification_id
+      and n.audience_kind = 'segment' and ${SHOWN} ${NEWEST}`,
+];
+
+/** The parts together, newest first, cut at the limit. */
+function union(parts: RawBuilder<unknown>[]): RawBuilder<InboxRow> {
+  const each = parts.map((p) => sql`select ${COLUMNS} from (${p}) as p`);
+  return sql<InboxRow>`select ${COLUMNS} from (${sql.join(each, sql` union all `)}) as inbox
+    order by sent_at desc, id desc limit ${LIMIT}`;
+}
+
+function compiled<R>(build: (db: Db) => RawBuilder<R>): Prepared<R> {
+  return new Prepared<R>((db) => ({ compile: (): CompiledQuery<R> => build(db).compile(db) }));
+}
 
 // Built once: building and compiling cost more than running it.
-const INBOX = new Prepared<Row>((db) => buildQuery(db, slot(0), numberSlot(1), numberSlot(2)));
+const INBOX = compiled((db) => union([...SHARED_PARTS(engineOf(db)), ...OWN_PARTS]));
+/**
+ * The reply's JSON text made by PostgreSQL, so its processes serialise in parallel and this one
+ * passes the text on: the same members as entryOf's.
+ */
+const INBOX_JSON = compiled(
+  (db) => sql<{ items: string }>`select coalesce(json_agg(json_build_object(
+      'id', id, 'title', title, 'body', body, 'image_url', image_url,
+      'open_target', open_target, 'open_url', open_url, 'sent_at_unix', sent_at / 1000
+    ) order by sent_at desc, id desc), '[]')::text as items
+    from (${union([...SHARED_PARTS(engineOf(db)), ...OWN_PARTS])}) as entries`,
+);
 
-export async function inboxFor(db: Db, query: InboxQuery): Promise<InboxEntry[]> {
-  const limit = Math.min(query.limit ?? INBOX_LIMIT, INBOX_LIMIT);
-  const result = await INBOX.run(db, [query.token, query.since, limit]);
-  return result.rows.map((r) => ({
+/** Each own part alone: cheaper than their union when most are empty. */
+const OWN = OWN_PARTS.map((part) => compiled(() => part as RawBuilder<InboxRow>));
+
+/** Shared entries by the key a device reaches them through (see sharedKeys). */
+export interface SharedRow extends InboxRow {
+  key: string;
+}
+
+/**
+ * Every shared part at once, cut at the limit per key: what any device can see of them. The
+ * keys: "all", and "topic:" with the topic's name.
+ */
+const SHARED = compiled(
+  () => sql<SharedRow>`select key, ${COLUMNS} from (
+      select case when n.audience_kind = 'all' then 'all' else 'topic:' || n.audience_value end as key,
+        ${N_COLUMNS},
+        row_number() over (
+          partition by n.audience_kind, case when n.audience_kind = 'topic' then n.audience_value end
+          order by n.sent_at desc, n.id desc
+        ) as pos
+      from notifications n
+      where n.audience_kind in ('all', 'topic') and ${SHOWN}
+    ) as shared
+    where pos <= ${LIMIT}
+    order by sent_at desc, id desc`,
+);
+
+const TOPICS = compiled(
+  () => sql<{ topic: string }>`select t.topic from devices d
+    join device_topics t on t.device_id = d.id
+    where d.token = ${TOKEN}
+    order by t.topic`,
+);
+
+/** The shared keys a device with these topics reads. */
+export function sharedKeys(topics: readonly string[]): string[] {
+  return ['all', ...topics.map((t) => `topic:${t}`)];
+}
+
+export function entryOf(r: InboxRow): InboxEntry {
+  return {
     id: r.id,
     title: r.title,
     body: r.body,
     image_url: r.image_url,
     open_target: r.open_target,
     open_url: r.open_url,
-    sent_at_unix: Math.floor((r.sent_at ?? 0) / 1000),
-  }));
+    sent_at_unix: Math.floor(r.sent_at / 1000),
+  };
 }
+
+const limitOf = (query: { limit?: number }) => Math.min(query.limit ?? INBOX_LIMIT, INBOX_LIMIT);
+
+export async function inboxFor(db: Db, query: InboxQuery): Promise<InboxEntry[]> {
+  const result = await INBOX.run(db, [query.token, query.since]);
+  return result.rows.slice(0, limitOf(query)).map(entryOf);
+}
+
+/** The JSON text of {"items": [...]} for this token (PostgreSQL). */
+export async function inboxReplyText(db: Db, query: InboxQuery): Promise<string> {
+  const result = await INBOX_JSON.run(db, [query.token, query.since]);
+  return `{"items":${result.rows[0].items}}`;
+}
+
+/**
+ * The statements of the in-memory inbox (SQLite, run at once on its connection): the shared
+ * parts for every key, and per device its topics and its own parts.
+ */
+export const inboxParts = {
+  shared: (db: Db, raw: BetterSqlite3.Database, since: number) =>
+    SHARED.runNow(db, raw, ['', since]),
+  topics: (db: Db, raw: BetterSqlite3.Database, token: string) =>
+    TOPICS.runNow(db, raw, [token]).map((r) => r.topic),
+  /** Per own part its rows, newest first. */
+  own: (db: Db, raw: BetterSqlite3.Database, token: string, since: number) =>
+    OWN.map((part) => part.runNow(db, raw, [token, since])),
+};
