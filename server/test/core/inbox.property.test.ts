@@ -1,11 +1,13 @@
 // The inbox rule over random devices, topics and notifications: a device sees exactly the entries
-// to everyone, to its topics and to itself that have gone out within the window, newest first,
-// at most 100; never another device's.
+// to everyone, to its topics, to itself and the segment entries that reached it that have gone out
+// within the window, newest first, at most 100; never another device's. The reply the route gives
+// (held parts on SQLite, the database's JSON on PostgreSQL) and the plain query agree.
 import * as fc from 'fast-check';
 
 import type { NotificationState } from '../../src/db/schema';
 import { registerDevice } from '../../src/model/devices';
-import { IN_INBOX } from '../../src/model/notifications';
+import { inboxFor } from '../../src/model/inbox';
+import { addRecipients, IN_INBOX } from '../../src/model/notifications';
 import { createTestServer, describeEngines, type TestServer } from '../harness';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -22,10 +24,24 @@ const STATES: NotificationState[] = [
   'cancelled',
 ];
 
+// Entries to everyone often enough that the limit cuts within that part alone.
 const audience = fc.oneof(
-  fc.constant({ kind: 'all' as const, value: null }),
-  fc.constantFrom(...TOPICS).map((t) => ({ kind: 'topic' as const, value: t })),
-  fc.constantFrom(...TOKENS).map((t) => ({ kind: 'device' as const, value: t })),
+  { weight: 4, arbitrary: fc.constant({ kind: 'all' as const, value: null }) },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(...TOPICS).map((t) => ({ kind: 'topic' as const, value: t })),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom(...TOKENS).map((t) => ({ kind: 'device' as const, value: t })),
+  },
+  // A segment entry reached the registered devices in `reached` (by index).
+  {
+    weight: 1,
+    arbitrary: fc
+      .subarray([0, 1, 2])
+      .map((reached) => ({ kind: 'segment' as const, value: '{}', reached })),
+  },
 );
 const entry = fc.record({
   audience,
@@ -39,7 +55,8 @@ const entry = fc.record({
 const world = fc.record({
   // The first three tokens register with some topics; the stranger never does.
   topics: fc.tuple(...TOKENS.slice(0, 3).map(() => fc.subarray(TOPICS.slice(1)))),
-  entries: fc.array(entry, { maxLength: 140 }),
+  // Enough for the limit to cut, within one topic too.
+  entries: fc.array(entry, { maxLength: 400, size: 'max' }),
 });
 
 describeEngines('the inbox rule', (engine) => {
@@ -60,6 +77,7 @@ describeEngines('the inbox rule', (engine) => {
         await db.deleteFrom('device_topics').execute();
         await db.deleteFrom('devices').execute();
         await db.deleteFrom('notifications').execute();
+        const deviceIds: number[] = [];
         for (const [i, own] of topics.entries()) {
           const fields = {
             token: TOKENS[i],
@@ -70,6 +88,12 @@ describeEngines('the inbox rule', (engine) => {
             android_version: '',
           };
           await registerDevice(db, fields, ['all', ...own]);
+          const device = await db
+            .selectFrom('devices')
+            .select('id')
+            .where('token', '=', TOKENS[i])
+            .executeTakeFirstOrThrow();
+          deviceIds.push(device.id);
         }
         const ids: number[] = [];
         for (const e of entries) {
@@ -89,6 +113,13 @@ describeEngines('the inbox rule', (engine) => {
             .returning('id')
             .executeTakeFirstOrThrow();
           ids.push(row.id);
+          if (e.audience.kind === 'segment') {
+            await addRecipients(
+              db,
+              row.id,
+              e.audience.reached.map((d) => deviceIds[d]),
+            );
+          }
         }
         const since = NOW - RETENTION_DAYS * DAY;
         for (const [i, token] of TOKENS.entries()) {
@@ -100,7 +131,8 @@ describeEngines('the inbox rule', (engine) => {
               (e) =>
                 e.audience.kind === 'all' ||
                 (e.audience.kind === 'topic' && mine.has(e.audience.value)) ||
-                (e.audience.kind === 'device' && e.audience.value === token),
+                (e.audience.kind === 'device' && e.audience.value === token) ||
+                (e.audience.kind === 'segment' && e.audience.reached.includes(i)),
             )
             .sort((a, b) => b.sentAt - a.sentAt || b.id - a.id)
             .slice(0, 100)
@@ -111,6 +143,7 @@ describeEngines('the inbox rule', (engine) => {
           });
           const items = (reply.json() as { items: { id: number; sent_at_unix: number }[] }).items;
           expect([token, items.map((item) => item.id)]).toEqual([token, expected]);
+          expect(await inboxFor(db, { token, since })).toEqual(items);
         }
       }),
       { numRuns: 40 },
