@@ -3,19 +3,27 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const noThenableComparison = require('./scripts/lint/noThenableComparison');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    // A promise nobody awaits or catches loses its failure; these rules need the type checker.
+    // A promise nobody awaits or catches loses its failure, and a promise tested as if it were its
+    // value is always truthy and never equal to one; these rules need the type checker.
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },
+    plugins: { local: { rules: { 'no-thenable-comparison': noThenableComparison } } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksConditionals: true, checksVoidReturn: true, checksSpreads: true },
+      ],
+      '@typescript-eslint/await-thenable': 'error',
+      'local/no-thenable-comparison': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       // Modules that import each other (type imports aside, which are erased) cannot be read alone.
       'import/no-cycle': ['error', { ignoreExternal: true }],

@@ -11,6 +11,16 @@ describe('waitFor', () => {
     expect(value).toBe('after 4');
   });
 
+  test('an asynchronous check is awaited: a promise of false is retried, not taken as a value', async () => {
+    let calls = 0;
+    const value = await waitFor(async () => {
+      calls++;
+      await settle();
+      return calls < 3 ? false : calls;
+    }, 'the third try');
+    expect(value).toBe(3);
+  });
+
   test('an assertion that stops throwing passes', async () => {
     let ready = false;
     setTimeout(() => (ready = true), 20);

@@ -3,9 +3,9 @@
  * made at start, and the preview's browser messaging finds it through the server's
  * `GET /dev/push/origin` (a route of the preview only).
  */
-import type { AppPlugin } from '../../server/src/app';
-import { parseServiceAccount } from '../../server/src/push/fcm/serviceAccount';
-import { pushSettingsWith, type PushSettings } from '../../server/src/push/settings';
+import type { AppPlugin } from '../../server/src/context';
+import { parseServiceAccount } from '../../server/src/settings/serviceAccount';
+import { pushSettingsWith, type PushSettings } from '../../server/src/settings/push';
 import { startFcmStandIn, type FcmStandIn } from './standIn';
 
 export interface PreviewFcm {

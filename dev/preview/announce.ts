@@ -1,16 +1,16 @@
 /**
  * The preview's announcement server: the production server in-process on SQLite in a temporary
  * folder, with the browser push stand-in and CORS for the preview's front origin, seeded with the
- * demo configuration and inbox. Tests change its data through the harness helpers, not routes.
+ * demo configuration and inbox. Tests change its data through the in-process server's helpers, not routes.
  */
 import { sql } from 'kysely';
 
 import { seedFirstRevision } from '../../server/src/configSource';
 import type { JsonObject } from '../../server/src/model/configRevisions';
-import { createTestServer, type TestServer } from '../../server/test/harness';
+import { createInProcessServer, type InProcessServer } from '../../server/src/inProcess';
 import { browserAccess } from './browserAccess';
 import { DEMO_CONFIG, DEMO_TOPIC_RULES, demoInbox } from './demoData';
-import { PasswordHasher } from '../../server/src/console/passwords';
+import { PasswordHasher } from '../../server/src/console/security/passwords';
 import { preparePreviewConsole, previewConsolePlugin, type PreviewConsole } from './previewConsole';
 import { startPreviewFcm } from '../fcm/preview';
 import type { FcmStandIn } from '../fcm/standIn';
@@ -30,7 +30,7 @@ export interface PreviewAnnounceOptions {
   demoAdmin?: boolean;
 }
 
-export interface PreviewAnnounce extends TestServer {
+export interface PreviewAnnounce extends InProcessServer {
   /** Back to the demo data: configuration, inbox; devices, receipts and push topics forgotten. */
   reset(): Promise<void>;
   /** The operator's console: its address and how to sign in. */
@@ -46,9 +46,9 @@ export async function startPreviewAnnounce(
 ): Promise<PreviewAnnounce> {
   const fcm = await startPreviewFcm({ host: options.host, browserOrigins: options.browserOrigins });
   const hasher = new PasswordHasher();
-  let server: TestServer;
+  let server: InProcessServer;
   try {
-    server = await createTestServer({
+    server = await createInProcessServer({
       engine: 'sqlite',
       host: options.host,
       port: options.port,

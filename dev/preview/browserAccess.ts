@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { AppPlugin } from '../../server/src/app';
+import type { AppPlugin } from '../../server/src/context';
 import { FIXTURES } from './demoData';
 
 export function browserAccess(origins: () => readonly string[]): AppPlugin {

@@ -5,13 +5,13 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import type { AppPlugin } from '../../server/src/app';
-import { countAdmins, createAdmin } from '../../server/src/console/accounts';
+import type { AppPlugin } from '../../server/src/context';
+import { countAdmins, createAdmin } from '../../server/src/console/domain/accounts';
 import { consolePlugin } from '../../server/src/console/plugin';
-import { PasswordHasher } from '../../server/src/console/passwords';
+import { PasswordHasher } from '../../server/src/console/security/passwords';
 import { consoleDb } from '../../server/src/console/schema';
-import { createSetupLink, setupAddress } from '../../server/src/console/setupLinks';
-import type { TestServer } from '../../server/test/harness';
+import { createSetupLink, setupAddress } from '../../server/src/console/security/setupLinks';
+import type { InProcessServer } from '../../server/src/inProcess';
 import { pushSender } from '../../server/src/push/plugin';
 
 export const DEMO_ADMIN = 'demo';
@@ -38,7 +38,7 @@ export interface PreviewConsoleHandle {
 }
 
 export async function preparePreviewConsole(
-  server: TestServer,
+  server: InProcessServer,
   hasher: PasswordHasher,
   options: { demoAdmin?: boolean } = {},
 ): Promise<PreviewConsoleHandle> {

@@ -26,7 +26,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import type { Engine } from '../src/db/open';
-import { settingsWith } from '../src/settings';
+import { settingsWith } from '../src/settings/server';
 import { prepareDatabase } from '../src/start';
 import { createScratchDatabase } from '../test/postgres';
 import { seedPanel } from './panelData';

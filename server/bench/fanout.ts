@@ -24,10 +24,10 @@ import { openDatabase, type Database, type Engine } from '../src/db/open';
 import { systemClock } from '../src/push/clock';
 import { FcmClient } from '../src/push/fcm/client';
 import { ThreadedSender } from '../src/push/fcm/threadedSender';
-import { parseServiceAccount } from '../src/push/fcm/serviceAccount';
+import { parseServiceAccount } from '../src/settings/serviceAccount';
 import { pushDb } from '../src/push/schema';
 import { PushService } from '../src/push/service';
-import { pushSettingsWith } from '../src/push/settings';
+import { pushSettingsWith } from '../src/settings/push';
 import { PushWorker } from '../src/push/worker';
 
 const DEVICES = 100_000;

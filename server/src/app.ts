@@ -3,30 +3,17 @@
  * (push sending, the console, the preview's stand-ins) come in as plugins through `deps.plugins`.
  */
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { assetRoutes } from './appApi/assets';
 import { installErrorReplies } from './appApi/errors';
 import { appApiRoutes } from './appApi/routes';
 import { BODY_MAX } from './appApi/schemas';
 import { ConfigSource } from './configSource';
+import type { AppContext, AppPlugin } from './context';
 import type { Database } from './db/open';
-import type { Settings } from './settings';
-
-/** What every route group gets. */
-export interface AppContext {
-  database: Database;
-  db: Database['db'];
-  settings: Settings;
-  config: ConfigSource;
-  log: (line: string) => void;
-}
-
-/**
- * A part of the server that adds routes or hooks. It runs on the root instance, so its hooks see
- * every request; one that wants its own scope registers a Fastify plugin inside.
- */
-export type AppPlugin = (app: FastifyInstance, context: AppContext) => void | Promise<void>;
+import { installMetrics } from './metrics/plugin';
+import type { Settings } from './settings/server';
 
 export interface AppDeps {
   database: Database;
@@ -38,12 +25,6 @@ export interface AppDeps {
   fastify?: { forceCloseConnections?: boolean };
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    announce: AppContext;
-  }
-}
-
 /** A count of proxies in front trusts that many hops from this server outwards. */
 function trustProxyOption(
   value: Settings['trustProxy'],
@@ -53,9 +34,17 @@ function trustProxyOption(
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { database, settings } = deps;
-  const log = deps.log ?? ((line: string) => console.log(line));
+  const json = settings.logFormat === 'json';
   const app = Fastify({
-    logger: false,
+    // JSON lines come from Fastify's own logger; its request lines are off, ours leave queries out.
+    logger: json
+      ? {
+          level: 'info',
+          // Should anything log a request after all, it names the path, never the query.
+          serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
+        }
+      : false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_MAX,
     trustProxy: trustProxyOption(settings.trustProxy),
     forceCloseConnections: deps.fastify?.forceCloseConnections ?? 'idle',
@@ -63,6 +52,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Types are checked as sent: no coercion, no silent removal of unknown members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+  const log =
+    deps.log ?? (json ? (line: string) => app.log.info(line) : (line: string) => console.log(line));
   const context: AppContext = {
     database,
     db: database.db,
@@ -74,12 +65,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // JSON bodies only, and only as application/json.
   app.removeContentTypeParser('text/plain');
-  installErrorReplies(app, (line) => console.error(line));
+  installErrorReplies(app, json ? (line) => app.log.error(line) : (line) => console.error(line));
   if (settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      log(`${request.method} ${request.url.split('?')[0]} -> ${reply.statusCode}`);
+      const path = request.url.split('?')[0];
+      if (json && !deps.log) {
+        app.log.info(
+          { method: request.method, path, status: reply.statusCode, ms: reply.elapsedTime },
+          'request',
+        );
+      } else log(`${request.method} ${path} -> ${reply.statusCode}`);
     });
   }
+  installMetrics(app, context);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>

@@ -2,7 +2,8 @@
 import { consolePlugin } from './console/plugin';
 import { readConsoleSettings } from './console/consoleSettings';
 import { pushPlugin, pushSender } from './push/plugin';
-import { readSettings, SettingsError } from './settings';
+import { productionWarnings } from './productionWarnings';
+import { readSettings, SettingsError } from './settings/server';
 import { startServer } from './start';
 
 async function main(): Promise<void> {
@@ -12,11 +13,13 @@ async function main(): Promise<void> {
     pushPlugin(),
     consolePlugin({ panelOrigin, sender: pushSender }),
   ]);
+  // In JSON mode every line goes through the server's own logger, so a log shipper parses them all.
+  const say = (line: string) => server.app.announce.log(line);
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: finishing the requests in flight`);
+    say(`${signal}: finishing the requests in flight`);
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -29,16 +32,27 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
   const where = server.database.where;
-  console.log(`Announcement server listening at ${server.url} (data: ${where})`);
-  if (settings.publicOrigin) console.log(`Phones reach it at ${settings.publicOrigin}`);
+  say(`Announcement server listening at ${server.url} (data: ${where})`);
+  if (settings.publicOrigin) say(`Phones reach it at ${settings.publicOrigin}`);
+  for (const warning of productionWarnings({ publicOrigin: settings.publicOrigin, panelOrigin }))
+    say(`Warning: ${warning}`);
 }
 
 main().catch((error: unknown) => {
   // Settings and database problems are the operator's to fix: the message, not a stack trace.
   const known =
     error instanceof SettingsError || (error instanceof Error && error.name !== 'Error');
+  const text =
+    error instanceof Error
+      ? known
+        ? error.message
+        : (error.stack ?? error.message)
+      : String(error);
+  // Before the logger exists; still one parseable line when the operator asked for JSON.
   console.error(
-    error instanceof Error ? (known ? error.message : (error.stack ?? error.message)) : error,
+    process.env.LOG_FORMAT?.trim().toLowerCase() === 'json'
+      ? JSON.stringify({ level: 50, time: Date.now(), msg: text })
+      : text,
   );
   process.exit(1);
 });

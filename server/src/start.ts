@@ -4,12 +4,13 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp, type AppPlugin } from './app';
+import { buildApp } from './app';
+import type { AppPlugin } from './context';
 import { seedFirstRevision } from './configSource';
 import { migrate } from './db/migrate';
 import { migrations } from './db/migrations';
 import { openDatabase, type Database } from './db/open';
-import type { Settings } from './settings';
+import type { Settings } from './settings/server';
 
 export interface RunningServer {
   app: FastifyInstance;

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AndroidLikePreferences, ROW_LIMIT_BYTES } from '../../test/fakes/androidPreferences';
 import { MemoryPreferences } from '../../test/fakes/memoryPreferences';
+import { settle } from '../../test/wait';
 import { preferences } from '@/platform/preferences';
 import { Store } from './store';
 
@@ -105,6 +106,49 @@ describe('writes', () => {
     await s.flush();
     expect(storage.writes.map(([, v]) => v)).toEqual(['a', 'b', '']);
     expect(storage.data.get('username')).toBe('');
+  });
+});
+
+describe('write order against a storage that finishes writes out of order', () => {
+  /** Holds every write until the test finishes it; a real disk may finish a later one first. */
+  class HeldPreferences extends MemoryPreferences {
+    readonly inFlight: { key: string; value: string; finish: () => void }[] = [];
+    mostInFlight = 0;
+
+    override setItem(key: string, value: string): Promise<void> {
+      return new Promise<void>((resolve) => {
+        const write = {
+          key,
+          value,
+          finish: () => {
+            this.inFlight.splice(this.inFlight.indexOf(write), 1);
+            this.data.set(key, value);
+            resolve();
+          },
+        };
+        this.inFlight.push(write);
+        this.mostInFlight = Math.max(this.mostInFlight, this.inFlight.length);
+      });
+    }
+  }
+
+  test('each write is handed over only after the one before it finished', async () => {
+    const storage = new HeldPreferences();
+    const s = await Store.open(storage);
+    s.username = 'a';
+    s.balance = '$1';
+    s.username = 'b';
+    s.username = '';
+    const flushed = s.flush();
+    // Finish whatever is in flight newest first, as often as writes keep coming.
+    for (let round = 0; round < 10; round++) {
+      await settle();
+      for (const write of [...storage.inFlight].reverse()) write.finish();
+    }
+    await flushed;
+    expect(storage.mostInFlight).toBe(1);
+    expect(storage.data.get('username')).toBe('');
+    expect(storage.data.get('balance')).toBe('$1');
   });
 });
 

@@ -77,7 +77,8 @@ test('console beside the app: first admin, send, open and count, update and roll
   await page.getByRole('heading', { name: 'Create admin' }).waitFor();
   await screenshot(page, 'setup');
   await page.getByLabel('User name').fill(ADMIN.username);
-  await page.getByLabel('Password').fill(ADMIN.password);
+  await page.getByLabel('Password', { exact: true }).fill(ADMIN.password);
+  await page.getByLabel('Repeat password').fill(ADMIN.password);
   await page.getByRole('button', { name: 'Create admin' }).click();
   await page.waitForURL(/\/admin\/dashboard$/);
   // The link worked once.

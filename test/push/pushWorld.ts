@@ -2,7 +2,7 @@
  * A push service over fake adapters, the real preference store (in memory) and the real
  * announcement-server client talking to the announcement server on 127.0.0.1.
  */
-import type { AppPlugin } from '../../server/src/app';
+import type { AppPlugin } from '../../server/src/context';
 import { createTestServer, type DeviceWithTopics } from '../../server/test/harness';
 import type { DeviceFacts } from '@/platform/pushTypes';
 import { Api } from '@/services/api';

@@ -176,7 +176,7 @@ describe('registration', () => {
     w.messaging.refreshToken('token-fresh');
 
     expect(w.push.token).toBe('token-fresh');
-    await waitFor(() => device('token-fresh') !== undefined, 'the registration');
+    await waitFor(async () => (await device('token-fresh')) !== undefined, 'the registration');
     expect(w.messaging.calls).not.toContain('getToken');
   });
 });

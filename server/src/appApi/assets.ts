@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { getInjectFile } from '../model/injectFiles';
 
 const TYPES = { css: 'text/css; charset=utf-8', js: 'text/javascript; charset=utf-8' } as const;

@@ -1,7 +1,8 @@
 /** The four endpoints the app calls, under /api/app; their formats are the app's contract. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
+import { loopbackOrigin } from '../hosts';
 import { inboxReplyText } from '../model/inbox';
 import { inboxCacheFor } from '../model/inboxCache';
 import { registerDevice } from '../model/devices';
@@ -17,9 +18,20 @@ import {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The origin phones reach this server at. */
-export function originOf(context: AppContext, request: FastifyRequest): string {
-  return context.settings.publicOrigin ?? `${request.protocol}://${request.host}`;
+/**
+ * The origin phones reach this server at: PUBLIC_ORIGIN, or without it the loopback name a
+ * request on this machine used (the preview, tests). Any other Host is the client's say-so and
+ * names nothing: null.
+ */
+export function originOf(context: AppContext, request: FastifyRequest): string | null {
+  return (
+    context.settings.publicOrigin ??
+    loopbackOrigin({
+      host: request.headers.host,
+      protocol: request.protocol,
+      remoteAddress: request.socket.remoteAddress,
+    })
+  );
 }
 
 export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
@@ -33,6 +45,9 @@ export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
     const document = current.document;
     const named = (document.inject ?? {}) as { css?: unknown; js?: unknown };
     const origin = originOf(context, request);
+    // Without an origin of our own the app falls back to inject.css and inject.js on the server
+    // it was built for, never to a host a request named.
+    if (origin === null) return document;
     // Addresses that change with the text, so phones download again exactly when it changes.
     return {
       ...document,

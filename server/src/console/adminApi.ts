@@ -4,12 +4,13 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import type { Notification } from '../db/schema';
 import { getNotification } from '../model/notifications';
-import { checkConfigDocument } from './configChecks';
-import { loadConfig, saveConfig } from './configStore';
+import { checkConfigDocument } from './domain/configChecks';
+import { loadConfig, saveConfig } from './domain/configStore';
 import { actorOf, type ConsoleContext } from './context';
-import { checkDraft, type AudienceInput } from './drafts';
-import { recordAudit } from './audit';
+import { checkDraft, type AudienceInput } from './domain/drafts';
+import { recordAudit } from './domain/audit';
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
 
@@ -42,6 +43,27 @@ const notificationBody = {
     },
   },
 } as const;
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+} as const;
+
+function notificationView(n: Notification) {
+  return {
+    id: Number(n.id),
+    state: n.state,
+    ...(n.state_reason ? { reason: n.state_reason } : {}),
+    ...(n.stopped_by ? { stopped_by: n.stopped_by } : {}),
+    counts: {
+      targeted: Number(n.targeted),
+      accepted: Number(n.accepted),
+      unregistered: Number(n.unregistered),
+      failed: Number(n.failed),
+      opened: Number(n.opened),
+    },
+  };
+}
 
 interface NotificationBody {
   title?: string;
@@ -89,34 +111,56 @@ export function adminApiRoutes(scope: FastifyInstance, ctx: ConsoleContext): voi
     },
   );
 
-  scope.get(
-    '/admin/api/notifications/:id',
-    {
-      config: token,
-      schema: {
-        params: {
-          type: 'object',
-          properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const n = await getNotification(ctx.app.db, Number((request.params as { id: string }).id));
-      if (!n) return reply.code(404).send({ ok: false, error: 'No such notification' });
-      return {
-        id: Number(n.id),
-        state: n.state,
-        ...(n.state_reason ? { reason: n.state_reason } : {}),
-        counts: {
-          targeted: Number(n.targeted),
-          accepted: Number(n.accepted),
-          unregistered: Number(n.unregistered),
-          failed: Number(n.failed),
-          opened: Number(n.opened),
-        },
-      };
-    },
-  );
+  const byId = { config: token, schema: { params: idParams } };
+  const idOf = (request: { params: unknown }) => Number((request.params as { id: string }).id);
+  const noSuch = { ok: false, error: 'No such notification' };
+
+  scope.get('/admin/api/notifications/:id', byId, async (request, reply) => {
+    const n = await getNotification(ctx.app.db, idOf(request));
+    if (!n) return reply.code(404).send(noSuch);
+    return notificationView(n);
+  });
+
+  scope.post('/admin/api/notifications/:id/stop', byId, async (request, reply) => {
+    const id = idOf(request);
+    const actor = actorOf(request);
+    const result = await ctx.sender.stop(id, actor);
+    if (!result.stopped) {
+      if (result.state === null) return reply.code(404).send(noSuch);
+      return reply.code(409).send({
+        ok: false,
+        error: `Notification ${id} is ${result.state}: only a sending or paused one can be stopped`,
+      });
+    }
+    await recordAudit(ctx.db, {
+      actor,
+      action: 'stopped notification',
+      subject: `notification ${id}`,
+    });
+    const n = (await getNotification(ctx.app.db, id)) as Notification;
+    return { ...notificationView(n), settled: result.settled };
+  });
+
+  scope.post('/admin/api/notifications/:id/resume', byId, async (request, reply) => {
+    const id = idOf(request);
+    if (!(await ctx.sender.resume(id))) {
+      const n = await getNotification(ctx.app.db, id);
+      if (!n) return reply.code(404).send(noSuch);
+      const on = (await ctx.sender.status()).on;
+      return reply.code(409).send({
+        ok: false,
+        error: on
+          ? `Notification ${id} is ${n.state}: only a paused or stopped one can be resumed`
+          : 'Push is off on this server: nothing can be resumed',
+      });
+    }
+    await recordAudit(ctx.db, {
+      actor: actorOf(request),
+      action: 'resumed notification',
+      subject: `notification ${id}`,
+    });
+    return notificationView((await getNotification(ctx.app.db, id)) as Notification);
+  });
 
   scope.get('/admin/api/config', { config: token }, async () => {
     const current = await loadConfig(ctx);

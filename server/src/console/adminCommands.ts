@@ -16,11 +16,16 @@ import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';
 import { DatabaseOpenError, openDatabase, SQLITE_FILE, type Database } from '../db/open';
 import type { Schema } from '../db/schema';
-import { readSettings, type Settings } from '../settings';
-import { createApiToken, listApiTokens, revokeApiToken, tokenNameProblem } from './apiTokens';
-import { recordAudit } from './audit';
+import { readSettings, type Settings } from '../settings/server';
+import {
+  createApiToken,
+  listApiTokens,
+  revokeApiToken,
+  tokenNameProblem,
+} from './security/apiTokens';
+import { recordAudit } from './domain/audit';
 import { consoleDb } from './schema';
-import { createSetupLink, setupAddress } from './setupLinks';
+import { createSetupLink, setupAddress } from './security/setupLinks';
 
 const USAGE = `Usage: npm run admin -- setup-link
        npm run admin -- token create <name>

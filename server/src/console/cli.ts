@@ -1,6 +1,6 @@
 /** The entry of `npm run admin -- …`: runs one admin command and exits with its outcome. */
 import { DatabaseOpenError } from '../db/open';
-import { SettingsError } from '../settings';
+import { SettingsError } from '../settings/server';
 import { runAdmin, UsageError } from './adminCommands';
 
 runAdmin(process.argv.slice(2), (line) => console.log(line)).then(

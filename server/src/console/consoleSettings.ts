@@ -2,7 +2,7 @@
  * The console's own settings from the environment: the panel site's origin, which the package
  * and support addresses must stay off (PANEL_ORIGIN, or the app build's EXPO_PUBLIC_PANEL_ORIGIN).
  */
-import { SettingsError } from '../settings';
+import { SettingsError } from '../settings/server';
 
 export interface ConsoleSettings {
   panelOrigin: string | null;

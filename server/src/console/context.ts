@@ -1,10 +1,10 @@
 /** What every console route gets: storage, the password hasher, limits, origins and sending. */
-import type { AppContext } from '../app';
-import type { HostGuard } from './hostGuard';
-import type { PasswordHasher } from './passwords';
+import type { AppContext } from '../context';
+import type { HostGuard } from './security/hostGuard';
+import type { PasswordHasher } from './security/passwords';
 import type { ConsoleDb } from './schema';
 import type { ConsoleSender } from './sending';
-import type { SignInLimits } from './signInLimits';
+import type { SignInLimits } from './security/signInLimits';
 
 export interface ConsoleContext {
   app: AppContext;

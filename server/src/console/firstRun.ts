@@ -1,9 +1,9 @@
 /** At start, while no admin exists, the server prints a one-time link that creates the first. */
 import type { FastifyInstance } from 'fastify';
 
-import { countAdmins } from './accounts';
+import { countAdmins } from './domain/accounts';
 import type { ConsoleContext } from './context';
-import { createSetupLink, setupAddress } from './setupLinks';
+import { createSetupLink, setupAddress } from './security/setupLinks';
 
 /** The origin a person on this machine opens: the public one, else loopback on our port. */
 export function consoleOrigin(app: FastifyInstance, publicOrigin: string | null): string {

@@ -6,28 +6,28 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext, AppPlugin } from '../app';
-import { accountRoutes } from './accountPages';
+import type { AppContext, AppPlugin } from '../context';
+import { accountRoutes } from './pages/accountPages';
 import { adminApiRoutes } from './adminApi';
-import { assetRoutes } from './assets';
-import { auditRoutes } from './auditPage';
-import { configurationRoutes } from './configurationPages';
-import { composeRoutes } from './composePages';
+import { assetRoutes } from './rendering/assets';
+import { auditRoutes } from './pages/auditPage';
+import { configurationRoutes } from './pages/configurationPages';
+import { composeRoutes } from './pages/composePages';
 import { consoleDb } from './schema';
 import type { ConsoleContext } from './context';
-import { dashboardRoutes } from './dashboardPage';
-import { deviceRoutes } from './devicePages';
-import { installGuard } from './guard';
-import { CONSOLE_HEADERS } from './headers';
-import { historyRoutes } from './historyPage';
-import { HostGuard } from './hostGuard';
-import { PasswordHasher } from './passwords';
+import { dashboardRoutes } from './pages/dashboardPage';
+import { deviceRoutes } from './pages/devicePages';
+import { installGuard } from './security/guard';
+import { CONSOLE_HEADERS } from './security/headers';
+import { historyRoutes } from './pages/historyPage';
+import { HostGuard } from './security/hostGuard';
+import { PasswordHasher } from './security/passwords';
 import { pushSender } from '../push/plugin';
 import type { ConsoleSender } from './sending';
 import { printSetupLinkWhenNoAdmin } from './firstRun';
-import { SIGN_IN_PATH, signInRoutes } from './signInPages';
-import { SignInLimits } from './signInLimits';
-import { serverTimeZone } from './wording';
+import { SIGN_IN_PATH, signInRoutes } from './pages/signInPages';
+import { SignInLimits, type SignInLimitOptions } from './security/signInLimits';
+import { serverTimeZone } from './rendering/wording';
 
 export interface ConsoleOptions {
   /** the panel site's origin (PANEL_ORIGIN); update and support links must stay off its host */
@@ -36,7 +36,8 @@ export interface ConsoleOptions {
   /** the sending the console calls; default: this server's push service */
   sender?: (app: AppContext) => ConsoleSender;
   hasher?: PasswordHasher;
-  limits?: SignInLimits;
+  /** the sign-in windows (default 20 tries an address, 5 failed an account, in 15 minutes) */
+  limits?: SignInLimitOptions;
   /** print a set-up link at start while there is no admin (default true) */
   announceSetupLink?: boolean;
 }
@@ -45,13 +46,14 @@ export interface ConsoleOptions {
 export function consolePlugin(options: ConsoleOptions = {}): AppPlugin {
   return async (app: FastifyInstance, appContext: AppContext) => {
     const publicOrigin = appContext.settings.publicOrigin;
+    const db = consoleDb(appContext.db);
     const ctx: ConsoleContext = {
       app: appContext,
-      db: consoleDb(appContext.db),
+      db,
       hasher: options.hasher ?? new PasswordHasher(),
-      limits: options.limits ?? new SignInLimits(),
+      limits: new SignInLimits(db, options.limits),
       // Without a public origin the console answers on loopback only.
-      hostGuard: new HostGuard(publicOrigin ?? 'http://127.0.0.1'),
+      hostGuard: new HostGuard(publicOrigin),
       panelOrigin: options.panelOrigin ?? null,
       timeZone: options.timeZone ?? serverTimeZone(),
       sender: (options.sender ?? pushSender)(appContext),

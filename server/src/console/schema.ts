@@ -50,12 +50,20 @@ export interface AuditLogTable {
   detail: string | null;
 }
 
+export interface SignInAttemptsTable {
+  /** "address 203.0.113.9", or "account " and the digest of a name as the lookup reads it */
+  key: string;
+  count: number;
+  window_ends: number;
+}
+
 export type ConsoleTables = {
   admins: AdminsTable;
   admin_sessions: AdminSessionsTable;
   api_tokens: ApiTokensTable;
   setup_links: SetupLinksTable;
   audit_log: AuditLogTable;
+  sign_in_attempts: SignInAttemptsTable;
 };
 
 export type ConsoleDb = Kysely<Schema & ConsoleTables>;

@@ -43,6 +43,8 @@ export interface NotificationsTable {
   state: NotificationState;
   /** Why it is paused or stopped. */
   state_reason: string | null;
+  /** Who stopped it by hand (console or API); null when it was not stopped by someone. */
+  stopped_by: string | null;
   /** When it is to go out. */
   send_at: number;
   /** When sending started; the inbox shows entries from then on. */

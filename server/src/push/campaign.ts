@@ -1,9 +1,9 @@
 /**
  * A campaign's life: started when its send time comes (planned in the same transaction that
  * moves it to "sending", so a crash leaves it either scheduled or fully planned), stopped with a
- * reason, resumed, or cancelled while still scheduled.
+ * reason or by an operator, resumed, or cancelled while still scheduled.
  */
-import type { Notification } from '../db/schema';
+import type { Notification, NotificationState } from '../db/schema';
 import { getNotification } from '../model/notifications';
 import { planCampaign } from './plan';
 import { coreDb, type PushDb } from './schema';
@@ -47,9 +47,26 @@ export async function startCampaign(
 export async function stopCampaign(db: PushDb, id: number, reason: string): Promise<boolean> {
   const r = await db
     .updateTable('notifications')
-    .set({ state: 'stopped', state_reason: reason })
+    .set({ state: 'stopped', state_reason: reason, stopped_by: null })
     .where('id', '=', id)
     .where('state', 'in', ['sending'])
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** States an operator can stop: sending, or paused on its brake. */
+export const STOPPABLE: readonly NotificationState[] = ['sending', 'paused'];
+
+/**
+ * An operator's stop: the campaign leaves "sending" (or "paused") with who stopped it, so no
+ * batch is claimed again; false when it was in neither state.
+ */
+export async function stopByOperator(db: PushDb, id: number, actor: string): Promise<boolean> {
+  const r = await db
+    .updateTable('notifications')
+    .set({ state: 'stopped', state_reason: `Stopped by ${actor}`, stopped_by: actor })
+    .where('id', '=', id)
+    .where('state', 'in', STOPPABLE)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }
@@ -78,7 +95,7 @@ export async function resumeCampaign(
   return db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('notifications')
-      .set({ state: 'sending', state_reason: null })
+      .set({ state: 'sending', state_reason: null, stopped_by: null })
       .where('id', '=', id)
       .where('state', 'in', ['paused', 'stopped'])
       .executeTakeFirst();

@@ -3,7 +3,8 @@
  * when the server is ready and stopped before it closes, and the service the console calls. One
  * per server instance, made on first use, whichever part asks first.
  */
-import type { AppContext, AppPlugin } from '../app';
+import type { AppContext, AppPlugin } from '../context';
+import { metricsFor } from '../metrics/serverMetrics';
 import { systemClock, type Clock } from './clock';
 import { FcmClient } from './fcm/client';
 import { ThreadedSender } from './fcm/threadedSender';
@@ -48,11 +49,20 @@ export function pushFor(context: AppContext, options: PushOptions = {}): PushRun
       ? new ThreadedSender(settings.account, settings.baseUrl, settings.senderThreads, context.log)
       : null;
   let service: PushService | null = null;
+  const metrics = metricsFor(context);
+  const sender = options.sender ?? threaded ?? client;
   const worker = new PushWorker({
     db,
     engine: context.database.engine,
     settings,
-    sender: options.sender ?? threaded ?? client,
+    // Every FCM answer is counted by class, whichever sender carries it.
+    sender: sender && {
+      send: async (message) => {
+        const outcome = await sender.send(message);
+        metrics.countPushAnswer(outcome);
+        return outcome;
+      },
+    },
     clock,
     log: context.log,
     pollMs: options.pollMs,

@@ -2,7 +2,8 @@
  * Sending one claimed batch: its devices in id order through the shared request limit and rate
  * budget, each retried on its own, answers recorded in order so a take-over resumes after the last
  * recorded device. The lease is renewed while it works; losing it, or the campaign leaving
- * "sending", stops the batch (what was answered so far is still recorded).
+ * "sending", stops the batch (what was answered so far is still recorded). On a stop, requests
+ * already on their way finish and are counted; nothing else leaves.
  */
 import { setMaxListeners } from 'node:events';
 
@@ -24,6 +25,7 @@ import type { SendOutcome } from './fcm/classify';
 import { buildMessage, type FcmMessage, type PushContent, type PushTarget } from './fcm/message';
 import type { Semaphore, ThrottlePause } from './flow';
 import type { RateBudget } from './rateBudget';
+import type { RunningBatches } from './running';
 import { coreDb, type PushBatch, type PushDb } from './schema';
 
 export interface MessageSender {
@@ -48,6 +50,8 @@ export interface SendContext {
   /** Told why a campaign stopped or paused, for the console's status. */
   problem?: (reason: string) => void;
   random?: () => number;
+  /** Where a stop finds this process's batches of a campaign. */
+  running?: RunningBatches;
 }
 
 export const MAX_TRIES = 5;
@@ -55,6 +59,8 @@ const RETRY_BASE_MS = 1000;
 const RETRY_CAP_MS = 60_000;
 const FLUSH_EVERY = 250;
 const FLUSH_MS = 250;
+/** The abort reason of a batch whose campaign was stopped (as against paused or shut down). */
+const STOPPED = 'stopped';
 
 type TokenResult = AnswerKind | 'aborted' | { fatal: string };
 
@@ -76,12 +82,16 @@ export async function sendWithRetries(
   signal: AbortSignal,
 ): Promise<TokenResult> {
   let tries = 0;
+  let tried = false;
   for (;;) {
-    if (signal.aborted) return 'aborted';
+    // A stopped campaign tries no device again: one already tried counts as failed, so the
+    // answers recorded stay one unbroken run and a resume sends on after them.
+    if (signal.aborted) return tried && signal.reason === STOPPED ? 'failed' : 'aborted';
     await ctx.requests.acquire();
     let outcome: SendOutcome;
     try {
-      if (!(await ctx.budget.take(signal))) return 'aborted';
+      if (!(await ctx.budget.take(signal)) || signal.aborted) continue;
+      tried = true;
       outcome = await ctx.sender.send(message);
     } finally {
       ctx.requests.release();
@@ -148,7 +158,7 @@ async function batchDevices(
   return rows.map((r) => ({ id: Number(r.id), token: r.token }));
 }
 
-type Ending = 'done' | 'lost' | 'halted';
+type Ending = 'done' | 'lost' | 'halted' | 'stopped';
 
 /** Runs a batch this process has claimed; `stop` ends it early (the process is shutting down). */
 export async function runBatch(
@@ -156,19 +166,37 @@ export async function runBatch(
   batch: PushBatch,
   stop: AbortSignal,
 ): Promise<void> {
-  const n = await getNotification(coreDb(ctx.db), batch.notification_id);
-  if (!n || n.state !== 'sending') {
-    await releaseBatch(ctx.db, batch.id, ctx.owner);
-    return;
-  }
   const abort = new AbortController();
   // Every device waiting to retry listens to it.
   setMaxListeners(0, abort.signal);
   let ending: Ending = 'done';
   const halt = (why: Ending) => {
     if (ending === 'done') ending = why;
-    abort.abort();
+    abort.abort(why === 'stopped' ? STOPPED : undefined);
   };
+  // Noted before the state is read: a stop either finds this batch or is seen in the state.
+  const forget = ctx.running?.add(batch.notification_id, () => halt('stopped'));
+  try {
+    const n = await getNotification(coreDb(ctx.db), batch.notification_id);
+    if (!n || n.state !== 'sending' || abort.signal.aborted) {
+      await releaseBatch(ctx.db, batch.id, ctx.owner);
+      return;
+    }
+    await sendClaimed(ctx, batch, n, stop, abort.signal, halt, () => ending);
+  } finally {
+    forget?.();
+  }
+}
+
+async function sendClaimed(
+  ctx: SendContext,
+  batch: PushBatch,
+  n: Notification,
+  stop: AbortSignal,
+  signal: AbortSignal,
+  halt: (why: Ending) => void,
+  ending: () => Ending,
+): Promise<void> {
   const onStop = () => halt('halted');
   stop.addEventListener('abort', onStop, { once: true });
   if (stop.aborted) halt('halted');
@@ -185,8 +213,8 @@ export async function runBatch(
   );
   try {
     const content = contentOf(n);
-    if (batch.kind === 'devices') await runDevices(ctx, batch, n, content, abort.signal, halt);
-    else await runSingle(ctx, batch, content, abort.signal, halt);
+    if (batch.kind === 'devices') await runDevices(ctx, batch, n, content, signal, halt);
+    else await runSingle(ctx, batch, content, signal, halt);
   } catch (e) {
     ctx.log(
       `Push: batch ${batch.id} of notification ${batch.notification_id} broke off: ${(e as Error).message}`,
@@ -196,12 +224,12 @@ export async function runBatch(
     clearInterval(heartbeat);
     stop.removeEventListener('abort', onStop);
   }
-  await settle(ctx, batch, ending);
+  await settle(ctx, batch, ending());
 }
 
 async function settle(ctx: SendContext, batch: PushBatch, ending: Ending): Promise<void> {
   if (ending === 'lost') return;
-  if (ending === 'halted') {
+  if (ending === 'halted' || ending === 'stopped') {
     await releaseBatch(ctx.db, batch.id, ctx.owner);
     return;
   }
@@ -264,6 +292,16 @@ async function runSingle(
   });
 }
 
+async function haltUnlessSending(
+  ctx: SendContext,
+  id: number,
+  halt: (why: Ending) => void,
+): Promise<void> {
+  const state = (await getNotification(coreDb(ctx.db), id))?.state;
+  if (state === 'stopped') halt('stopped');
+  else if (state !== 'sending') halt('halted');
+}
+
 async function runDevices(
   ctx: SendContext,
   batch: PushBatch,
@@ -282,7 +320,11 @@ async function runDevices(
     flushing = flushing.then(async () => {
       let end = flushed;
       while (end < devices.length && results[end] !== undefined) end++;
-      if (end === flushed && !(final && end === devices.length)) return;
+      if (end === flushed && !(final && end === devices.length)) {
+        // Nothing new to write (all waiting on a pause, say): still see a stop made elsewhere.
+        if (!final) await haltUnlessSending(ctx, n.id, halt);
+        return;
+      }
       const answers: Answer[] = [];
       for (let i = flushed; i < end; i++)
         answers.push({ deviceId: devices[i].id, kind: results[i]! });
@@ -301,10 +343,7 @@ async function runDevices(
       else if (outcome === 'braked') {
         halt('halted');
         ctx.problem?.(BRAKE_REASON);
-      } else if (!final) {
-        const state = await getNotification(coreDb(ctx.db), n.id);
-        if (state?.state !== 'sending') halt('halted');
-      }
+      } else if (!final) await haltUnlessSending(ctx, n.id, halt);
     });
     flushing = flushing.catch((e: Error) => {
       ctx.log(`Push: answers of batch ${batch.id} not recorded: ${e.message}`);
@@ -314,6 +353,9 @@ async function runDevices(
   };
   const timer = setInterval(() => void flush(false), FLUSH_MS);
   const work: Promise<void>[] = [];
+  // A device whose sending throws halts the batch; caught at once, as the loop may still be
+  // waiting for a slot when it happens (a rejection nobody holds would end the process).
+  let broken: unknown = null;
   try {
     for (let i = 0; i < devices.length && !signal.aborted; i++) {
       await ctx.tasks.acquire();
@@ -333,6 +375,10 @@ async function runDevices(
               void flush(false);
             }
           })
+          .catch((e: unknown) => {
+            broken ??= e;
+            halt('halted');
+          })
           .finally(() => ctx.tasks.release()),
       );
     }
@@ -341,4 +387,5 @@ async function runDevices(
     clearInterval(timer);
   }
   await flush(true);
+  if (broken) throw broken;
 }

@@ -1,16 +1,16 @@
 /**
  * Push sending as the console sees it: create a notification (the inbox row first, then its
- * sending, now or at its time), cancel it while scheduled, resume it after a pause or stop, send
- * one test message, and say whether push is on.
+ * sending, now or at its time), cancel it while scheduled, stop it while sending, resume it after
+ * a pause or stop, send one test message, and say whether push is on.
  */
 import type { NotificationState } from '../db/schema';
 import { createNotification, getNotification, type Audience } from '../model/notifications';
 import { goesToTopic } from './audience';
-import { cancelCampaign, resumeCampaign, startCampaign } from './campaign';
+import { cancelCampaign, resumeCampaign, startCampaign, stopByOperator } from './campaign';
 import type { Clock } from './clock';
 import type { FcmClient } from './fcm/client';
 import { buildMessage, sizeProblem, type PushContent } from './fcm/message';
-import type { PushSettings } from './settings';
+import type { PushSettings } from '../settings/push';
 import { coreDb, type PushDb } from './schema';
 import type { PushWorker } from './worker';
 
@@ -29,6 +29,17 @@ export interface PushDraft {
 export class DraftRefused extends Error {
   readonly statusCode = 400;
 }
+
+/**
+ * What a stop did. `stopped`: it was sending or paused and is now stopped; `settled`: no batch of
+ * it was still being sent when the call returned (false only when a process did not let go of
+ * one in time). Otherwise the state it was in (null: no such notification).
+ */
+export type StopResult =
+  { stopped: true; settled: boolean } | { stopped: false; state: NotificationState | null };
+
+/** How long a stop waits for batches in flight to hand back; a batch looks every 250 ms. */
+const STOP_SETTLE_MS = 10_000;
 
 export interface PushStatus {
   on: boolean;
@@ -100,6 +111,19 @@ export class PushService {
 
   cancel(id: number): Promise<boolean> {
     return cancelCampaign(this.db, id);
+  }
+
+  /**
+   * Stops a sending (or paused) campaign for good unless resumed: once this returns, no further
+   * message of it leaves any process. Requests already on their way to FCM finish and are
+   * counted; devices not yet sent to are left for a resume.
+   */
+  async stop(id: number, actor: string): Promise<StopResult> {
+    if (!(await stopByOperator(this.db, id, actor))) {
+      const row = await getNotification(coreDb(this.db), id);
+      return { stopped: false, state: row?.state ?? null };
+    }
+    return { stopped: true, settled: await this.worker.settle(id, STOP_SETTLE_MS) };
   }
 
   async resume(id: number): Promise<boolean> {

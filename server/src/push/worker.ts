@@ -14,8 +14,9 @@ import { systemClock, type Clock } from './clock';
 import { Semaphore, ThrottlePause } from './flow';
 import { deviceHygiene } from './hygiene';
 import { rateBudgetFor } from './rateBudget';
+import { RunningBatches } from './running';
 import { runBatch, type MessageSender, type SendContext } from './sendBatch';
-import type { PushSettings } from './settings';
+import type { PushSettings } from '../settings/push';
 import type { PushDb } from './schema';
 
 export interface WorkerOptions {
@@ -42,6 +43,7 @@ function idle(ms: number, signal: AbortSignal, wake: Promise<void>): Promise<voi
 export class PushWorker {
   readonly owner = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
   private readonly abort = new AbortController();
+  private readonly running = new RunningBatches();
   private readonly loops: Promise<void>[] = [];
   private wakeUp: () => void = () => {};
   private woken: Promise<void> = this.nextWake();
@@ -70,6 +72,7 @@ export class PushWorker {
           log: this.log,
           problem: options.problem,
           random: options.random,
+          running: this.running,
         }
       : null;
   }
@@ -107,6 +110,31 @@ export class PushWorker {
   async stop(): Promise<void> {
     this.abort.abort();
     await Promise.all(this.loops);
+  }
+
+  /**
+   * After a campaign has left "sending": halts its batches here at once, and waits until no
+   * process holds one (elsewhere they see the state within a quarter second). Requests already
+   * on their way finish first. False when a batch was still held after `withinMs`.
+   */
+  async settle(notificationId: number, withinMs: number): Promise<boolean> {
+    this.running.haltAll(notificationId);
+    const until = Date.now() + withinMs;
+    for (;;) {
+      const held =
+        this.running.count(notificationId) > 0 ||
+        (await this.options.db
+          .selectFrom('push_batches')
+          .select('id')
+          .where('notification_id', '=', notificationId)
+          .where('state', '=', 'leased')
+          .where('lease_until', '>=', this.clock.now())
+          .limit(1)
+          .executeTakeFirst()) !== undefined;
+      if (!held) return true;
+      if (Date.now() >= until) return false;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   private async every(ms: number, task: () => Promise<void>, signal: AbortSignal): Promise<void> {

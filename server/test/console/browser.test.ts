@@ -66,7 +66,8 @@ describeEngines('console in Chromium', (engine) => {
 
     await page.goto(`${server.url}/admin/setup?code=${await server.setupCode()}`);
     await page.getByLabel('User name').fill('ada');
-    await page.getByLabel('Password').fill('correct horse battery');
+    await page.getByLabel('Password', { exact: true }).fill('correct horse battery');
+    await page.getByLabel('Repeat password').fill('correct horse battery');
     await page.getByRole('button', { name: 'Create admin' }).click();
     await page.waitForURL(/\/admin\/dashboard$/);
     // Sign out and in again with the new account.

@@ -4,12 +4,12 @@
  */
 import { request as httpRequest } from 'node:http';
 
-import { createAdmin } from '../../src/console/accounts';
-import { createApiToken } from '../../src/console/apiTokens';
+import { createAdmin } from '../../src/console/domain/accounts';
+import { createApiToken } from '../../src/console/security/apiTokens';
 import { consolePlugin, type ConsoleOptions } from '../../src/console/plugin';
 import { consoleDb, type ConsoleDb } from '../../src/console/schema';
-import { createSetupLink } from '../../src/console/setupLinks';
-import { PasswordHasher } from '../../src/console/passwords';
+import { createSetupLink } from '../../src/console/security/setupLinks';
+import { PasswordHasher } from '../../src/console/security/passwords';
 import { createTestServer, type TestServer, type TestServerOptions } from '../harness';
 
 export const LIGHT_HASHER = () => new PasswordHasher({ params: { logN: 10, r: 8, p: 1 } });

@@ -1,6 +1,6 @@
 // Form fields as the console reads them: a browser sends a textarea's line breaks as CRLF, and
 // the console keeps the text as the API and the app write it.
-import { boundedText, text } from '../../src/console/forms';
+import { boundedText, text } from '../../src/console/rendering/forms';
 
 describe('form fields', () => {
   it.each([

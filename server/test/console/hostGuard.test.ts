@@ -1,4 +1,9 @@
-import { HostGuard, isLoopbackAddress, normalHost, sameOrigin } from '../../src/console/hostGuard';
+import {
+  HostGuard,
+  isLoopbackAddress,
+  normalHost,
+  sameOrigin,
+} from '../../src/console/security/hostGuard';
 
 describe('host guard', () => {
   const guard = new HostGuard('https://push.zorvane.example');
@@ -27,14 +32,50 @@ describe('host guard', () => {
     else expect(verdict).toMatchObject({ ok: false, status: expected });
   });
 
-  it('serves a plain http public origin over http only (the preview on loopback)', () => {
+  it('serves a plain http public origin over http only, and to this machine only', () => {
     const local = new HostGuard('http://127.0.0.1:9200');
     expect(
-      local.check({ host: '127.0.0.1:9200', protocol: 'http', remoteAddress: '10.1.1.1' }),
-    ).toMatchObject({ ok: true, loopback: false });
+      local.check({ host: '127.0.0.1:9200', protocol: 'http', remoteAddress: '127.0.0.1' }),
+    ).toMatchObject({ ok: true, loopback: true });
     expect(
-      local.check({ host: '127.0.0.1:9200', protocol: 'https', remoteAddress: '10.1.1.1' }),
+      local.check({ host: '127.0.0.1:9200', protocol: 'http', remoteAddress: '10.1.1.1' }),
+    ).toMatchObject({ ok: false, status: 421 });
+    expect(
+      local.check({ host: '127.0.0.1:9200', protocol: 'https', remoteAddress: '127.0.0.1' }),
     ).toMatchObject({ ok: false, status: 403 });
+  });
+
+  describe('without a public origin', () => {
+    const bare = new HostGuard(null);
+    // Every way of naming loopback, with and without a port: a peer on the network that sends
+    // it reaches nothing, a peer on this machine is served.
+    const names = [
+      '127.0.0.1',
+      '127.0.0.1:80',
+      '127.0.0.1:9200',
+      'localhost',
+      'LOCALHOST:9200',
+      '[::1]',
+      '[::1]:9200',
+    ];
+    it.each(names)('refuses Host %s from a peer on the network', (host) => {
+      for (const remoteAddress of ['192.0.2.9', '::ffff:192.0.2.9', '2001:db8::9', undefined]) {
+        expect(bare.check({ host, protocol: 'http', remoteAddress })).toMatchObject({
+          ok: false,
+          status: 421,
+        });
+      }
+    });
+    it.each(names)('serves Host %s to this machine', (host) => {
+      const verdict = bare.check({ host, protocol: 'http', remoteAddress: '127.0.0.1' });
+      expect(verdict).toMatchObject({ ok: true, loopback: true });
+    });
+    it('implies no public origin', () => {
+      expect(bare.publicOrigin).toBeNull();
+      expect(
+        bare.check({ host: 'push.zorvane.example', protocol: 'https', remoteAddress: '192.0.2.9' }),
+      ).toMatchObject({ ok: false, status: 421 });
+    });
   });
 
   it.each([

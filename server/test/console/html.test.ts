@@ -1,4 +1,4 @@
-import { attrs, escapeHtml, markup, raw, SafeHtml } from '../../src/console/html';
+import { attrs, escapeHtml, markup, raw, SafeHtml } from '../../src/console/rendering/html';
 
 describe('console templates', () => {
   it.each([

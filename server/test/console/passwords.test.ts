@@ -3,7 +3,7 @@ import {
   PasswordHasher,
   passwordProblem,
   STRONG_PARAMS,
-} from '../../src/console/passwords';
+} from '../../src/console/security/passwords';
 
 // Light parameters keep the suite quick; one case runs the production ones.
 const LIGHT = { logN: 10, r: 8, p: 1 };

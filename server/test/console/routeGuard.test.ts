@@ -3,10 +3,12 @@
 // may answer; any other route must refuse. A route added later without a guard fails here.
 import type { RouteOptions } from 'fastify';
 
+import { createAdmin } from '../../src/console/domain/accounts';
 import { consolePlugin } from '../../src/console/plugin';
+import { consoleDb } from '../../src/console/schema';
 import { pushPlugin } from '../../src/push/plugin';
 import { createTestServer, type TestServer } from '../harness';
-import { LIGHT_HASHER } from './consoleServer';
+import { Client, LIGHT_HASHER } from './consoleServer';
 
 const mockRoutes: RouteOptions[] = [];
 
@@ -28,6 +30,8 @@ const OPEN: [method: string, path: RegExp][] = [
   ['*', /^\/app\/assets\//],
   ['GET', /^\/healthz$/],
   ['GET', /^\/readyz$/],
+  // Served to a scraper on this machine (this test's peer) or for its token: see metrics.test.ts.
+  ['GET', /^\/metrics$/],
   ['GET', /^\/admin\/?$/],
   ['POST', /^\/admin\/sign-in$/],
   ['GET', /^\/admin\/setup$/],
@@ -39,6 +43,8 @@ function isOpen(method: string, url: string): boolean {
   const m = method === 'HEAD' ? 'GET' : method;
   return OPEN.some(([om, re]) => (om === '*' || om === m) && re.test(url));
 }
+
+const PASSWORD = 'correct horse battery';
 
 function concrete(url: string): string {
   return url.replace(/:[A-Za-z_]+/g, '1').replace(/\*/g, 'x');
@@ -52,6 +58,25 @@ describe('route guard', () => {
     });
   });
   afterAll(() => server.close());
+
+  /** What a state change could have touched. */
+  async function snapshot() {
+    const cdb = consoleDb(server.database.db);
+    return {
+      admins: await cdb
+        .selectFrom('admins')
+        .select(['id', 'password_hash'])
+        .orderBy('id')
+        .execute(),
+      sessions: (await cdb.selectFrom('admin_sessions').select('id_digest').execute()).length,
+      tokens: await cdb.selectFrom('api_tokens').selectAll().execute(),
+      links: await cdb.selectFrom('setup_links').selectAll().execute(),
+      audit: await cdb.selectFrom('audit_log').selectAll().execute(),
+      notifications: await cdb.selectFrom('notifications').selectAll().execute(),
+      config: await cdb.selectFrom('config_revisions').select(['id', 'activation']).execute(),
+      devices: await cdb.selectFrom('devices').selectAll().execute(),
+    };
+  }
 
   function routeList(): { method: string; url: string }[] {
     const list: { method: string; url: string }[] = [];
@@ -99,6 +124,85 @@ describe('route guard', () => {
     }
     expect(unguarded).toEqual([]);
     expect(checked.length).toBeGreaterThan(20);
+  });
+
+  it('refuses every state change of a signed-in browser whose form token is missing or wrong', async () => {
+    const cdb = consoleDb(server.database.db);
+    await createAdmin(cdb, LIGHT_HASHER(), {
+      username: 'sweep',
+      password: PASSWORD,
+      createdBy: 'test',
+    });
+    await createAdmin(cdb, LIGHT_HASHER(), {
+      username: 'other',
+      password: PASSWORD,
+      createdBy: 'test',
+    });
+    const c = new Client(server.url);
+    expect((await c.signIn('sweep', PASSWORD)).status).toBe(303);
+    const other = new Client(server.url);
+    expect((await other.signIn('other', PASSWORD)).status).toBe(303);
+    const othersToken = await other.token();
+    const before = await snapshot();
+
+    // Each with our own Origin and a valid session: only the form token may refuse it.
+    const cases: [name: string, body: string, headers: Record<string, string>][] = [
+      ['no form token', 'title=x&name=x', {}],
+      ['an empty form token', 'title=x&_csrf=', {}],
+      ['a wrong form token', `title=x&_csrf=${'x'.repeat(43)}`, {}],
+      ["another session's form token", `title=x&_csrf=${othersToken}`, {}],
+      ['a wrong X-CSRF-Token', 'title=x', { 'x-csrf-token': 'x'.repeat(43) }],
+    ];
+    const unguarded: string[] = [];
+    const checked = new Set<string>();
+    for (const route of mockRoutes) {
+      const access = (route.config as { access?: string } | undefined)?.access;
+      if (access !== 'session' && access !== 'public') continue;
+      for (const method of [route.method].flat()) {
+        if (method === 'GET' || method === 'HEAD') continue;
+        checked.add(`${method} ${route.url}`);
+        for (const [name, body, headers] of cases) {
+          const res = await c.request(method, concrete(route.url), {
+            body,
+            headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          });
+          if (res.status !== 403)
+            unguarded.push(`${method} ${route.url} with ${name} -> ${res.status}`);
+        }
+      }
+    }
+    expect(unguarded).toEqual([]);
+    for (const route of ['POST /admin/sign-out', 'POST /admin/account/admins/:id/remove'])
+      expect(checked).toContain(route);
+    expect(checked.size).toBeGreaterThan(15);
+    // Nothing changed, and the session itself is still good.
+    expect(await snapshot()).toEqual(before);
+    expect((await c.get('/admin/dashboard')).status).toBe(200);
+  });
+
+  it('refuses a session cookie, even with its form token, on every admin API route', async () => {
+    const cdb = consoleDb(server.database.db);
+    await createAdmin(cdb, LIGHT_HASHER(), {
+      username: 'cookie',
+      password: PASSWORD,
+      createdBy: 'test',
+    });
+    const c = new Client(server.url);
+    expect((await c.signIn('cookie', PASSWORD)).status).toBe(303);
+    const token = await c.token();
+    const answers: string[] = [];
+    for (const route of mockRoutes) {
+      if ((route.config as { access?: string } | undefined)?.access !== 'token') continue;
+      for (const method of [route.method].flat()) {
+        const res = await c.request(method, concrete(route.url), {
+          body: method === 'GET' || method === 'HEAD' ? undefined : '{}',
+          headers: { 'content-type': 'application/json', 'x-csrf-token': token },
+        });
+        answers.push(`${method} ${route.url} -> ${res.status}`);
+      }
+    }
+    expect(answers.length).toBeGreaterThan(3);
+    expect(answers.filter((a) => !a.endsWith('-> 401'))).toEqual([]);
   });
 
   it('keeps the app API open (its routes answer without credentials)', async () => {

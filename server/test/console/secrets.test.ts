@@ -3,7 +3,7 @@ import {
   readCookie,
   serializeCookie,
   SESSION_COOKIE,
-} from '../../src/console/cookies';
+} from '../../src/console/security/cookies';
 import {
   bearerToken,
   digest,
@@ -11,7 +11,7 @@ import {
   newApiToken,
   newSecret,
   sameText,
-} from '../../src/console/secrets';
+} from '../../src/console/security/secrets';
 
 describe('console secrets', () => {
   it('hands out distinct 256-bit secrets and stores only their digest', () => {

@@ -1,7 +1,6 @@
 // The console's security cases against a real server: host, origin and form-token checks, the
 // session cookie and its revocation, sign-in answers and limits, headers, API tokens, set-up links.
-import { digest } from '../../src/console/secrets';
-import { SignInLimits } from '../../src/console/signInLimits';
+import { digest } from '../../src/console/security/secrets';
 import { Client, createConsoleServer, rawGet, type ConsoleTestServer } from './consoleServer';
 import { describeEngines } from '../harness';
 
@@ -13,10 +12,10 @@ describeEngines('console security', (engine) => {
     server = await createConsoleServer({
       engine,
       console: {
-        limits: new SignInLimits({
+        limits: {
           perAccount: { max: 3, windowMs: 60_000 },
           perAddress: { max: 1000, windowMs: 60_000 },
-        }),
+        },
       },
     });
     await server.addAdmin('ada', PASSWORD);
@@ -187,6 +186,7 @@ describeEngines('console security', (engine) => {
         _csrf: await here.token('/admin/account'),
         current: PASSWORD,
         password: 'a new long password',
+        repeat: 'a new long password',
       });
       expect(res.status).toBe(200);
       expect(here.cookies.get('__Host-zv_session')).not.toBe(before);
@@ -308,6 +308,7 @@ describeEngines('console security', (engine) => {
         code,
         username: 'newcomer',
         password: 'a long password',
+        repeat: 'a long password',
       };
       expect((await c.post('/admin/setup', form)).status).toBe(303);
       expect((await c.get('/admin/dashboard')).status).toBe(200);
@@ -335,6 +336,7 @@ describeEngines('console security', (engine) => {
         code,
         username: 'ADA',
         password: 'a long password',
+        repeat: 'a long password',
       });
       expect(taken.status).toBe(409);
       const short = await c.post('/admin/setup', {
@@ -342,6 +344,7 @@ describeEngines('console security', (engine) => {
         code,
         username: 'someone',
         password: 'short',
+        repeat: 'short',
       });
       expect(short.status).toBe(400);
       expect(short.text).toContain('at least 10');
@@ -352,6 +355,7 @@ describeEngines('console security', (engine) => {
             code,
             username: 'someone',
             password: 'a long password',
+            repeat: 'a long password',
           })
         ).status,
       ).toBe(303);

@@ -8,7 +8,7 @@ import {
   when,
   zonedTime,
   zoneOffsetMinutes,
-} from '../../src/console/wording';
+} from '../../src/console/rendering/wording';
 
 // The preview must word an entry exactly as the app does; the app uses the device's zone.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

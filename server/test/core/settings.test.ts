@@ -1,7 +1,7 @@
 // Settings from the environment: defaults, and one clear line per bad value.
 import path from 'node:path';
 
-import { readSettings, SettingsError } from '../../src/settings';
+import { readSettings, SettingsError } from '../../src/settings/server';
 import { compareVersions, parseTopicRules, topicsFor } from '../../src/model/topicRules';
 
 test('no settings: 127.0.0.1:9200, data/ under the working folder, SQLite, 30 days', () => {
@@ -30,6 +30,9 @@ test.each([
   [{ TRUST_PROXY: '1' }, { trustProxy: 1 }],
   [{ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, { trustProxy: ['10.0.0.0/8', '127.0.0.1'] }],
   [{ RETENTION_DAYS: '90' }, { retentionDays: 90 }],
+  [{}, { logFormat: 'plain', metricsToken: null }],
+  [{ LOG_FORMAT: 'JSON' }, { logFormat: 'json' }],
+  [{ METRICS_TOKEN: 'a-scrape-token-16' }, { metricsToken: 'a-scrape-token-16' }],
   [
     { TOPIC_RULES: '[{"topic":"de","country":["de"]}]' },
     { topicRules: [{ topic: 'de', country: ['DE'] }] },
@@ -49,13 +52,16 @@ test('every bad value is named, and a connection string is never echoed', () => 
       TRUST_PROXY: 'sometimes',
       TOPIC_RULES: '[{"topic":"bad name"}]',
       LOG_REQUESTS: 'maybe',
+      LOG_FORMAT: 'xml',
+      METRICS_TOKEN: 'short secret',
     });
   } catch (e) {
     error = e;
   }
   expect(error).toBeInstanceOf(SettingsError);
   const problems = (error as SettingsError).problems;
-  expect(problems).toHaveLength(7);
+  expect(problems).toHaveLength(9);
+  expect(problems.join('\n')).toMatch(/METRICS_TOKEN must be 16 to 512 visible/);
   expect(problems.join('\n')).toMatch(/PORT .*70000/);
   expect(problems.join('\n')).toMatch(/TOPIC_RULES: rule 1: "topic" must be a topic name/);
   expect((error as Error).message).not.toContain('secret');

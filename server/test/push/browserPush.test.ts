@@ -5,7 +5,7 @@
 import { startPreviewAnnounce } from '../../../dev/preview/announce';
 import { FcmClient } from '../../src/push/fcm/client';
 import { buildMessage } from '../../src/push/fcm/message';
-import { parseServiceAccount } from '../../src/push/fcm/serviceAccount';
+import { parseServiceAccount } from '../../src/settings/serviceAccount';
 import { startFcmStandIn, waitFor, type FcmStandIn } from './pushHarness';
 
 const APP = 'http://127.0.0.1:8081';

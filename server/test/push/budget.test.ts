@@ -2,8 +2,8 @@
 import { openDatabase } from '../../src/db/open';
 import { MemoryRateBudget, SharedRateBudget } from '../../src/push/rateBudget';
 import { pushDb } from '../../src/push/schema';
-import { readPushSettings } from '../../src/push/settings';
-import { readSettings, SettingsError } from '../../src/settings';
+import { readPushSettings } from '../../src/settings/push';
+import { readSettings, SettingsError } from '../../src/settings/server';
 import { createTestServer } from '../harness';
 import { postgresUrl } from '../postgres';
 import { startFcmStandIn, VirtualClock } from './pushHarness';

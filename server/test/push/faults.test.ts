@@ -1,7 +1,7 @@
 /** Each FCM fault against the stand-in, and what the campaign and the device list make of it. */
 import { FcmClient } from '../../src/push/fcm/client';
 import type { FcmMessage } from '../../src/push/fcm/message';
-import { parseServiceAccount } from '../../src/push/fcm/serviceAccount';
+import { parseServiceAccount } from '../../src/settings/serviceAccount';
 import { BRAKE_REASON } from '../../src/push/answers';
 import { describeEngines } from '../harness';
 import {

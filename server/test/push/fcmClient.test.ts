@@ -2,7 +2,7 @@ import { startFcmStandIn, type FcmStandIn, type FcmStandInOptions } from '../../
 import { classifyReply, retryAfterMs, type SendOutcome } from '../../src/push/fcm/classify';
 import { FcmClient } from '../../src/push/fcm/client';
 import { buildMessage, type PushContent } from '../../src/push/fcm/message';
-import { parseServiceAccount } from '../../src/push/fcm/serviceAccount';
+import { parseServiceAccount } from '../../src/settings/serviceAccount';
 import { ThreadedSender } from '../../src/push/fcm/threadedSender';
 
 const fcmError = (status: number, grpc: string, errorCode?: string, extra: unknown[] = []) =>

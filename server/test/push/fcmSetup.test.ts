@@ -15,7 +15,7 @@ import {
   loadServiceAccount,
   parseServiceAccount,
   ServiceAccountError,
-} from '../../src/push/fcm/serviceAccount';
+} from '../../src/settings/serviceAccount';
 import { AccessTokenCache, REFRESH_MARGIN_MS } from '../../src/push/fcm/tokenCache';
 
 let pem: string | null = null;

@@ -5,9 +5,9 @@
 import { startFcmStandIn, type FcmStandIn } from '../../../dev/fcm/standIn';
 import type { Db } from '../../src/db/open';
 import type { Notification, NotificationState } from '../../src/db/schema';
-import { parseServiceAccount } from '../../src/push/fcm/serviceAccount';
+import { parseServiceAccount } from '../../src/settings/serviceAccount';
 import { pushFor, pushPlugin, type PushOptions, type PushRuntime } from '../../src/push/plugin';
-import { pushSettingsWith, type PushSettings } from '../../src/push/settings';
+import { pushSettingsWith, type PushSettings } from '../../src/settings/push';
 import { createTestServer, type Engine, type TestServer } from '../harness';
 
 export { startFcmStandIn, type FcmStandIn };

@@ -3,10 +3,9 @@ import { Http1Sender } from './http1Sender';
 import { Http2Sender, SendNetworkError, type FcmReply } from './http2Sender';
 import { GrantError, requestAccessToken } from './jwtGrant';
 import type { FcmMessage } from './message';
-import type { ServiceAccount } from './serviceAccount';
+import { GOOGLE_FCM_BASE_URL } from '../../settings/push';
+import type { ServiceAccount } from '../../settings/serviceAccount';
 import { AccessTokenCache } from './tokenCache';
-
-export const GOOGLE_FCM_BASE_URL = 'https://fcm.googleapis.com';
 
 export interface FcmClientOptions {
   account: ServiceAccount;

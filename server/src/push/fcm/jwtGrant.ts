@@ -1,6 +1,6 @@
 import { createSign } from 'node:crypto';
 
-import type { ServiceAccount } from './serviceAccount';
+import type { ServiceAccount } from '../../settings/serviceAccount';
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const GRANT_TYPE = 'urn:ietf:params:oauth:grant-type:jwt-bearer';

@@ -1,3 +1,5 @@
+import { DEFAULT_TTL_SECONDS } from '../../settings/push';
+
 /** The notification's part of a push message, whatever its audience. */
 export interface PushContent {
   id: number;
@@ -11,7 +13,6 @@ export interface PushContent {
 export type PushTarget = { token: string } | { topic: string };
 
 export const CHANNEL_ID = 'qv_updates';
-export const DEFAULT_TTL_SECONDS = 3 * 24 * 3600;
 /** FCM's payload limits: to a device, and to a topic. */
 export const TOKEN_PAYLOAD_LIMIT = 4096;
 export const TOPIC_PAYLOAD_LIMIT = 2048;

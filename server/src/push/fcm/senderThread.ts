@@ -7,7 +7,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { SendOutcome } from './classify';
 import { FcmClient } from './client';
 import type { FcmMessage } from './message';
-import { parseServiceAccount } from './serviceAccount';
+import { parseServiceAccount } from '../../settings/serviceAccount';
 
 export interface ThreadData {
   accountJson: string;

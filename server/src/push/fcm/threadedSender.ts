@@ -9,7 +9,7 @@ import { Worker } from 'node:worker_threads';
 import type { SendOutcome } from './classify';
 import type { FcmMessage } from './message';
 import type { FromThread, ThreadData, ToThread } from './senderThread';
-import type { ServiceAccount } from './serviceAccount';
+import type { ServiceAccount } from '../../settings/serviceAccount';
 
 interface Thread {
   worker: Worker;

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { PANEL, panelHome } from '../../../../test/home/harness';
 import { MenuLink } from '@/model';
+import { Store } from '@/services/store';
 
 const session = (over: Record<string, unknown> = {}) => ({
   type: 'session',
@@ -49,6 +50,23 @@ describe('session message', () => {
     expect(inbox.tokens).toHaveLength(2);
     expect(home.state).toMatchObject({ loggedIn: false, balance: '', currency: 'USD' });
     expect(home.state.currencies).toHaveLength(1);
+  });
+
+  // What is on disk is what the next start shows before any page has reported.
+  test.each([
+    ['without a balance', {}],
+    ['still naming the last balance', { balance: '$1.00' }],
+  ])('a log-out %s leaves nothing of the user on disk', async (_, over) => {
+    const { store, prefs, send } = await panelHome();
+    await send(session());
+    await send({ type: 'session', loggedIn: false, username: 'ann', ...over });
+    await store.flush();
+    expect({ username: prefs.data.get('username'), balance: prefs.data.get('balance') }).toEqual({
+      username: '',
+      balance: '',
+    });
+    const restarted = await Store.open(prefs);
+    expect([restarted.username, restarted.balance]).toEqual(['', '']);
   });
 
   test.each([

@@ -55,7 +55,8 @@ function onSession(ctx: HomeContext, m: JsonObject): void {
   const loggedIn = m.loggedIn === true;
   // Bounded before anything is stored: an oversized value would not load at the next start.
   const username = loggedIn ? boundedText(m.username, BridgeLimits.text) : '';
-  const balance = boundedText(m.balance, BridgeLimits.text);
+  // A signed-out page that still shows the last figure must not keep it on disk for the next start.
+  const balance = loggedIn ? boundedText(m.balance, BridgeLimits.text) : '';
 
   if (username !== store.username) {
     store.username = username;
