@@ -15,6 +15,7 @@
  * - Any error, non-2xx answer or time-out fails the run (exit code 1), after the figures.
  *
  * BENCH_WINDOWS (default 7) windows of BENCH_WINDOW_SECONDS (default 2) per side and route;
+ * BENCH_DEVICES (default 100,000) devices in the data set;
  * BENCH_ENGINES (default "sqlite,postgres"); BENCH_PROCESSES (default 2) on PostgreSQL, which
  * comes from BENCH_DATABASE_URL (it must commit durably) or a throwaway durable cluster.
  */
@@ -241,7 +242,9 @@ async function benchEngine(
     } finally {
       await database.close();
     }
-    writeFileSync(tokensFile, tokens.join('\n'));
+    // At most this many, evenly spread: the load generator's threads each read the file.
+    const step = Math.max(1, Math.floor(tokens.length / 100_000));
+    writeFileSync(tokensFile, tokens.filter((_, i) => i % step === 0).join('\n'));
     console.log(`${engine}: data set seeded in ${((Date.now() - began) / 1000).toFixed(0)} s`);
     const processes = engine === 'postgres' ? PG_PROCESSES : 1;
     // One after the other: the first builds the server when its sources changed.

@@ -9,7 +9,8 @@ import { sql } from 'kysely';
 import type { Db } from '../src/db/open';
 import type { AudienceKind, NotificationState } from '../src/db/schema';
 
-export const DEVICES = 100_000;
+/** BENCH_DEVICES changes it, to see that the inbox's cost does not grow with it. */
+export const DEVICES = Number(process.env.BENCH_DEVICES || 100_000);
 export const NOTIFICATIONS = 1_000;
 const DAY_MS = 86_400_000;
 const BATCH = 1_000;
