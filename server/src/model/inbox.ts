@@ -3,11 +3,8 @@
  * it is in, to its token, and segment entries that reached it; newest first, within the window.
  *
  * Each audience kind is one part of the inbox, read newest first through its own index and cut
- * at the limit, so a read costs the same whatever the number of devices or of older entries:
- * - shared parts ("all", "topic"): the same for every device with the same topics;
- * - own parts ("device", "segment"): found through the device, and usually empty.
- * A new audience kind adds its part to SHARED_PARTS or OWN_PARTS below (and, when shared, its
- * key to sharedKeys), and nothing else here changes.
+ * at the limit, so a read costs the same whatever the number of devices or of older entries.
+ * The kinds are listed once, in SHARED_KINDS and OWN_KINDS.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
@@ -59,42 +56,62 @@ const N_COLUMNS = sql.raw(
 const SHOWN = sql`n.state in (${sql.join(IN_INBOX.map((s) => sql.lit(s)))}) and n.sent_at >= ${SINCE}`;
 const NEWEST = sql`order by n.sent_at desc, n.id desc limit ${LIMIT}`;
 
-/** Entries to everyone: one walk down notifications_kind_sent. */
-const ALL_PART = sql`select ${N_COLUMNS} from notifications n
-  where n.audience_kind = 'all' and ${SHOWN} ${NEWEST}`;
+/**
+ * Every audience kind, once: where a device's entries of that kind come from.
+ * - Shared kinds give every device with the same topics the same entries. Each has the key its
+ *   entries are held under (an SQL expression over n) and its part of one device's inbox; the
+ *   keys a device reads are in sharedKeys.
+ * - Own kinds are found through the device (its token or its row) and are usually empty.
+ * A new kind adds its line to one of the two; the queries below are built from them.
+ */
+const SHARED_KINDS = {
+  all: {
+    key: sql`'all'`,
+    // One walk down notifications_kind_sent.
+    part: (_engine: Engine) => sql`select ${N_COLUMNS} from notifications n
+      where n.audience_kind = 'all' and ${SHOWN} ${NEWEST}`,
+  },
+  topic: {
+    key: sql`'topic:' || n.audience_value`,
+    // One walk down notifications_inbox per topic of the device. PostgreSQL cuts each topic at
+    // the limit; SQLite's planner walks the topics in one loop.
+    part: (engine: Engine) =>
+      engine === 'postgres'
+        ? sql`select ${N_COLUMNS} from devices d
+            join device_topics t on t.device_id = d.id
+            cross join lateral (
+              select ${N_COLUMNS} from notifications n
+              where n.audience_kind = 'topic' and n.audience_value = t.topic and ${SHOWN} ${NEWEST}
+            ) n
+            where d.token = ${TOKEN}`
+        : sql`select ${N_COLUMNS} from notifications n
+            where n.audience_kind = 'topic' and n.audience_value in (
+              select t.topic from devices d join device_topics t on t.device_id = d.id
+              where d.token = ${TOKEN}
+            ) and ${SHOWN} ${NEWEST}`,
+  },
+} as const;
 
-/** Entries to the device's topics: one walk down notifications_inbox per topic. */
-function topicPart(engine: Engine): RawBuilder<unknown> {
-  // PostgreSQL cuts each topic at the limit; SQLite's planner walks the topics in one loop.
-  return engine === 'postgres'
-    ? sql`select ${N_COLUMNS} from devices d
-        join device_topics t on t.device_id = d.id
-        cross join lateral (
-          select ${N_COLUMNS} from notifications n
-          where n.audience_kind = 'topic' and n.audience_value = t.topic and ${SHOWN} ${NEWEST}
-        ) n
-        where d.token = ${TOKEN}`
-    : sql`select ${N_COLUMNS} from notifications n
-        where n.audience_kind = 'topic' and n.audience_value in (
-          select t.topic from devices d join device_topics t on t.device_id = d.id
-          where d.token = ${TOKEN}
-        ) and ${SHOWN} ${NEWEST}`;
-}
-
-/** The parts every device with the same topics shares. */
-const SHARED_PARTS = (engine: Engine) => [ALL_PART, topicPart(engine)];
-
-/** The parts found through the device itself. */
-const OWN_PARTS = [
-  sql`select ${N_COLUMNS} from notifications n
+const OWN_KINDS = {
+  device: sql`select ${N_COLUMNS} from notifications n
     where n.audience_kind = 'device' and n.audience_value = ${TOKEN} and ${SHOWN} ${NEWEST}`,
   // In this order (SQLite keeps the order of a cross join): the device, the few entries that
   // reached it, and only then their rows, however many segment entries there are.
-  sql`select ${N_COLUMNS} from devices d
+  segment: sql`select ${N_COLUMNS} from devices d
     cross join notification_recipients r
     cross join notifications n
     where d.token = ${TOKEN} and r.device_id = d.id and n.id = r.notification_id
       and n.audience_kind = 'segment' and ${SHOWN} ${NEWEST}`,
+} as const;
+
+/** The shared keys a device with these topics reads. */
+export function sharedKeys(topics: readonly string[]): string[] {
+  return ['all', ...topics.map((t) => `topic:${t}`)];
+}
+
+const ALL_PARTS = (engine: Engine) => [
+  ...Object.values(SHARED_KINDS).map((kind) => kind.part(engine)),
+  ...Object.values(OWN_KINDS),
 ];
 
 /** The parts together, newest first, cut at the limit. */
@@ -109,7 +126,7 @@ function compiled<R>(build: (db: Db) => RawBuilder<R>): Prepared<R> {
 }
 
 // Built once: building and compiling cost more than running it.
-const INBOX = compiled((db) => union([...SHARED_PARTS(engineOf(db)), ...OWN_PARTS]));
+const INBOX = compiled((db) => union(ALL_PARTS(engineOf(db))));
 /**
  * The reply's JSON text made by PostgreSQL, so its processes serialise in parallel and this one
  * passes the text on: the same members as entryOf's.
@@ -119,31 +136,30 @@ const INBOX_JSON = compiled(
       'id', id, 'title', title, 'body', body, 'image_url', image_url,
       'open_target', open_target, 'open_url', open_url, 'sent_at_unix', sent_at / 1000
     ) order by sent_at desc, id desc), '[]')::text as items
-    from (${union([...SHARED_PARTS(engineOf(db)), ...OWN_PARTS])}) as entries`,
+    from (${union(ALL_PARTS(engineOf(db)))}) as entries`,
 );
 
 /** Each own part alone: cheaper than their union when most are empty. */
-const OWN = OWN_PARTS.map((part) => compiled(() => part as RawBuilder<InboxRow>));
+const OWN = Object.values(OWN_KINDS).map((part) => compiled(() => part as RawBuilder<InboxRow>));
 
 /** Shared entries by the key a device reaches them through (see sharedKeys). */
 export interface SharedRow extends InboxRow {
   key: string;
 }
 
-/**
- * Every shared part at once, cut at the limit per key: what any device can see of them. The
- * keys: "all", and "topic:" with the topic's name.
- */
+const SHARED_KEY = sql`case n.audience_kind ${sql.join(
+  Object.entries(SHARED_KINDS).map(([kind, { key }]) => sql`when ${sql.lit(kind)} then ${key}`),
+  sql` `,
+)} end`;
+
+/** Every shared kind's entries at once, cut at the limit per key: all any device can see of them. */
 const SHARED = compiled(
   () => sql<SharedRow>`select key, ${COLUMNS} from (
-      select case when n.audience_kind = 'all' then 'all' else 'topic:' || n.audience_value end as key,
-        ${N_COLUMNS},
-        row_number() over (
-          partition by n.audience_kind, case when n.audience_kind = 'topic' then n.audience_value end
-          order by n.sent_at desc, n.id desc
-        ) as pos
+      select ${SHARED_KEY} as key, ${N_COLUMNS},
+        row_number() over (partition by ${SHARED_KEY} order by n.sent_at desc, n.id desc) as pos
       from notifications n
-      where n.audience_kind in ('all', 'topic') and ${SHOWN}
+      where n.audience_kind in (${sql.join(Object.keys(SHARED_KINDS).map((k) => sql.lit(k)))})
+        and ${SHOWN}
     ) as shared
     where pos <= ${LIMIT}
     order by sent_at desc, id desc`,
@@ -155,11 +171,6 @@ const TOPICS = compiled(
     where d.token = ${TOKEN}
     order by t.topic`,
 );
-
-/** The shared keys a device with these topics reads. */
-export function sharedKeys(topics: readonly string[]): string[] {
-  return ['all', ...topics.map((t) => `topic:${t}`)];
-}
 
 export function entryOf(r: InboxRow): InboxEntry {
   return {
