@@ -151,11 +151,14 @@ interface Line {
   failures: number;
 }
 
+// autocannon counts latency in whole milliseconds.
+const ms = (x: number) => (x < 1 ? '<1' : String(Number(x.toFixed(1))));
+
 function describe(w: Window[]): string {
   const rps = median(w.map((x) => x.rps));
   return (
-    `${rps.toFixed(0).padStart(6)} req/s p50 ${median(w.map((x) => x.p50)).toFixed(1)} ms` +
-    ` p99 ${median(w.map((x) => x.p99)).toFixed(1)} ms (worst ${Math.max(...w.map((x) => x.p99))})`
+    `${rps.toFixed(0).padStart(6)} req/s p50 ${ms(median(w.map((x) => x.p50)))} ms` +
+    ` p99 ${ms(median(w.map((x) => x.p99)))} ms (worst ${ms(Math.max(...w.map((x) => x.p99)))})`
   );
 }
 
