@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dist = path.join(here, 'dist');
 const stamp = path.join(dist, '.built');
-const entries = { start: 'main.js', admin: 'console/cli.js' };
+// tsc builds server/src and the contract it shares with the app (../shared) below dist/.
+const entries = { start: 'server/src/main.js', admin: 'server/src/console/cli.js' };
 
 function newest(dir) {
   let time = 0;
@@ -21,12 +22,14 @@ function newest(dir) {
   return time;
 }
 
-function build() {
+function build(entry) {
   const sources = Math.max(
     newest(path.join(here, 'src')),
+    newest(path.join(here, '..', 'shared')),
     statSync(path.join(here, 'tsconfig.json')).mtimeMs,
   );
-  if (existsSync(stamp) && statSync(stamp).mtimeMs >= sources) return;
+  // A build of an older layout has a stamp but not this entry.
+  if (existsSync(stamp) && existsSync(entry) && statSync(stamp).mtimeMs >= sources) return;
   const require = createRequire(import.meta.url);
   let tsc;
   try {
@@ -48,8 +51,8 @@ if (!(command in entries)) {
   console.error(`Unknown command "${command}"; use one of: ${Object.keys(entries).join(', ')}`);
   process.exit(2);
 }
-build();
 const entry = path.join(dist, entries[command]);
+build(entry);
 if (!existsSync(entry)) {
   console.error(`${path.relative(process.cwd(), entry)} is missing after the build`);
   process.exit(1);

@@ -1,10 +1,12 @@
+import { settle } from '../test/wait';
 import { StartupStatus, runStartup, type StartupSteps } from './startup';
 
 function recordingSteps(failAt?: keyof StartupSteps) {
   const calls: string[] = [];
   const step = (name: keyof StartupSteps) => async (): Promise<void> => {
     calls.push(`${name}:start`);
-    await new Promise((r) => setTimeout(r, 5));
+    // A turn of the event loop: a step not waited for would let the next one start meanwhile.
+    await settle();
     if (name === failAt) throw new Error(`${name} broke`);
     calls.push(`${name}:done`);
   };

@@ -11,8 +11,14 @@ import { currentConfig, saveConfigRevision, type CurrentConfig } from './model/c
 
 const HOLD_MS = 2000;
 
+// This file is server/src/configSource.ts, or server/dist/server/src/configSource.js once built.
+const REPO_ROOT = path.resolve(
+  __dirname,
+  path.extname(__filename) === '.js' ? '../../../..' : '../..',
+);
+
 /** The repository's fallback inject files, which seed the first revision. */
-export const DEFAULT_INJECT_DIR = path.resolve(__dirname, '..', '..', 'assets', 'inject');
+export const DEFAULT_INJECT_DIR = path.join(REPO_ROOT, 'assets', 'inject');
 
 export class ConfigSource {
   private held: { config: CurrentConfig; until: number } | null = null;

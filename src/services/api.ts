@@ -4,6 +4,7 @@
  */
 import { log } from '@/platform/log';
 import { settings } from '@/config';
+import type { OpenedBody, RegisterBody } from '../../shared/contract';
 import { ApiError } from './apiError';
 import {
   InboxItem,
@@ -242,7 +243,7 @@ async function register(r: Registration): Promise<string[]> {
     app_version: r.appVersion,
     device_model: r.deviceModel ?? '',
     android_version: r.androidVersion ?? '',
-  });
+  } satisfies RegisterBody);
   const reply = asObject(await postJson(apiBase() + '/register.php', body), 'Registration reply');
   if (!isOk(reply)) throw new ApiError('refused', refusalText(reply));
   return topicsFromJson(reply);
@@ -251,7 +252,7 @@ async function register(r: Registration): Promise<string[]> {
 /** Sends an opened receipt; never fails, and a lost receipt stays lost. */
 async function markOpened(id: number, token: string | null): Promise<void> {
   try {
-    const body = JSON.stringify({ id, token: token ?? '' });
+    const body = JSON.stringify({ id, token: token ?? '' } satisfies OpenedBody);
     await exchange(apiBase() + '/opened.php', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

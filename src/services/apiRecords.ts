@@ -2,6 +2,7 @@
  * The records decoded from the announcement server and the JSON member rules they are read by.
  * Every decoder either gives a whole frozen record or throws a decode `ApiError`.
  */
+import type { InboxEntry, InboxReply } from '../../shared/contract';
 import { decodeError } from './apiError';
 import { isJsonObject, type JsonObject } from './jsonValues';
 
@@ -123,19 +124,21 @@ export class InboxItem {
     Object.freeze(this);
   }
 
+  /** Read leniently (a missing member has its default), by the member names of the contract. */
   static fromJson(v: unknown): InboxItem {
     const o = asObject(v, 'Inbox item');
-    const id = numberOrAbsent(o, 'id');
+    const key = (name: keyof InboxEntry): string => name;
+    const id = numberOrAbsent(o, key('id'));
     if (id === null) throw decodeError('Inbox item has no "id"');
-    const seconds = numberOrAbsent(o, 'sent_at_unix') ?? 0;
+    const seconds = numberOrAbsent(o, key('sent_at_unix')) ?? 0;
     if (Math.abs(seconds) > MAX_UNIX_SECONDS) throw decodeError('"sent_at_unix" is out of range');
     return new InboxItem(
       id,
-      textOrAbsent(o, 'title') ?? '',
-      textOrAbsent(o, 'body') ?? '',
-      textOrAbsent(o, 'image_url') || null,
-      textOrAbsent(o, 'open_target') ?? 'inbox',
-      textOrAbsent(o, 'open_url') || null,
+      textOrAbsent(o, key('title')) ?? '',
+      textOrAbsent(o, key('body')) ?? '',
+      textOrAbsent(o, key('image_url')) || null,
+      textOrAbsent(o, key('open_target')) ?? 'inbox',
+      textOrAbsent(o, key('open_url')) || null,
       new Date(seconds * 1000),
     );
   }
@@ -144,7 +147,9 @@ export class InboxItem {
 /** The inbox reply: its "items", each an object, in the server's order. */
 export function inboxFromJson(v: unknown): InboxItem[] {
   const o = asObject(v, 'Inbox reply');
-  return listOrAbsent(o, 'items').map((item) => InboxItem.fromJson(item));
+  return listOrAbsent(o, 'items' satisfies keyof InboxReply).map((item) =>
+    InboxItem.fromJson(item),
+  );
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { PushData } from '../../shared/contract';
 import { INT64, parseDecimalInteger } from './jsonValues';
 
 /** Where a tapped notification leads. */
@@ -16,7 +17,7 @@ export class PushTap {
    * "notification_id" there is no tap at all.
    */
   static fromData(data: Readonly<Record<string, unknown>> | null | undefined): PushTap | null {
-    const text = (key: string): string | undefined => {
+    const text = (key: keyof PushData): string | undefined => {
       const v = data?.[key];
       return v === undefined || v === null ? undefined : String(v);
     };

@@ -1,6 +1,7 @@
 /** The four endpoints the app calls, under /api/app; their formats are the app's contract. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { InboxReply } from '../../../shared/contract';
 import type { AppContext } from '../context';
 import { loopbackOrigin } from '../hosts';
 import { inboxReplyText } from '../model/inbox';
@@ -64,7 +65,7 @@ export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
     { schema: { querystring: inboxQuery }, config: { rateLimit } },
     async (request, reply) => {
       const { token } = request.query;
-      if (token === '') return { items: [] };
+      if (token === '') return { items: [] } satisfies InboxReply;
       const now = Date.now();
       const windowMs = settings.retentionDays * DAY_MS;
       // The JSON text, made where it is cheapest: from held parts, or by PostgreSQL.

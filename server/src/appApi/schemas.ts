@@ -1,4 +1,14 @@
-/** JSON schemas of the app's requests: types, bounds and no unknown members. */
+/**
+ * JSON schemas of the app's requests: types, bounds and no unknown members. The members are the
+ * contract's; each schema's properties are checked against it when the server compiles.
+ */
+import type { OpenedBody, RegisterBody } from '../../../shared/contract';
+
+export type { OpenedBody, RegisterBody } from '../../../shared/contract';
+
+/** Every member of the contract's body, and no other. */
+type PropertiesOf<Body> = Record<keyof Body, object>;
+
 export const TOKEN_MAX = 4096;
 export const FIELD_MAX = 256;
 export const BODY_MAX = 16 * 1024;
@@ -16,7 +26,7 @@ export const registerBody = {
     app_version: field,
     device_model: field,
     android_version: field,
-  },
+  } as const satisfies PropertiesOf<RegisterBody>,
 } as const;
 
 export const openedBody = {
@@ -26,7 +36,7 @@ export const openedBody = {
   properties: {
     id: { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
     token: { type: 'string', maxLength: TOKEN_MAX },
-  },
+  } as const satisfies PropertiesOf<OpenedBody>,
 } as const;
 
 export const inboxQuery = {
@@ -34,17 +44,3 @@ export const inboxQuery = {
   required: ['token'],
   properties: { token: { type: 'string', maxLength: TOKEN_MAX } },
 } as const;
-
-export interface RegisterBody {
-  token: string;
-  username?: string;
-  country?: string;
-  app_version?: string;
-  device_model?: string;
-  android_version?: string;
-}
-
-export interface OpenedBody {
-  id: number;
-  token?: string;
-}

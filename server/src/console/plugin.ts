@@ -20,6 +20,9 @@ import { deviceRoutes } from './pages/devicePages';
 import { installGuard } from './security/guard';
 import { CONSOLE_HEADERS } from './security/headers';
 import { historyRoutes } from './pages/historyPage';
+import { historyProgressRoutes } from './pages/historyProgress';
+import { consoleNotFound } from './pages/notFoundPage';
+import { notificationPageRoutes } from './pages/notificationPage';
 import { HostGuard } from './security/hostGuard';
 import { PasswordHasher } from './security/passwords';
 import { pushSender } from '../push/plugin';
@@ -59,7 +62,7 @@ export function consolePlugin(options: ConsoleOptions = {}): AppPlugin {
       sender: (options.sender ?? pushSender)(appContext),
       log: appContext.log,
     };
-    // Unknown paths under /admin/ are answered by the root's 404, with the console's headers too.
+    // Unknown paths under /admin/ get the console's headers too, and a browser its own page.
     app.addHook('onRequest', async (request, reply) => {
       if (request.url === '/admin' || request.url.startsWith('/admin/'))
         reply.headers(CONSOLE_HEADERS);
@@ -72,12 +75,15 @@ export function consolePlugin(options: ConsoleOptions = {}): AppPlugin {
       dashboardRoutes(scope, ctx);
       composeRoutes(scope, ctx);
       historyRoutes(scope, ctx);
+      historyProgressRoutes(scope, ctx);
+      notificationPageRoutes(scope, ctx);
       configurationRoutes(scope, ctx);
       deviceRoutes(scope, ctx);
       auditRoutes(scope, ctx);
       accountRoutes(scope, ctx);
       adminApiRoutes(scope, ctx);
     });
+    await consoleNotFound(app, ctx);
     if (options.announceSetupLink ?? true) printSetupLinkWhenNoAdmin(app, ctx);
   };
 }

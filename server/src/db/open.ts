@@ -107,6 +107,28 @@ function withStatementCache(raw: BetterSqlite3.Database): BetterSqlite3.Database
   });
 }
 
+/** Either engine's handle: a trivial query as the ping, and a close that runs once. */
+function handleOf(
+  parts: Pick<Database, 'engine' | 'db' | 'where' | 'sqlite'> & {
+    afterClose?: () => void | Promise<void>;
+  },
+): Database {
+  const { afterClose, ...database } = parts;
+  let closed = false;
+  return {
+    ...database,
+    ping: async () => {
+      await sql`select 1`.execute(database.db);
+    },
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await database.db.destroy();
+      await afterClose?.();
+    },
+  };
+}
+
 function openSqlite(file: string): Database {
   mkdirSync(path.dirname(file), { recursive: true });
   const lock = lockSqliteFile(file);
@@ -124,22 +146,10 @@ function openSqlite(file: string): Database {
     dialect: new SqliteDialect({ database: withStatementCache(raw) }),
   });
   sqliteHandles.set(db, raw);
-  let closed = false;
-  return {
-    engine: 'sqlite',
-    db,
-    sqlite: raw,
-    where: file,
-    ping: async () => {
-      await sql`select 1`.execute(db);
-    },
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      await db.destroy();
-      lock.close();
-    },
+  const afterClose = () => {
+    lock.close();
   };
+  return handleOf({ engine: 'sqlite', db, sqlite: raw, where: file, afterClose });
 }
 
 // 64-bit integers (ids, times in milliseconds, counters) stay below 2^53, so they read as numbers.
@@ -176,21 +186,21 @@ function openPostgres(url: string, poolSize: number): Database {
   // An idle connection the server drops must not take the process down.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   pool.on('connect', keepNamedStatements);
+  // The pool's end resolves while its connections are still closing: close waits for them, so
+  // whoever drops or stops the database next does not cut one off.
+  const connections = new Set<pg.PoolClient>();
+  const closed = new Map<pg.PoolClient, () => void>();
+  pool.on('connect', (client) => connections.add(client));
+  pool.on('remove', (client) => {
+    connections.delete(client);
+    closed.get(client)?.();
+  });
+  const allClosed = () =>
+    Promise.all(
+      [...connections].map((client) => new Promise<void>((done) => closed.set(client, done))),
+    ).then(() => undefined);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  let closed = false;
-  return {
-    engine: 'postgres',
-    db,
-    where: describePostgres(url),
-    ping: async () => {
-      await sql`select 1`.execute(db);
-    },
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      await db.destroy();
-    },
-  };
+  return handleOf({ engine: 'postgres', db, where: describePostgres(url), afterClose: allClosed });
 }
 
 /** Opens the database the settings name; PostgreSQL is tried once so a bad address fails now. */

@@ -69,6 +69,25 @@ export interface OpenReceiptsTable {
   opened_at: number;
 }
 
+/** Every state a notification has been in, written by the database on each change. */
+export interface NotificationStatesTable {
+  id: Generated<number>;
+  notification_id: number;
+  at: number;
+  state: NotificationState;
+  reason: string | null;
+}
+
+/** Send answers of a notification by the minute they were recorded in. */
+export interface NotificationMinutesTable {
+  notification_id: number;
+  /** the minute's start */
+  minute: number;
+  accepted: Generated<number>;
+  unregistered: Generated<number>;
+  failed: Generated<number>;
+}
+
 export interface ConfigRevisionsTable {
   id: Generated<number>;
   /** The configuration as the app reads it (latest, links, inject), JSON text. */
@@ -103,6 +122,8 @@ export interface Schema {
   notifications: NotificationsTable;
   notification_recipients: NotificationRecipientsTable;
   open_receipts: OpenReceiptsTable;
+  notification_states: NotificationStatesTable;
+  notification_minutes: NotificationMinutesTable;
   config_revisions: ConfigRevisionsTable;
   inject_files: InjectFilesTable;
   schema_migrations: SchemaMigrationsTable;

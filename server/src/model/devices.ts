@@ -4,21 +4,15 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { engineOf, sqliteOf, type Db } from '../db/open';
 import { numberSlot, Prepared, slot } from '../db/prepared';
 import { WriteGroup } from '../db/writeGroup';
-import type { Device, DeviceState } from '../db/schema';
-
-export interface DeviceFields {
-  token: string;
-  username: string;
-  country: string;
-  app_version: string;
-  device_model: string;
-  android_version: string;
-}
+import type { Device, DevicesTable, DeviceState } from '../db/schema';
 
 /** A registration within this time that changes nothing is not written again. */
 export const REFRESH_MS = 60 * 60 * 1000;
 
 const FIELDS = ['username', 'country', 'app_version', 'device_model', 'android_version'] as const;
+
+/** What a registration says of a device: its token and the columns it sets. */
+export type DeviceFields = Pick<DevicesTable, 'token' | (typeof FIELDS)[number]>;
 
 const FIND = new Prepared((db) =>
   db.selectFrom('devices').selectAll().where('token', '=', slot(0)),

@@ -9,21 +9,14 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 
+import type { InboxEntry } from '../../../shared/contract';
 import { engineOf, type Db, type Engine } from '../db/open';
 import { numberSlot, Prepared, slot } from '../db/prepared';
 import { IN_INBOX } from './notifications';
 
-export const INBOX_LIMIT = 100;
+export type { InboxEntry } from '../../../shared/contract';
 
-export interface InboxEntry {
-  id: number;
-  title: string;
-  body: string;
-  image_url: string | null;
-  open_target: string;
-  open_url: string | null;
-  sent_at_unix: number;
-}
+export const INBOX_LIMIT = 100;
 
 export interface InboxQuery {
   token: string;

@@ -13,6 +13,7 @@
  */
 import type BetterSqlite3 from 'better-sqlite3';
 
+import type { InboxReply } from '../../../shared/contract';
 import { watchInboxChanges } from '../db/inboxChanges';
 import type { Database, Db } from '../db/open';
 import { entryOf, INBOX_LIMIT, inboxFor, inboxParts, sharedKeys, type InboxRow } from './inbox';
@@ -91,7 +92,8 @@ export class InboxCache {
     const since = now - windowMs;
     // A transaction holds the connection: read after it, through it, and keep nothing.
     if (this.raw.inTransaction) {
-      return JSON.stringify({ items: await inboxFor(this.db, { token, since }) });
+      const reply: InboxReply = { items: await inboxFor(this.db, { token, since }) };
+      return JSON.stringify(reply);
     }
     // From here on everything runs at once, so no write can come between the reads.
     const shared = this.sharedAsOf(since);

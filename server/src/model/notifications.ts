@@ -40,7 +40,7 @@ const GONE_OUT: NotificationState[] = ['sending', 'sent', 'paused', 'stopped'];
 /** States in which an entry is in the inbox: its push message may have reached phones. */
 export const IN_INBOX: readonly NotificationState[] = GONE_OUT;
 
-function audienceColumns(a: Audience): {
+export function audienceColumns(a: Audience): {
   audience_kind: AudienceKind;
   audience_value: string | null;
 } {
@@ -124,8 +124,18 @@ export interface CounterDelta {
   failed?: number;
 }
 
-/** Adds to the send counters in one statement, so concurrent senders do not lose counts. */
-export async function addCounters(db: Db, id: number, delta: CounterDelta): Promise<void> {
+export const MINUTE_MS = 60_000;
+
+/**
+ * Adds to the send counters in one statement, so concurrent senders do not lose counts. Answers
+ * given with the time they came in (`at`) are also counted in that minute, for the send chart.
+ */
+export async function addCounters(
+  db: Db,
+  id: number,
+  delta: CounterDelta,
+  at?: number,
+): Promise<void> {
   const entries = Object.entries(delta).filter(([, n]) => n !== undefined && n !== 0) as [
     keyof CounterDelta,
     number,
@@ -135,6 +145,20 @@ export async function addCounters(db: Db, id: number, delta: CounterDelta): Prom
     .updateTable('notifications')
     .set((eb) => Object.fromEntries(entries.map(([k, n]) => [k, eb(k, '+', n)])))
     .where('id', '=', id)
+    .execute();
+  const answers = entries.filter(([k]) => k !== 'targeted');
+  if (at === undefined || answers.length === 0) return;
+  const counts = { accepted: 0, unregistered: 0, failed: 0, ...Object.fromEntries(answers) };
+  await db
+    .insertInto('notification_minutes')
+    .values({ notification_id: id, minute: Math.floor(at / MINUTE_MS) * MINUTE_MS, ...counts })
+    .onConflict((oc) =>
+      oc.columns(['notification_id', 'minute']).doUpdateSet((eb) => ({
+        accepted: eb('notification_minutes.accepted', '+', eb.ref('excluded.accepted')),
+        unregistered: eb('notification_minutes.unregistered', '+', eb.ref('excluded.unregistered')),
+        failed: eb('notification_minutes.failed', '+', eb.ref('excluded.failed')),
+      })),
+    )
     .execute();
 }
 

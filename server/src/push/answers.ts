@@ -7,6 +7,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Schema } from '../db/schema';
+import { updatedAny } from '../db/updatedAny';
 import { setDeviceState } from '../model/devices';
 import { addCounters } from '../model/notifications';
 import { recordProgress } from './batches';
@@ -55,13 +56,14 @@ export async function judgeBrake(
   now: number,
 ): Promise<Brake> {
   if (answers >= BRAKE_MIN_ANSWERS && unregistered / answers > BRAKE_RATIO) {
-    const r = await db
-      .updateTable('push_campaigns')
-      .set({ brake: 'tripped' })
-      .where('notification_id', '=', notificationId)
-      .where('brake', '=', 'open')
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) > 0) {
+    const tripped = await updatedAny(
+      db
+        .updateTable('push_campaigns')
+        .set({ brake: 'tripped' })
+        .where('notification_id', '=', notificationId)
+        .where('brake', '=', 'open'),
+    );
+    if (tripped) {
       await db
         .updateTable('notifications')
         .set({ state: 'paused', state_reason: BRAKE_REASON })
@@ -71,13 +73,14 @@ export async function judgeBrake(
     }
     return 'tripped';
   }
-  const r = await db
-    .updateTable('push_campaigns')
-    .set({ brake: 'clear' })
-    .where('notification_id', '=', notificationId)
-    .where('brake', '=', 'open')
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) > 0) await pruneHeld(db, notificationId, now);
+  const cleared = await updatedAny(
+    db
+      .updateTable('push_campaigns')
+      .set({ brake: 'clear' })
+      .where('notification_id', '=', notificationId)
+      .where('brake', '=', 'open'),
+  );
+  if (cleared) await pruneHeld(db, notificationId, now);
   return 'clear';
 }
 
@@ -102,11 +105,16 @@ export async function recordAnswers(
       .filter((a) => a.kind === 'unregistered' && a.deviceId > 0)
       .map((a) => a.deviceId);
     const core: Kysely<Schema> = coreDb(trx);
-    await addCounters(core, batch.notification_id, {
-      accepted: count('accepted'),
-      unregistered: count('unregistered'),
-      failed: count('failed'),
-    });
+    await addCounters(
+      core,
+      batch.notification_id,
+      {
+        accepted: count('accepted'),
+        unregistered: count('unregistered'),
+        failed: count('failed'),
+      },
+      now,
+    );
     if (answers.length === 0) return 'ok';
     const campaign = await trx
       .updateTable('push_campaigns')

@@ -8,6 +8,7 @@
 import { sql, type Updateable } from 'kysely';
 
 import type { Engine } from '../db/open';
+import { updatedAny } from '../db/updatedAny';
 import type { PushBatch, PushBatchesTable, PushDb } from './schema';
 
 export async function claimBatch(
@@ -56,14 +57,14 @@ async function updateOwnBatch(
   owner: string,
   change: Updateable<PushBatchesTable>,
 ): Promise<boolean> {
-  const r = await db
-    .updateTable('push_batches')
-    .set(change)
-    .where('id', '=', batchId)
-    .where('lease_owner', '=', owner)
-    .where('state', '=', 'leased')
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  return updatedAny(
+    db
+      .updateTable('push_batches')
+      .set(change)
+      .where('id', '=', batchId)
+      .where('lease_owner', '=', owner)
+      .where('state', '=', 'leased'),
+  );
 }
 
 /** Extends the lease; false when the batch is no longer this owner's. */
@@ -102,22 +103,22 @@ export async function releaseBatch(db: PushDb, batchId: number, owner: string): 
 
 /** Marks the notification sent once none of its batches is left; true when this call did. */
 export async function finishIfDone(db: PushDb, notificationId: number): Promise<boolean> {
-  const r = await db
-    .updateTable('notifications')
-    .set({ state: 'sent', state_reason: null })
-    .where('id', '=', notificationId)
-    .where('state', '=', 'sending')
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('push_batches')
-            .select('push_batches.id')
-            .where('push_batches.notification_id', '=', notificationId)
-            .where('push_batches.state', '!=', 'done'),
+  return updatedAny(
+    db
+      .updateTable('notifications')
+      .set({ state: 'sent', state_reason: null })
+      .where('id', '=', notificationId)
+      .where('state', '=', 'sending')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('push_batches')
+              .select('push_batches.id')
+              .where('push_batches.notification_id', '=', notificationId)
+              .where('push_batches.state', '!=', 'done'),
+          ),
         ),
       ),
-    )
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  );
 }

@@ -4,6 +4,7 @@
  * reason or by an operator, resumed, or cancelled while still scheduled.
  */
 import type { Notification, NotificationState } from '../db/schema';
+import { updatedAny } from '../db/updatedAny';
 import { getNotification } from '../model/notifications';
 import { planCampaign } from './plan';
 import { coreDb, type PushDb } from './schema';
@@ -24,18 +25,19 @@ export async function startCampaign(
   options: StartOptions,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const moved = await trx
-      .updateTable('notifications')
-      .set(
-        options.pushOn
-          ? { state: 'sending', state_reason: null, sent_at: options.now }
-          : { state: 'stopped', state_reason: PUSH_OFF_REASON, sent_at: options.now },
-      )
-      .where('id', '=', id)
-      .where('state', '=', 'scheduled')
-      .where('send_at', '<=', options.now)
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) === 0) return false;
+    const moved = await updatedAny(
+      trx
+        .updateTable('notifications')
+        .set(
+          options.pushOn
+            ? { state: 'sending', state_reason: null, sent_at: options.now }
+            : { state: 'stopped', state_reason: PUSH_OFF_REASON, sent_at: options.now },
+        )
+        .where('id', '=', id)
+        .where('state', '=', 'scheduled')
+        .where('send_at', '<=', options.now),
+    );
+    if (!moved) return false;
     if (!options.pushOn) return true;
     const n = (await getNotification(coreDb(trx), id)) as Notification;
     await planCampaign(trx, n, options);
@@ -45,13 +47,13 @@ export async function startCampaign(
 
 /** Stops a sending campaign for a reason an operator reads; the inbox entry stays. */
 export async function stopCampaign(db: PushDb, id: number, reason: string): Promise<boolean> {
-  const r = await db
-    .updateTable('notifications')
-    .set({ state: 'stopped', state_reason: reason, stopped_by: null })
-    .where('id', '=', id)
-    .where('state', 'in', ['sending'])
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  return updatedAny(
+    db
+      .updateTable('notifications')
+      .set({ state: 'stopped', state_reason: reason, stopped_by: null })
+      .where('id', '=', id)
+      .where('state', 'in', ['sending']),
+  );
 }
 
 /** States an operator can stop: sending, or paused on its brake. */
@@ -62,23 +64,23 @@ export const STOPPABLE: readonly NotificationState[] = ['sending', 'paused'];
  * batch is claimed again; false when it was in neither state.
  */
 export async function stopByOperator(db: PushDb, id: number, actor: string): Promise<boolean> {
-  const r = await db
-    .updateTable('notifications')
-    .set({ state: 'stopped', state_reason: `Stopped by ${actor}`, stopped_by: actor })
-    .where('id', '=', id)
-    .where('state', 'in', STOPPABLE)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  return updatedAny(
+    db
+      .updateTable('notifications')
+      .set({ state: 'stopped', state_reason: `Stopped by ${actor}`, stopped_by: actor })
+      .where('id', '=', id)
+      .where('state', 'in', STOPPABLE),
+  );
 }
 
 export async function cancelCampaign(db: PushDb, id: number): Promise<boolean> {
-  const r = await db
-    .updateTable('notifications')
-    .set({ state: 'cancelled', state_reason: null })
-    .where('id', '=', id)
-    .where('state', '=', 'scheduled')
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  return updatedAny(
+    db
+      .updateTable('notifications')
+      .set({ state: 'cancelled', state_reason: null })
+      .where('id', '=', id)
+      .where('state', '=', 'scheduled'),
+  );
 }
 
 /**
@@ -93,13 +95,14 @@ export async function resumeCampaign(
 ): Promise<boolean> {
   if (!options.pushOn) return false;
   return db.transaction().execute(async (trx) => {
-    const moved = await trx
-      .updateTable('notifications')
-      .set({ state: 'sending', state_reason: null, stopped_by: null })
-      .where('id', '=', id)
-      .where('state', 'in', ['paused', 'stopped'])
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) === 0) return false;
+    const moved = await updatedAny(
+      trx
+        .updateTable('notifications')
+        .set({ state: 'sending', state_reason: null, stopped_by: null })
+        .where('id', '=', id)
+        .where('state', 'in', ['paused', 'stopped']),
+    );
+    if (!moved) return false;
     const campaign = await trx
       .selectFrom('push_campaigns')
       .select('brake')

@@ -288,7 +288,7 @@ async function runSingle(
   // A topic message: FCM takes it once for every device in the topic.
   await ctx.db.transaction().execute(async (trx) => {
     if (!(await recordProgress(trx, batch.id, ctx.owner, 0))) return halt('lost');
-    await addCounters(coreDb(trx), batch.notification_id, { [result]: batch.device_count });
+    await addCounters(coreDb(trx), batch.notification_id, { [result]: batch.device_count }, now);
   });
 }
 

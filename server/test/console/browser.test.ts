@@ -218,9 +218,9 @@ describeEngines('console in Chromium', (engine) => {
           .locator('table.stack tbody tr')
           .filter({ hasText: `Weekend sale ${width}` });
         for (const [count, label, value] of [
-          ['targeted', 'Targeted', '123456'],
-          ['accepted', 'Accepted', '120000'],
-          ['opened', 'Opened', '34567'],
+          ['targeted', 'Targeted', '123,456'],
+          ['accepted', 'Accepted', '120,000'],
+          ['opened', 'Opened', '34,567'],
           ['rate', 'Open rate', '28.8%'],
         ]) {
           const cell = row.locator(`[data-count="${count}"]`);

@@ -7,6 +7,7 @@ import {
   notification,
   pushSuite,
   seedDevices,
+  waitFor,
   waitForState,
   type PushTestServer,
 } from './pushHarness';
@@ -150,8 +151,12 @@ describeEngines('a campaign', (engine) => {
     expect(kept.state).toBe('scheduled');
     expect(await inboxIds(s, 'tok-1')).toEqual([]);
     expect(await s.push.service.cancel(dropped.id)).toBe(true);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(suite.standIn.received).toHaveLength(0);
+    // Nothing goes out before its time: the first message is seen after it.
+    const firstSeen = await waitFor(
+      async () => suite.standIn.received.length > 0 && Date.now(),
+      'the first message',
+    );
+    expect(firstSeen).toBeGreaterThanOrEqual(later);
     const sent = await waitForState(s.db, kept.id, ['sent']);
     expect(sent.sent_at).toBeGreaterThanOrEqual(later);
     expect(suite.standIn.received).toHaveLength(10);

@@ -6,9 +6,11 @@ import { BRAKE_REASON } from '../../src/push/answers';
 import { describeEngines } from '../harness';
 import {
   draft,
+  leasedBatches,
   pushSuite,
   seedDevices,
   VirtualClock,
+  waitFor,
   waitForState,
   type PushTestServer,
 } from './pushHarness';
@@ -196,7 +198,8 @@ describeEngines('FCM faults', (engine) => {
     const { id } = await s.push.service.create(everyone);
     const paused = await waitForState(s.db, id, ['paused']);
     expect(paused.state_reason).toBe(BRAKE_REASON);
-    await new Promise((r) => setTimeout(r, 300));
+    // Once no batch is held, every answer of the paused campaign is recorded.
+    await waitFor(async () => (await leasedBatches(s.db)) === 0, 'the batches to be let go');
     const states = await deviceStates(s);
     expect(Object.values(states).every((x) => x === 'active')).toBe(true);
     const sentWhilePaused = suite.standIn.received.length;

@@ -8,6 +8,8 @@ import type { Notification, NotificationState } from '../../src/db/schema';
 import { parseServiceAccount } from '../../src/settings/serviceAccount';
 import { pushFor, pushPlugin, type PushOptions, type PushRuntime } from '../../src/push/plugin';
 import { pushSettingsWith, type PushSettings } from '../../src/settings/push';
+import { pushDb } from '../../src/push/schema';
+import { waitFor as waitUntil } from '../../../test/wait';
 import { createTestServer, type Engine, type TestServer } from '../harness';
 
 export { startFcmStandIn, type FcmStandIn };
@@ -94,18 +96,23 @@ export async function notification(db: Db, id: number): Promise<Notification> {
   return db.selectFrom('notifications').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
+/** The one wait helper, for probes that give nothing (null, false) until the state is there. */
 export async function waitFor<T>(
   probe: () => Promise<T | null | undefined | false>,
   what: string,
   timeoutMs = 20_000,
 ): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
+  return (await waitUntil(async () => (await probe()) || false, what, { timeoutMs })) as T;
+}
+
+/** Batches some process holds right now. */
+export async function leasedBatches(db: Db): Promise<number> {
+  const rows = await pushDb(db)
+    .selectFrom('push_batches')
+    .select('id')
+    .where('state', '=', 'leased')
+    .execute();
+  return rows.length;
 }
 
 export function waitForState(db: Db, id: number, states: NotificationState[], timeoutMs?: number) {

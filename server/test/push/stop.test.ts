@@ -5,11 +5,9 @@
  */
 import { consoleDb } from '../../src/console/schema';
 import { consolePlugin } from '../../src/console/plugin';
-import type { Db } from '../../src/db/open';
 import type { SendOutcome } from '../../src/push/fcm/classify';
 import type { FcmMessage } from '../../src/push/fcm/message';
 import { pushPlugin, pushFor, type PushRuntime } from '../../src/push/plugin';
-import { pushDb } from '../../src/push/schema';
 import { pushSettingsWith } from '../../src/settings/push';
 import {
   createConsoleServer,
@@ -18,7 +16,14 @@ import {
 } from '../console/consoleServer';
 import { createTestServer, describeEngines, type TestServer } from '../harness';
 import { createScratchDatabase, postgresUrl } from '../postgres';
-import { draft, notification, seedDevices, waitFor, waitForState } from './pushHarness';
+import {
+  draft,
+  leasedBatches,
+  notification,
+  seedDevices,
+  waitFor,
+  waitForState,
+} from './pushHarness';
 
 const everyone = { ...draft, audience: { kind: 'all' as const } };
 const DEVICES = 400;
@@ -46,15 +51,6 @@ function slowSender(
       return answer(m.token ?? '');
     },
   };
-}
-
-async function leased(db: Db): Promise<number> {
-  const rows = await pushDb(db)
-    .selectFrom('push_batches')
-    .select('id')
-    .where('state', '=', 'leased')
-    .execute();
-  return rows.length;
 }
 
 const counts = (n: {
@@ -139,7 +135,7 @@ describeEngines('stopping a campaign', (engine) => {
     await new Promise((r) => setTimeout(r, 600));
     expect(sender.handed.length).toBe(handedAtAnswer);
     expect(handedAtAnswer).toBeLessThan(DEVICES);
-    expect(await leased(s.database.db)).toBe(0);
+    expect(await leasedBatches(s.database.db)).toBe(0);
 
     // Every device handed to FCM is counted, once; the one waiting to retry counts as failed.
     const row = await notification(s.database.db, id);
@@ -221,14 +217,14 @@ describeEngines('stopping a campaign', (engine) => {
     // Sent.
     const sent = await runtime.service.create(everyone);
     await waitForState(db, sent.id, ['sent']);
-    expect(await leased(db)).toBe(0);
+    expect(await leasedBatches(db)).toBe(0);
 
     // Broken off: the sending code throws; the batch goes back and is sent on.
     sender.crash(3);
     const broken = await runtime.service.create(everyone);
     const done = await waitForState(db, broken.id, ['sent']);
     expect(Number(done.accepted)).toBe(200);
-    expect(await leased(db)).toBe(0);
+    expect(await leasedBatches(db)).toBe(0);
 
     // Stopped.
     const stopped = await runtime.service.create(everyone);
@@ -237,7 +233,7 @@ describeEngines('stopping a campaign', (engine) => {
       stopped: true,
       settled: true,
     });
-    expect(await leased(db)).toBe(0);
+    expect(await leasedBatches(db)).toBe(0);
 
     // Halted: the process shuts down mid-campaign.
     const halted = await runtime.service.create(everyone);
@@ -247,7 +243,7 @@ describeEngines('stopping a campaign', (engine) => {
       'the fourth campaign to be under way',
     );
     await runtime.worker.stop();
-    expect(await leased(db)).toBe(0);
+    expect(await leasedBatches(db)).toBe(0);
     expect((await notification(db, halted.id)).state).toBe('sending');
   });
 });
@@ -293,7 +289,7 @@ if (postgresUrl()) {
       expect(result).toEqual({ stopped: true, settled: true });
       await new Promise((r) => setTimeout(r, 600));
       expect(sender.handed.length).toBe(handedAtAnswer);
-      expect(await leased(sending.database.db)).toBe(0);
+      expect(await leasedBatches(sending.database.db)).toBe(0);
       const row = await notification(sending.database.db, id);
       expect(Number(row.accepted)).toBe(new Set(sender.handed).size);
     });

@@ -5,6 +5,7 @@
 // answers with any list in any order (the real server sorts and caps it; the app must not rely on that).
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 
+import type { InboxEntry } from '../../../shared/contract';
 import { closedPortUrl, startRawServer, type RawServer } from '../../../test/api/rawServer';
 import { MemoryPreferences } from '../../../test/fakes/memoryPreferences';
 import {
@@ -21,7 +22,7 @@ import { LOAD_FAILED_TEXT } from './InboxController';
 const TOKEN = 'web:device-1';
 let server: RawServer;
 /** What the server answers the inbox with, in this order. */
-let held: InboxJson[] = [];
+let held: InboxEntry[] = [];
 let realFetch: typeof fetch;
 
 beforeAll(async () => {
@@ -52,17 +53,7 @@ const daysBack = (days: number, hour: number) => {
 const earlierToday = (s: number) => Math.max(seconds(new Date()) - s, seconds(daysBack(0, 0)));
 
 /** Puts items on the server in this order (the server keeps and sends its own order). */
-interface InboxJson {
-  id: number;
-  title: string;
-  body: string;
-  image_url: string | null;
-  open_target: string;
-  open_url: string | null;
-  sent_at_unix: number;
-}
-
-function serverHolds(items: Partial<InboxJson>[]): void {
+function serverHolds(items: Partial<InboxEntry>[]): void {
   held = items.map((i, n) => ({
     id: i.id ?? n + 1,
     title: i.title ?? `Entry ${i.id ?? n + 1}`,

@@ -4,13 +4,7 @@
  * local time zone.
  */
 
-const TARGET_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  order: 'Open New Order',
-  orders: 'Open Orders',
-  funds: 'Open Add Funds',
-  tickets: 'Open Tickets',
-  url: 'Open link',
-});
+export { targetLabel } from '../../../shared/contract';
 
 export const MONTHS = Object.freeze([
   'Jan',
@@ -32,11 +26,6 @@ export type SectionLabel = 'Today' | 'Yesterday' | 'This week' | 'Earlier';
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-
-/** The label of the action that leads to a target; targets are compared exactly. */
-export function targetLabel(target: string): string | null {
-  return Object.prototype.hasOwnProperty.call(TARGET_LABELS, target) ? TARGET_LABELS[target] : null;
-}
 
 function localMidnight(t: Date): number {
   return new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();

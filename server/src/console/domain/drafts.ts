@@ -46,12 +46,16 @@ export interface DraftInput {
   send_at: number | null;
 }
 
-function checkAudience(a: AudienceInput, errors: string[]): Audience | null {
+export function checkAudience(a: AudienceInput, errors: string[]): Audience | null {
   switch (a.kind) {
     case 'all':
       return { kind: 'all' };
     case 'topic': {
       const topic = (a.topic ?? '').trim();
+      if (topic === '') {
+        errors.push('The topic is missing.');
+        return null;
+      }
       if (!TOPIC_NAME.test(topic)) {
         errors.push('The topic must be a topic name (letters, digits and -_.~%).');
         return null;

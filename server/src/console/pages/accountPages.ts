@@ -56,12 +56,12 @@ export function accountRoutes(scope: FastifyInstance, ctx: ConsoleContext): void
     const t = (ms: number | null) => (ms === null ? '—' : consoleTime(new Date(ms), ctx.timeZone));
     const body = markup`<h1>Admins</h1>
 ${extra ?? ''}
-<div class="card"><h2>Admins</h2><div class="table-wrap"><table data-admins><thead><tr><th>User name</th><th>Since</th><th>Made by</th><th></th></tr></thead><tbody>
+<div class="card"><h2>Admins</h2><div class="table-wrap"><table class="stack" data-admins><thead><tr><th>User name</th><th>Since</th><th>Made by</th><th></th></tr></thead><tbody>
 ${admins.map(
   (
     a,
-  ) => markup`<tr><td>${a.username}${a.id === s.adminId ? markup` <span class="muted">(you)</span>` : ''}</td><td class="small">${t(a.createdAt)}</td><td>${a.createdBy ?? ''}</td>
-<td>${a.id === s.adminId ? '' : actionButton(s, `/admin/account/admins/${a.id}/remove`, 'Remove', { danger: true, confirm: `Remove the admin ${a.username}?` })}</td></tr>`,
+  ) => markup`<tr><td class="wrap lead">${a.username}${a.id === s.adminId ? markup` <span class="muted">(you)</span>` : ''}</td><td class="small full" data-label="Since">${t(a.createdAt)}</td><td class="wrap full" data-label="Made by">${a.createdBy ?? ''}</td>
+<td class="row-actions">${a.id === s.adminId ? '' : actionButton(s, `/admin/account/admins/${a.id}/remove`, 'Remove', { danger: true, confirm: `Remove the admin ${a.username}?` })}</td></tr>`,
 )}</tbody></table></div>
 <form method="post" action="/admin/account/invite">${csrfField(s)}<div class="actions"><button type="submit">Invite an admin</button>
 <span class="small muted">gives a one-time link, valid for one hour, that creates an admin</span></div></form></div>
@@ -81,12 +81,12 @@ ${invitations.map(
 ${
   tokens.length === 0
     ? markup`<p class="muted">No tokens yet.</p>`
-    : markup`<div class="table-wrap"><table data-tokens><thead><tr><th>Name</th><th>Made</th><th>By</th><th>Last used</th><th></th></tr></thead><tbody>
+    : markup`<div class="table-wrap"><table class="stack" data-tokens><thead><tr><th>Name</th><th>Made</th><th>By</th><th>Last used</th><th></th></tr></thead><tbody>
 ${tokens.map(
   (
     k,
-  ) => markup`<tr><td class="wrap">${k.name}</td><td class="small">${t(k.createdAt)}</td><td class="wrap">${k.createdBy}</td><td class="small">${t(k.lastUsedAt)}</td>
-<td>${k.revokedAt === null ? actionButton(s, `/admin/account/tokens/${k.id}/revoke`, 'Revoke', { danger: true, confirm: `Revoke the token ${k.name}?` }) : markup`<span class="muted">revoked</span>`}</td></tr>`,
+  ) => markup`<tr><td class="wrap lead">${k.name}</td><td class="small full" data-label="Made">${t(k.createdAt)}</td><td class="wrap full" data-label="By">${k.createdBy}</td><td class="small full" data-label="Last used">${t(k.lastUsedAt)}</td>
+<td class="row-actions">${k.revokedAt === null ? actionButton(s, `/admin/account/tokens/${k.id}/revoke`, 'Revoke', { danger: true, confirm: `Revoke the token ${k.name}?` }) : markup`<span class="muted">revoked</span>`}</td></tr>`,
 )}</tbody></table></div>`
 }
 <form method="post" action="/admin/account/tokens">${csrfField(s)}<label for="token-name">Name of a new token</label>

@@ -8,15 +8,13 @@ import type { DraftInput } from '../domain/drafts';
 import { text, type Form } from '../rendering/forms';
 import { attrs, markup, type SafeHtml } from '../rendering/html';
 import { csrfField } from '../rendering/layout';
+import { phoneView } from '../rendering/phoneView';
 import type { Session } from '../security/sessions';
 import {
-  cardPreview,
+  grouped,
   knownTimeZone,
   offsetText,
   TARGETS,
-  targetLabel,
-  viewText,
-  when,
   zonedTime,
   zoneOffsetMinutes,
 } from '../rendering/wording';
@@ -92,42 +90,28 @@ export function draftInput(v: ComposeValues, errors: string[], now = Date.now())
   };
 }
 
-/** The preview: what the phone shows for these values, and how many devices they reach. */
+/** How many devices the typed audience reaches now, or what it still lacks. */
+export type Reach = { devices: number } | { problem: string };
+
+/** The preview: what the phone shows for these values, how many devices they reach, and what
+ * still keeps the form from being sent. */
 export function previewBlock(
   v: ComposeValues,
-  reach: number | null,
+  reach: Reach,
   problems: readonly string[],
   ctx: ConsoleContext,
   now = new Date(),
 ): SafeHtml {
   const zone = knownTimeZone(v.time_zone) ?? ctx.timeZone;
   const at = (v.send_at && zonedTime(v.send_at, zone)) || now;
-  const label = targetLabel(v.open_target);
-  const image = v.image_url.trim().startsWith('https://') ? v.image_url.trim() : null;
   return markup`<div class="phone" data-preview-block>
 <p class="small" data-reach>${
-    reach === null
-      ? markup`<span class="muted">The audience is not complete yet.</span>`
-      : markup`Reaches <strong>${reach}</strong> device${reach === 1 ? '' : 's'} now.`
+    'devices' in reach
+      ? markup`Reaches <strong>${grouped(reach.devices)}</strong> device${reach.devices === 1 ? '' : 's'} now.`
+      : markup`<span class="muted">${reach.problem}</span>`
   }</p>
-${problems.length > 0 ? markup`<div class="notice error small" data-problems><ul class="errors">${problems.map((p) => markup`<li>${p}</li>`)}</ul></div>` : ''}
-<h3>Notification</h3>
-<div class="banner"><div class="banner-app">Zorvane · now</div>
-<div class="banner-title" data-preview-title>${v.title}</div><div class="banner-body">${v.body}</div></div>
-<h3>Inbox</h3>
-<div class="inbox-card">
-${image ? markup`<img class="pic" alt="" src="${image}">` : markup`<div class="icon-box" aria-hidden="true"></div>`}
-<div><div class="card-top"><div class="card-title">${v.title}</div><div class="card-time">${when(at, { now, timeZone: zone })}</div></div>
-<div class="card-preview">${cardPreview(v.body)}</div>
-<div class="card-foot"><span class="dot"></span><span class="view" data-view>${viewText(v.body)}</span>${
-    label ? markup`<span class="target" data-target-label>${label} →</span>` : ''
-  }</div></div></div>
-<h3>Detail page</h3>
-<div class="detail">${image ? markup`<img alt="" src="${image}">` : ''}
-<div class="detail-title">${v.title}</div>
-<div class="detail-time">${when(at, { long: true, timeZone: zone })}</div>
-<div class="detail-body">${v.body}</div>
-${label ? markup`<span class="detail-action" data-detail-action>${label}</span>` : ''}</div>
+${problems.length > 0 ? markup`<div class="notice small" data-problems><strong>Not ready to send:</strong><ul class="errors">${problems.map((p) => markup`<li>${p}</li>`)}</ul></div>` : ''}
+${phoneView({ title: v.title, body: v.body, imageUrl: v.image_url, openTarget: v.open_target, at }, zone, now)}
 </div>`;
 }
 
@@ -147,6 +131,11 @@ function option(value: string, label: string, current: string): SafeHtml {
 
 function radio(value: string, label: string, current: string): SafeHtml {
   return markup`<label class="check"><input ${attrs({ type: 'radio', name: 'audience', value, checked: value === current })}> ${label}</label>`;
+}
+
+/** An audience's own fields; typing in them chooses it (the page's script). */
+function audienceFields(kind: string, fields: SafeHtml): SafeHtml {
+  return markup`<div class="audience-fields" data-audience-for="${kind}">${fields}</div>`;
 }
 
 /** Zones offered: the console's own, UTC, the one chosen; the script adds the browser's. */
@@ -179,14 +168,17 @@ ${input('open_url', 'Link address', v, { type: 'url', placeholder: 'https://… 
 <fieldset><legend>Audience</legend>
 ${radio('all', 'Everyone', v.audience)}
 ${radio('topic', 'A topic', v.audience)}
-${input('topic', 'Topic', v, { placeholder: 'for example promo' })}
+${audienceFields('topic', input('topic', 'Topic', v, { placeholder: 'for example promo' }))}
 ${radio('segment', 'A segment', v.audience)}
-${input('country', 'Countries', v, { placeholder: 'DE, AT' })}
+${audienceFields(
+  'segment',
+  markup`${input('country', 'Countries', v, { placeholder: 'DE, AT' })}
 ${input('min_app_version', 'App version from', v, { placeholder: '1.2.0' })}
 ${input('below_app_version', 'App version below', v, { placeholder: '2.0.0' })}
-${input('active_days', 'Active in the last … days', v, { inputmode: 'numeric' })}
+${input('active_days', 'Active in the last … days', v, { inputmode: 'numeric' })}`,
+)}
 ${radio('device', 'One device', v.audience)}
-${input('token', 'Push token', v, { autocomplete: 'off', spellcheck: 'false' })}
+${audienceFields('device', input('token', 'Push token', v, { autocomplete: 'off', spellcheck: 'false' }))}
 </fieldset>
 <fieldset><legend>Send time</legend>
 <label for="f-send_at">Send at (leave empty to send now)</label>

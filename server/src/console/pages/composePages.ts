@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { audienceSize } from '../domain/audience';
 import { recordAudit } from '../domain/audit';
 import { actorOf, type ConsoleContext } from '../context';
-import { checkDraft } from '../domain/drafts';
+import { checkAudience, checkDraft } from '../domain/drafts';
 import {
   composeForm,
   composeValues,
@@ -15,6 +15,7 @@ import {
   hiddenValues,
   previewBlock,
   type ComposeValues,
+  type Reach,
 } from './composeForm';
 import { formOf } from '../rendering/forms';
 import { markup } from '../rendering/html';
@@ -22,7 +23,8 @@ import { csrfField, page, sendPage, type Notice } from '../rendering/layout';
 import { audienceText } from '../rendering/notificationCells';
 import type { NotificationDraft } from '../sending';
 import type { Session } from '../security/sessions';
-import { consoleTime } from '../rendering/wording';
+import { consoleTime, grouped } from '../rendering/wording';
+import { audienceColumns } from '../../model/notifications';
 
 function rulesOf(ctx: ConsoleContext) {
   return { panelOrigin: ctx.panelOrigin, publicOrigin: ctx.app.settings.publicOrigin };
@@ -40,11 +42,13 @@ function judge(
   return errors.length > 0 ? { draft: null, errors } : { draft: checked.draft, errors: [] };
 }
 
-async function reachOf(
-  ctx: ConsoleContext,
-  draft: NotificationDraft | null,
-): Promise<number | null> {
-  return draft ? audienceSize(ctx.app.db, draft.audience) : null;
+/** The audience is judged on its own: its size shows while the rest of the form is unfinished. */
+async function reachOf(ctx: ConsoleContext, v: ComposeValues): Promise<Reach> {
+  const problems: string[] = [];
+  const audience = checkAudience(draftInput(v, []).audience, problems);
+  if (!audience || problems.length > 0)
+    return { problem: problems[0] ?? 'Choose who gets the notification.' };
+  return { devices: await audienceSize(ctx.app.db, audience) };
 }
 
 /** The form's problems as one error notice, a list. */
@@ -66,10 +70,9 @@ export function composeRoutes(scope: FastifyInstance, ctx: ConsoleContext): void
     v: ComposeValues,
     status: number,
     notices: Notice[],
-    showProblems: boolean,
   ) => {
     const { draft, errors } = judge(ctx, v);
-    const preview = previewBlock(v, await reachOf(ctx, draft), showProblems ? errors : [], ctx);
+    const preview = previewBlock(v, await reachOf(ctx, v), draft ? [] : errors, ctx);
     sendPage(
       reply,
       status,
@@ -85,16 +88,15 @@ export function composeRoutes(scope: FastifyInstance, ctx: ConsoleContext): void
 
   scope.get('/admin/compose', session, async (request, reply) => {
     const v = composeValues({}, ctx.timeZone);
-    await showForm(reply, request.consoleSession as Session, v, 200, [], false);
+    await showForm(reply, request.consoleSession as Session, v, 200, []);
   });
 
   // Read-only: the preview fragment the page's script asks for as the operator types.
   scope.get('/admin/compose/preview', session, async (request, reply) => {
     const v = composeValues((request.query ?? {}) as Record<string, unknown>, ctx.timeZone);
     const { draft, errors } = judge(ctx, v);
-    const touched = v.title !== '' || v.body !== '';
     reply.type('text/html; charset=utf-8');
-    return previewBlock(v, await reachOf(ctx, draft), touched ? errors : [], ctx).text;
+    return previewBlock(v, await reachOf(ctx, v), draft ? [] : errors, ctx).text;
   });
 
   // "Send": checks, then asks to confirm with the audience size.
@@ -103,26 +105,26 @@ export function composeRoutes(scope: FastifyInstance, ctx: ConsoleContext): void
     const v = composeValues(formOf(request), ctx.timeZone);
     const { draft, errors } = judge(ctx, v);
     if (!draft) {
-      return showForm(reply, s, v, 400, problemsNotice(errors), true);
+      return showForm(reply, s, v, 400, problemsNotice(errors));
     }
     const reach = await audienceSize(ctx.app.db, draft.audience);
     const when =
       draft.send_at === null ? 'now' : `at ${consoleTime(new Date(draft.send_at), ctx.timeZone)}`;
     const body = markup`<h1>Confirm</h1>
 <div class="split"><div class="card">
-<p data-confirm-summary>Send “${draft.title}” to <strong>${audienceText({ audience_kind: draft.audience.kind, audience_value: draft.audience.kind === 'topic' ? draft.audience.topic : null })}</strong>,
-<strong data-reach>${reach}</strong> device${reach === 1 ? '' : 's'}, ${when}?</p>
+<p data-confirm-summary>Send “${draft.title}” to <strong data-audience>${audienceText(audienceColumns(draft.audience))}</strong>,
+<strong data-reach>${grouped(reach)}</strong> device${reach === 1 ? '' : 's'}, ${when}?</p>
 ${reach === 0 ? markup`<div class="notice warn">No device is in this audience now. The notification still goes to the inbox of devices that join it later${draft.audience.kind === 'all' ? '' : ' only if they are in the audience when it is sent'}.</div>` : ''}
 <form method="post" action="/admin/compose/send">${csrfField(s)}${hiddenValues(v)}
 <div class="actions"><button type="submit">Confirm</button>
 <button type="submit" class="secondary" formaction="/admin/compose/edit">Change it</button></div></form>
-</div>${previewBlock(v, reach, [], ctx)}</div>`;
+</div>${previewBlock(v, { devices: reach }, [], ctx)}</div>`;
     sendPage(reply, 200, page({ title: 'Confirm', session: s, active: 'Compose', body }));
   });
 
   scope.post('/admin/compose/edit', session, async (request, reply) => {
     const v = composeValues(formOf(request), ctx.timeZone);
-    await showForm(reply, request.consoleSession as Session, v, 200, [], false);
+    await showForm(reply, request.consoleSession as Session, v, 200, []);
   });
 
   scope.post('/admin/compose/send', session, async (request, reply) => {
@@ -130,7 +132,7 @@ ${reach === 0 ? markup`<div class="notice warn">No device is in this audience no
     const v = composeValues(formOf(request), ctx.timeZone);
     const { draft, errors } = judge(ctx, v);
     if (!draft) {
-      return showForm(reply, s, v, 400, problemsNotice(errors), true);
+      return showForm(reply, s, v, 400, problemsNotice(errors));
     }
     let created;
     try {
@@ -139,7 +141,7 @@ ${reach === 0 ? markup`<div class="notice warn">No device is in this audience no
       // The push service refuses what it cannot send (its own size check): nothing was stored.
       const status = (error as { statusCode?: number }).statusCode;
       if (status !== 400) throw error;
-      return showForm(reply, s, v, 400, [{ kind: 'error', text: (error as Error).message }], true);
+      return showForm(reply, s, v, 400, [{ kind: 'error', text: (error as Error).message }]);
     }
     await recordAudit(ctx.db, {
       actor: actorOf(request),
@@ -158,7 +160,7 @@ ${reach === 0 ? markup`<div class="notice warn">No device is in this audience no
     const { draft, errors } = judge(ctx, { ...v, audience: 'device', token, send_at: '' });
     if (!draft || token === '') {
       const list = token === '' ? ['Give the push token of the test device.'] : errors;
-      return showForm(reply, s, v, 400, problemsNotice(list), true);
+      return showForm(reply, s, v, 400, problemsNotice(list));
     }
     const outcome = await ctx.sender.sendTest(token, draft);
     await recordAudit(ctx.db, {
@@ -166,6 +168,6 @@ ${reach === 0 ? markup`<div class="notice warn">No device is in this audience no
       action: 'sent test',
       detail: `${draft.title}: ${outcome}`,
     });
-    return showForm(reply, s, v, 200, [{ text: outcome }], false);
+    return showForm(reply, s, v, 200, [{ text: outcome }]);
   });
 }

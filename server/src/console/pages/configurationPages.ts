@@ -226,13 +226,13 @@ export function configurationRoutes(scope: FastifyInstance, ctx: ConsoleContext)
     const authors = await revisionAuthors(ctx);
     const body = markup`<h1>Configuration</h1>
 ${configForm(s, v)}
-<div class="card"><h2>Revisions</h2><div class="table-wrap"><table data-revisions><thead><tr><th>#</th><th>Saved</th><th>By</th><th>Note</th><th></th></tr></thead><tbody>
+<div class="card"><h2>Revisions</h2><div class="table-wrap"><table class="stack" data-revisions><thead><tr><th>#</th><th>Saved</th><th>By</th><th>Note</th><th></th></tr></thead><tbody>
 ${revisions.slice(0, 100).map(
   (
     r,
-  ) => markup`<tr><td>${Number(r.id)}${r.current ? markup` <span class="state">current</span>` : ''}</td>
-<td class="small">${consoleTime(new Date(Number(r.createdAt)), ctx.timeZone)}</td><td class="wrap">${authors.get(Number(r.id)) ?? '—'}</td>
-<td class="wrap">${r.note ?? ''}</td><td>${r.current ? '' : markup`<a href="/admin/configuration/revisions/${Number(r.id)}">Compare and roll back</a>`}</td></tr>`,
+  ) => markup`<tr><td class="lead-no">${Number(r.id)}${r.current ? markup` <span class="state">current</span>` : ''}</td>
+<td class="small full" data-label="Saved">${consoleTime(new Date(Number(r.createdAt)), ctx.timeZone)}</td><td class="wrap full" data-label="By">${authors.get(Number(r.id)) ?? '—'}</td>
+<td class="wrap full" data-label="Note">${r.note ?? ''}</td><td class="row-actions">${r.current ? '' : markup`<a href="/admin/configuration/revisions/${Number(r.id)}">Compare and roll back</a>`}</td></tr>`,
 )}</tbody></table></div></div>`;
     // Said on every showing while it holds, as at start.
     const warnings = productionWarnings({

@@ -1,10 +1,12 @@
 /**
- * Devices: search by user name or token start, one device's registration, topics, state and its
- * inbox as the app would show it, and deleting a device. Every registered field came from an
- * unauthenticated phone, so all of it is drawn as text.
+ * Devices: newest first a page at a time with their total, search by user name or token start,
+ * one device's registration, topics, state and its inbox as the app would show it, and deleting
+ * a device. Every registered field came from an unauthenticated phone, so all of it is drawn as
+ * text.
  */
 import type { FastifyInstance } from 'fastify';
 
+import { countDevices, cursorText, listDevices, parseCursor } from '../../model/deviceList';
 import { deviceTopics } from '../../model/devices';
 import { inboxFor } from '../../model/inbox';
 import { recordAudit } from '../domain/audit';
@@ -13,7 +15,14 @@ import { idParam, queryText } from '../rendering/forms';
 import { markup } from '../rendering/html';
 import { actionButton, page, sendPage, type Notice } from '../rendering/layout';
 import type { Session } from '../security/sessions';
-import { cardPreview, consoleTime, targetLabel, viewText, when } from '../rendering/wording';
+import {
+  cardPreview,
+  consoleTime,
+  grouped,
+  targetLabel,
+  viewText,
+  when,
+} from '../rendering/wording';
 
 const LIMIT = 50;
 
@@ -32,26 +41,13 @@ export function deviceRoutes(scope: FastifyInstance, ctx: ConsoleContext): void 
   scope.get('/admin/devices', session, async (request, reply) => {
     const s = request.consoleSession as Session;
     const q = queryText(request, 'q', 200).trim();
-    let query = ctx.app.db
-      .selectFrom('devices')
-      .selectAll()
-      .orderBy('last_seen', 'desc')
-      .limit(LIMIT);
-    if (q !== '') {
-      // A prefix compared exactly, with no LIKE pattern for the typed text to play with.
-      const length = q.length;
-      query = query.where((eb) =>
-        eb.or([
-          eb(
-            eb.fn('substr', [eb.fn('lower', ['username']), eb.val(1), eb.val(length)]),
-            '=',
-            q.toLowerCase(),
-          ),
-          eb(eb.fn('substr', ['token', eb.val(1), eb.val(length)]), '=', q),
-        ]),
-      );
-    }
-    const rows = await query.execute();
+    const after = parseCursor(queryText(request, 'after', 40));
+    const [{ devices: rows, next }, total] = await Promise.all([
+      listDevices(ctx.app.db, { search: q, after, limit: LIMIT }),
+      countDevices(ctx.app.db, q),
+    ]);
+    const link = (cursor: string | null) =>
+      `/admin/devices?${new URLSearchParams({ ...(q ? { q } : {}), ...(cursor ? { after: cursor } : {}) }).toString()}`;
     const notices: Notice[] =
       queryText(request, 'deleted', 5) === '1' ? [{ text: 'The device was deleted.' }] : [];
     const body = markup`<h1>Devices</h1>
@@ -59,7 +55,8 @@ export function deviceRoutes(scope: FastifyInstance, ctx: ConsoleContext): void 
 <label for="q">User name or start of the push token</label>
 <input id="q" name="q" type="search" value="${q}" autocomplete="off" spellcheck="false">
 <div class="actions"><button type="submit">Search</button></div></form>
-<div class="card">${
+<div class="card">
+${rows.length > 0 ? markup`<p class="small muted" data-device-total>${after ? 'These' : 'The newest'} ${grouped(rows.length)} of ${grouped(total)}${q === '' ? '' : ' found'}, last seen first.</p>` : ''}${
       rows.length === 0
         ? markup`<p class="muted">${q === '' ? 'No device has registered yet.' : 'No device matches.'}</p>`
         : markup`<div class="table-wrap"><table class="stack" data-devices><thead><tr><th>User name</th><th>Device</th><th class="hide-phone">App</th><th class="hide-phone">Country</th><th>Last seen</th><th>State</th></tr></thead><tbody>
@@ -71,7 +68,12 @@ ${rows.map(
 <td class="hide-phone wrap" data-label="App">${d.app_version}</td><td class="hide-phone" data-label="Country">${d.country}</td>
 <td class="small full" data-label="Last seen">${consoleTime(new Date(Number(d.last_seen)), ctx.timeZone)}</td><td data-label="State">${d.state}</td></tr>`,
 )}</tbody></table></div>`
-    }</div>`;
+    }
+${
+  after || next
+    ? markup`<div class="pager">${after ? markup`<a href="${link(null)}">First page</a>` : markup`<span></span>`}${next ? markup`<a href="${link(cursorText(next))}" rel="next">Next</a>` : ''}</div>`
+    : ''
+}</div>`;
     sendPage(reply, 200, page({ title: 'Devices', session: s, active: 'Devices', notices, body }));
   });
 

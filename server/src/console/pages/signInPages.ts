@@ -31,7 +31,7 @@ import {
   repeatProblem,
 } from '../security/passwords';
 import { isSecretShape, newSecret } from '../security/secrets';
-import { endSession, SESSION_MAX_MS, startSession } from '../security/sessions';
+import { endSession, findSession, SESSION_MAX_MS, startSession } from '../security/sessions';
 import { setupLinkUsable, useSetupLink } from '../security/setupLinks';
 import { tryAgainIn } from '../security/signInLimits';
 
@@ -115,6 +115,9 @@ export function signInRoutes(scope: FastifyInstance, ctx: ConsoleContext): void 
   const pub = { config: { access: 'public' as const } };
 
   scope.get('/admin/', pub, async (request, reply) => {
+    // Someone already signed in came for the console, not for the form.
+    if (await findSession(ctx.db, readCookie(request.headers.cookie, SESSION_COOKIE)))
+      return reply.redirect(HOME_PATH, 303);
     const token = formToken(request, reply);
     return html(reply, 200, signInPage(token, '', []));
   });

@@ -1,6 +1,7 @@
 /** How a notification's state and counters are drawn in the console's tables. */
 import type { Notification } from '../../db/schema';
 import { markup, type SafeHtml } from './html';
+import { grouped } from './wording';
 
 export const COUNTER_HEADINGS = markup`<th class="num">Targeted</th><th class="num">Accepted</th><th class="num hide-phone">Unregistered</th><th class="num hide-phone">Failed</th><th class="num">Opened</th><th class="num">Open rate</th>`;
 
@@ -10,7 +11,7 @@ export function openRate(n: Pick<Notification, 'accepted' | 'opened'>): string {
 }
 
 export function countersCells(n: Notification): SafeHtml {
-  return markup`<td class="num" data-label="Targeted" data-count="targeted">${Number(n.targeted)}</td><td class="num" data-label="Accepted" data-count="accepted">${Number(n.accepted)}</td><td class="num hide-phone" data-label="Unregistered" data-count="unregistered">${Number(n.unregistered)}</td><td class="num hide-phone" data-label="Failed" data-count="failed">${Number(n.failed)}</td><td class="num" data-label="Opened" data-count="opened">${Number(n.opened)}</td><td class="num" data-label="Open rate" data-count="rate">${openRate(n)}</td>`;
+  return markup`<td class="num" data-label="Targeted" data-count="targeted">${grouped(Number(n.targeted))}</td><td class="num" data-label="Accepted" data-count="accepted">${grouped(Number(n.accepted))}</td><td class="num hide-phone" data-label="Unregistered" data-count="unregistered">${grouped(Number(n.unregistered))}</td><td class="num hide-phone" data-label="Failed" data-count="failed">${grouped(Number(n.failed))}</td><td class="num" data-label="Opened" data-count="opened">${grouped(Number(n.opened))}</td><td class="num" data-label="Open rate" data-count="rate">${openRate(n)}</td>`;
 }
 
 export function stateBadge(n: Pick<Notification, 'state' | 'state_reason'>): SafeHtml {

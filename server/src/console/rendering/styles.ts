@@ -29,7 +29,10 @@ main { max-width: 1120px; margin: 0 auto; padding: 1.25rem 1rem 3rem; }
 .narrow { max-width: 420px; margin: 3rem auto; }
 .card { background: #fff; border: 1px solid var(--hairline); border-radius: 18px; padding: 1rem 1.1rem;
   margin-bottom: 1rem; }
-.grid { display: grid; gap: 1rem; grid-template-columns: repeat(auto-fit, minmax(240px, 1fr)); }
+.grid { display: grid; gap: 1rem; grid-template-columns: repeat(auto-fit, minmax(min(100%, 160px), 1fr));
+  margin-bottom: 1rem; }
+.grid > .card, .charts > .card { margin-bottom: 0; }
+.card > h2:first-child, .card > p:first-child { margin-top: 0; }
 .split { display: grid; gap: 1.25rem; grid-template-columns: minmax(0, 1fr) 340px; align-items: start; }
 @media (max-width: 860px) { .split { grid-template-columns: minmax(0, 1fr); } }
 .stat { font-size: 1.8rem; font-weight: 800; color: var(--ink); }
@@ -86,8 +89,8 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #fff; border: 
 .phone h3 { font-size: .75rem; text-transform: uppercase; letter-spacing: .08em; color: var(--muted); margin: .6rem 0 .4rem; }
 .banner { background: #fff; border-radius: 16px; padding: .6rem .75rem; box-shadow: 0 1px 4px rgba(29,24,48,.12); }
 .banner-app { font-size: .75rem; color: var(--muted); }
-.banner-title { font-weight: 700; color: var(--ink); }
-.banner-body { color: var(--body-ink); display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
+.banner-title { font-weight: 700; color: var(--ink); overflow-wrap: anywhere; }
+.banner-body { color: var(--body-ink); overflow-wrap: anywhere; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
 .inbox-card { background: #fff; border: 1px solid rgba(123,47,247,.45); border-radius: 18px; padding: .7rem;
   display: grid; grid-template-columns: 52px minmax(0,1fr); gap: .6rem; }
 .icon-box { width: 52px; height: 52px; border-radius: 12px; background: var(--gradient); }
@@ -109,6 +112,37 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #fff; border: 
 .detail-body { white-space: pre-wrap; overflow-wrap: anywhere; border-top: 1px solid var(--hairline); padding-top: .6rem; margin-top: .6rem; }
 .detail-action { display: block; text-align: center; background: var(--violet); color: #fff; border-radius: 14px;
   padding: .6rem; font-weight: 700; margin-top: .8rem; }
+/* Charts: labels and numbers are text beside the SVG, which only stretches. */
+.chart { margin: 0; }
+.chart figcaption { font-weight: 700; color: var(--ink); margin-bottom: .5rem; }
+.charts { display: grid; gap: 1rem; grid-template-columns: repeat(auto-fit, minmax(min(100%, 420px), 1fr));
+  align-items: start; margin-bottom: 1rem; }
+.chart-bars { list-style: none; margin: 0; padding: 0; display: grid; gap: .35rem; }
+.chart-bars li { display: grid; grid-template-columns: minmax(3rem, 35%) minmax(0, 1fr) auto; gap: .2rem .6rem;
+  align-items: center; }
+.chart-bars.stacked li { grid-template-columns: minmax(0, 1fr) auto; }
+.chart-bars.stacked .bar-label { grid-column: 1 / -1; }
+.chart-bar { display: block; width: 100%; height: .75rem; }
+.bar-track { fill: var(--violet-tint); }
+.bar-fill { fill: var(--violet); }
+.bar-value { font-variant-numeric: tabular-nums; text-align: right; min-width: 3ch; }
+.chart-columns { display: block; width: 100%; height: 140px; background: var(--canvas); border-radius: 6px; }
+.chart-columns .column { fill: var(--violet); }
+.chart-columns .axis { stroke: var(--hairline); stroke-width: 1; vector-effect: non-scaling-stroke; }
+.chart-top, .chart-axis { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 0 1rem; }
+.chart-top { margin-bottom: .3rem; }
+.chart-axis { margin-top: .2rem; }
+.chart details { margin-top: .5rem; }
+.chart-numbers td { padding: .2rem .4rem; }
+.stats { display: grid; gap: .5rem 1rem; grid-template-columns: repeat(auto-fit, minmax(7.5rem, 1fr)); }
+.stats .stat { font-size: 1.4rem; }
+.timeline { list-style: none; margin: 0; padding: 0; }
+.timeline li { padding: .4rem 0; border-bottom: 1px solid var(--hairline); }
+.timeline li:last-child { border-bottom: 0; }
+table.facts th { width: 9rem; text-transform: none; letter-spacing: 0; font-size: .85rem; }
+.pager { display: flex; flex-wrap: wrap; gap: .5rem 1rem; align-items: center; justify-content: space-between; }
+.audience-fields { padding-left: 1.6rem; }
+.hint { color: var(--ink); }
 @media (max-width: 520px) {
   body { font-size: 16px; }
   main { padding: 1rem .75rem 2.5rem; }

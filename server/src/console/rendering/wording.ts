@@ -1,16 +1,11 @@
 /**
  * How the app words an inbox entry, for the compose preview: the action label of a target, the
- * card's "View" rule, the card's one-line message and the time texts. The same rules as the app's
- * inbox (the tests hold the two side by side), with the time zone named instead of the device's.
+ * card's "View" rule, the card's one-line message and the time texts. The labels are the contract
+ * the app's inbox shows too; the other rules are the app's (the tests hold the two side by side),
+ * with the time zone named instead of the device's.
  */
 
-const TARGET_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  order: 'Open New Order',
-  orders: 'Open Orders',
-  funds: 'Open Add Funds',
-  tickets: 'Open Tickets',
-  url: 'Open link',
-});
+export { targetLabel } from '../../../../shared/contract';
 
 /** The targets the app acts on, with the console's names for them; "inbox" opens the entry only. */
 export const TARGETS: readonly { value: string; name: string }[] = Object.freeze([
@@ -26,10 +21,6 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 /** Past this many UTF-16 code units the card says "Read full message" instead of "View". */
 export const VIEW_LIMIT = 110;
-
-export function targetLabel(target: string): string | null {
-  return Object.prototype.hasOwnProperty.call(TARGET_LABELS, target) ? TARGET_LABELS[target] : null;
-}
 
 export function viewText(body: string): string {
   return body.length <= VIEW_LIMIT ? 'View' : 'Read full message';
@@ -137,4 +128,9 @@ export function zonedTime(local: string, timeZone: string): Date | null {
 /** "5 Mar 2026, 3:07 PM" with its zone, for the console's own tables. */
 export function consoleTime(t: Date, timeZone: string): string {
   return `${when(t, { long: true, timeZone })} ${offsetText(zoneOffsetMinutes(t, timeZone))}`;
+}
+
+/** A count with its thousands grouped: 20001 as "20,001". */
+export function grouped(n: number): string {
+  return Math.round(n).toLocaleString('en-US');
 }

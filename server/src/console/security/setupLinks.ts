@@ -2,6 +2,7 @@
  * One-time set-up links: the first admin's, printed at start while there is none, and the
  * invitations admins make. Each is valid for one hour and opens one "Create admin" once.
  */
+import { updatedAny } from '../../db/updatedAny';
 import { digest, isSecretShape, newSecret } from './secrets';
 import type { ConsoleDb } from '../schema';
 
@@ -55,14 +56,14 @@ export async function useSetupLink(
   now = Date.now(),
 ): Promise<boolean> {
   if (!isSecretShape(code)) return false;
-  const result = await db
-    .updateTable('setup_links')
-    .set({ used_at: now })
-    .where('code_digest', '=', digest(code))
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return updatedAny(
+    db
+      .updateTable('setup_links')
+      .set({ used_at: now })
+      .where('code_digest', '=', digest(code))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now),
+  );
 }
 
 export interface PendingInvitation {

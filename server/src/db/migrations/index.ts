@@ -6,6 +6,7 @@ import { consoleTables } from './0003_console';
 import { stops } from './0005_stops';
 import { inboxIndexes } from './0006_inbox_indexes';
 import { signInAttempts } from './0007_sign_in_attempts';
+import { notificationHistory } from './0008_notification_history';
 
 export const migrations: readonly Migration[] = [
   core,
@@ -14,4 +15,5 @@ export const migrations: readonly Migration[] = [
   stops,
   inboxIndexes,
   signInAttempts,
+  notificationHistory,
 ];

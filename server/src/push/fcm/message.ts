@@ -1,3 +1,4 @@
+import type { PushData } from '../../../../shared/contract';
 import { DEFAULT_TTL_SECONDS } from '../../settings/push';
 
 /** The notification's part of a push message, whatever its audience. */
@@ -35,7 +36,7 @@ export function notificationTag(id: number): string {
 }
 
 function payload(content: PushContent, ttlSeconds: number): Omit<FcmMessage, 'token' | 'topic'> {
-  const data: Record<string, string> = {
+  const data: PushData = {
     notification_id: String(content.id),
     open: content.openTarget === '' ? 'inbox' : content.openTarget,
   };
