@@ -137,6 +137,39 @@ describeEngines('inbox after writes', (engine) => {
     expect(await titles(A)).toEqual(['de']);
   });
 
+  test('text of every kind comes back exactly as stored, with every member', async () => {
+    const title = 'Quote " backslash \\ tab \t newline \n bell \u0007 \u2028 emoji 🚀 </script> ü';
+    const id = await server.seedNotification({
+      title,
+      body: '{"not": "json"}',
+      image_url: null,
+      open_target: 'url',
+      open_url: 'https://zorvane.example/a?b=c&d="e"',
+      send_at: Date.now() - 60_000,
+    });
+    const reply = await server.app.inject({ url: `/api/app/inbox.php?token=${A}` });
+    const sentAt = (
+      await db()
+        .selectFrom('notifications')
+        .select('sent_at')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).sent_at!;
+    expect(reply.json()).toEqual({
+      items: [
+        {
+          id,
+          title,
+          body: '{"not": "json"}',
+          image_url: null,
+          open_target: 'url',
+          open_url: 'https://zorvane.example/a?b=c&d="e"',
+          sent_at_unix: Math.floor(sentAt / 1000),
+        },
+      ],
+    });
+  });
+
   test('an entry leaves the inbox the moment it leaves the retention window', async () => {
     const now = Date.now();
     const window = server.context.settings.retentionDays * DAY_MS;
