@@ -29,6 +29,8 @@ export interface RegisterBody {
   app_version?: string;
   device_model?: string;
   android_version?: string;
+  /** The panel's signed proof of the user (v1.EXP.SIG); sent only when the page carried one. */
+  user_proof?: string;
 }
 
 /** The body of /api/app/opened.php: the entry opened, and by which device. */

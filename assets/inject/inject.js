@@ -651,16 +651,25 @@
         balance = readBalance(s);
       }
       const cur = readCurrencies(s, balance);
-      return {
-        message: {
-          type: 'session',
-          loggedIn: !!logout,
-          username: username,
-          balance: balance,
-          currencies: cur.list,
-          currency: cur.chosen,
-        },
+      const message = {
+        type: 'session',
+        loggedIn: !!logout,
+        username: username,
+        balance: balance,
+        currencies: cur.list,
+        currency: cur.chosen,
       };
+      const proof = logout ? userProof() : '';
+      if (proof) message.userProof = proof;
+      return { message: message };
+    };
+
+    // The panel's signature of the signed-in user, for the announcement server; bounded, as the
+    // app keeps it with the session.
+    const userProof = function () {
+      const meta = d.querySelector('meta[name="zorvane-user-proof"]');
+      const v = ((meta && meta.getAttribute('content')) || '').trim();
+      return v.length <= 512 ? v : '';
     };
 
     // The sign-in form is page content; it is looked for within a fixed number of elements,

@@ -8,6 +8,8 @@ export interface View {
   currency: Currency;
   /** Present while someone is signed in; `usd` is the balance before conversion. */
   user?: { name: string; balance: string; usd: number };
+  /** The panel's signature of the signed-in user, for the app to hand to its server. */
+  userProof?: string;
 }
 
 export function esc(text: string): string {
@@ -70,7 +72,10 @@ export function socialLink([label, href, newWindow]: (typeof SOCIAL)[number]): s
 }
 
 export function head(view: View, css: string): string {
-  return `<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(view.title)} - Zorvane</title><style>${css}</style></head>`;
+  const proof = view.userProof
+    ? `<meta name="zorvane-user-proof" content="${esc(view.userProof)}">`
+    : '';
+  return `<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${proof}<title>${esc(view.title)} - Zorvane</title><style>${css}</style></head>`;
 }
 
 /** Two-letter initials, as avatar placeholders show them. */

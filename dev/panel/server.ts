@@ -9,7 +9,9 @@ import {
   servicesPage,
 } from './info';
 import { page, type View } from './layout';
+import { OrderNews, type OrderNewsOptions } from './orderNews';
 import type { PanelTheme } from './themes';
+import { userProof } from './userProof';
 import {
   addFundsPage,
   loginPage,
@@ -43,6 +45,10 @@ export interface PanelServerOptions {
   frameUrl?: string;
   /** The markup around every page (header, menus, footer); "classic" by default. */
   theme?: PanelTheme;
+  /** The secret shared with the announcement server: signed-in pages carry the user's proof. */
+  userProofSecret?: string;
+  /** Placed orders complete and the customer is told through the announcement server. */
+  orderNews?: OrderNewsOptions;
 }
 
 export interface PanelServer {
@@ -63,7 +69,12 @@ function field(body: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function visit(req: FastifyRequest, sessions: Sessions, theme: PanelTheme): Visit {
+function visit(
+  req: FastifyRequest,
+  sessions: Sessions,
+  theme: PanelTheme,
+  secret: string | undefined,
+): Visit {
   const cookies = parseCookies(req.headers.cookie);
   const sid = cookies[SESSION_COOKIE];
   const chosen = cookies[CURRENCY_COOKIE];
@@ -73,6 +84,7 @@ function visit(req: FastifyRequest, sessions: Sessions, theme: PanelTheme): Visi
     currency: isCurrency(chosen) ? chosen : 'USD',
     origin: `${req.protocol}://${req.host}`,
     theme,
+    secret,
   };
 }
 
@@ -82,6 +94,7 @@ interface Visit {
   currency: Currency;
   origin: string;
   theme: PanelTheme;
+  secret?: string;
 }
 
 function send(
@@ -95,6 +108,7 @@ function send(
   const view: View = { title, path, currency: v.currency };
   if (v.user) {
     view.user = { name: v.user, balance: money(BALANCE_USD, v.currency), usd: BALANCE_USD };
+    if (v.secret) view.userProof = userProof(v.secret, v.user);
   }
   return reply
     .code(code)
@@ -136,8 +150,10 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
   const host = options.host ?? '127.0.0.1';
   const sessions = new Sessions();
   const theme = options.theme ?? 'classic';
-  const see = (req: FastifyRequest) => visit(req, sessions, theme);
+  const see = (req: FastifyRequest) => visit(req, sessions, theme, options.userProofSecret);
+  const orders = new OrderNews(options.orderNews ?? null);
   const app = Fastify({ logger: false });
+  app.addHook('onClose', async () => orders.close());
   let port = 0;
 
   app.addContentTypeParser(
@@ -204,7 +220,8 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
   app.post('/order', (req, reply) => {
     const v = see(req);
     if (!v.user) return reply.redirect('/', 303);
-    return send(reply, v, 'New Order', '/', newOrderPage('Order 10235 received.'));
+    const n = orders.place(v.user);
+    return send(reply, v, 'New Order', '/', newOrderPage(`Order ${n} received.`));
   });
 
   /** A members' form: the page again with its notice. */

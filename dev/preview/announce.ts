@@ -28,6 +28,8 @@ export interface PreviewAnnounceOptions {
   logRequests?: boolean;
   /** The console's demo admin (default: on; loopback only); without it a set-up link. */
   demoAdmin?: boolean;
+  /** PANEL_USER_SECRET: the demo panel signs its users' proofs with it. */
+  panelUserSecret?: string;
 }
 
 export interface PreviewAnnounce extends InProcessServer {
@@ -39,6 +41,8 @@ export interface PreviewAnnounce extends InProcessServer {
   fcm: FcmStandIn;
   /** Sending notifications through the server, as the console does. */
   readonly push: PushService;
+  /** The admin API token the demo panel uses. */
+  readonly panelToken: string;
 }
 
 export async function startPreviewAnnounce(
@@ -58,7 +62,11 @@ export async function startPreviewAnnounce(
         pushPlugin({ pollMs: 250 }),
         previewConsolePlugin(hasher),
       ],
-      settings: { logRequests: options.logRequests ?? false, push: fcm.settings },
+      settings: {
+        logRequests: options.logRequests ?? false,
+        push: fcm.settings,
+        panelUserSecret: options.panelUserSecret ? Buffer.from(options.panelUserSecret) : null,
+      },
     });
   } catch (error) {
     await fcm.standIn.close();
@@ -101,6 +109,7 @@ export async function startPreviewAnnounce(
   const preview = Object.assign(server, {
     reset,
     console: operatorConsole.info,
+    panelToken: operatorConsole.panelToken,
     fcm: fcm.standIn,
     close: () => closeServer().finally(() => fcm.standIn.close()),
   });

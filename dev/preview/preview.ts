@@ -2,6 +2,8 @@
  * The browser preview: the announcement server (seeded with demo data), the demo panel site, and
  * a front server that serves the web build of the app and the panel pages from one origin.
  */
+import { randomBytes } from 'node:crypto';
+
 import type { JsonObject } from '../../server/src/model/configRevisions';
 import { startPreviewAnnounce, type PreviewAnnounce } from './announce';
 import { createPanelServer, type PanelServer, type PanelServerOptions } from '../panel/server';
@@ -15,8 +17,15 @@ export interface PreviewOptions extends Partial<PreviewSettings> {
   /** Aborting stops a start that is still under way (the build included). */
   signal?: AbortSignal;
   /** `demoAdmin: false` starts as a first run: no admin, a set-up link instead. */
-  announce?: { config?: JsonObject; logRequests?: boolean; demoAdmin?: boolean };
+  announce?: {
+    config?: JsonObject;
+    logRequests?: boolean;
+    demoAdmin?: boolean;
+    panelUserSecret?: string;
+  };
   panel?: Omit<PanelServerOptions, 'port' | 'host'>;
+  /** How long a demo order takes to complete (about ten seconds unless a test says otherwise). */
+  orderDelayMs?: number;
 }
 
 /** The demo panel site, which tests stop and start again on the same port. */
@@ -42,8 +51,15 @@ async function startPanel(
   host: string,
   port: number,
   options: PreviewOptions['panel'],
+  /** The preview's own parts of the panel (its user proofs, its order news), kept on restarts. */
+  own: Omit<PanelServerOptions, 'port' | 'host'> = {},
 ): Promise<PanelHandle> {
-  let server: PanelServer | undefined = await createPanelServer({ ...options, host, port });
+  let server: PanelServer | undefined = await createPanelServer({
+    ...own,
+    ...options,
+    host,
+    port,
+  });
   // Later starts reuse the first port, so the proxy's target stays put.
   const url = server.url;
   const fixedPort = Number(new URL(url).port);
@@ -59,7 +75,7 @@ async function startPanel(
     },
     async start(replacement) {
       if (replacement) options = replacement;
-      server ??= await createPanelServer({ ...options, host, port: fixedPort });
+      server ??= await createPanelServer({ ...own, ...options, host, port: fixedPort });
     },
   };
 }
@@ -86,8 +102,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   try {
     // The app calls the announcement server from the front origin, known once the front listens.
     let frontOrigin: string | null = null;
+    // New at every start, like the demo admin's password; the panel and the server share it.
+    const panelUserSecret = randomBytes(32).toString('base64url');
     const announce = await listening('ANNOUNCE_PORT', settings.announcePort, () =>
       startPreviewAnnounce({
+        panelUserSecret,
         ...options.announce,
         config: options.announce?.config ?? settings.announceConfig,
         host,
@@ -99,7 +118,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     signal?.throwIfAborted();
 
     const panel = await listening('PANEL_PORT', settings.panelPort, () =>
-      startPanel(host, settings.panelPort, options.panel),
+      startPanel(host, settings.panelPort, options.panel, {
+        userProofSecret: panelUserSecret,
+        orderNews: {
+          announceUrl: announce.url,
+          token: announce.panelToken,
+          delayMs: options.orderDelayMs,
+        },
+      }),
     );
     closers.push(() => panel.stop());
     signal?.throwIfAborted();

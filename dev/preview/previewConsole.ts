@@ -11,6 +11,7 @@ import { consolePlugin } from '../../server/src/console/plugin';
 import { PasswordHasher } from '../../server/src/console/security/passwords';
 import { consoleDb } from '../../server/src/console/schema';
 import { createSetupLink, setupAddress } from '../../server/src/console/security/setupLinks';
+import { digest, newApiToken } from '../../server/src/console/security/secrets';
 import type { InProcessServer } from '../../server/src/inProcess';
 import { pushSender } from '../../server/src/push/plugin';
 
@@ -33,6 +34,8 @@ export function previewConsolePlugin(hasher: PasswordHasher): AppPlugin {
 
 export interface PreviewConsoleHandle {
   info: PreviewConsole;
+  /** The admin API token the demo panel tells its customers with; the same after a reset. */
+  panelToken: string;
   /** After the preview's data was wiped: the demo admin again, with the same password. */
   reseed(): Promise<void>;
 }
@@ -44,6 +47,25 @@ export async function preparePreviewConsole(
 ): Promise<PreviewConsoleHandle> {
   const url = `${server.url}/admin/`;
   const db = () => consoleDb(server.database.db);
+  const panelToken = newApiToken();
+  const seedToken = async () => {
+    const known = await db()
+      .selectFrom('api_tokens')
+      .select('id')
+      .where('token_digest', '=', digest(panelToken))
+      .executeTakeFirst();
+    if (known) return;
+    await db()
+      .insertInto('api_tokens')
+      .values({
+        name: 'demo panel',
+        token_digest: digest(panelToken),
+        created_at: Date.now(),
+        created_by: 'preview',
+      })
+      .execute();
+  };
+  await seedToken();
   const loopback = LOOPBACK.has(new URL(server.url).hostname);
   if (loopback && (options.demoAdmin ?? true)) {
     const password = randomBytes(12).toString('base64url');
@@ -54,15 +76,21 @@ export async function preparePreviewConsole(
     await seed();
     return {
       info: { url, admin: { username: DEMO_ADMIN, password }, setupLink: null },
-      reseed: seed,
+      panelToken,
+      reseed: async () => {
+        await seed();
+        await seedToken();
+      },
     };
   }
   const link = async () => setupAddress(server.url, (await createSetupLink(db(), 'preview')).code);
   const info: PreviewConsole = { url, admin: null, setupLink: await link() };
   return {
     info,
+    panelToken,
     reseed: async () => {
       info.setupLink = await link();
+      await seedToken();
     },
   };
 }

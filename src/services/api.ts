@@ -28,6 +28,8 @@ export interface Registration {
   appVersion: string;
   deviceModel: string | null;
   androidVersion: string | null;
+  /** The panel's signature of the user name; "" for none, and then not sent. */
+  userProof?: string;
 }
 
 const DEFAULT_TIMEOUT_MS = 15000;
@@ -243,6 +245,8 @@ async function register(r: Registration): Promise<string[]> {
     app_version: r.appVersion,
     device_model: r.deviceModel ?? '',
     android_version: r.androidVersion ?? '',
+    // Left out when there is none, so a server that knows no proofs still takes the request.
+    ...(r.userProof ? { user_proof: r.userProof } : {}),
   } satisfies RegisterBody);
   const reply = asObject(await postJson(apiBase() + '/register.php', body), 'Registration reply');
   if (!isOk(reply)) throw new ApiError('refused', refusalText(reply));

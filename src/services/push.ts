@@ -16,6 +16,7 @@ import { EventSource, type EventStream } from './events';
 import { parseJsonObject } from './jsonValues';
 import { PushTap } from './pushTap';
 import { Store } from './store';
+import { proofWantsRegistration } from './userProof';
 
 export const CHANNEL: NotificationChannelSettings = Object.freeze({
   id: brand.notificationChannelId,
@@ -115,6 +116,8 @@ export class Push {
   private readonly _incomingController = new EventSource<void>();
   private _token: string | null = null;
   private _launchTap: PushTap | null = null;
+  /** The user proof the last registration carried ("" for none); null before the first. */
+  private _sentProof: string | null = null;
 
   constructor(deps: PushDeps) {
     this._local = deps.local;
@@ -192,12 +195,27 @@ export class Push {
     }
   }
 
+  /**
+   * The page brought a user proof for the same user: registers again only when the proof last
+   * sent is about to run out (or none was sent), so a panel that signs every page afresh does not
+   * cause a registration per page.
+   */
+  proofArrived(now: number = Date.now()): void {
+    const store = this.store();
+    if (proofWantsRegistration(this._sentProof, store.userProof, store.username !== '', now)) {
+      void this.register();
+    }
+  }
+
   private async registerWith(token: string): Promise<void> {
     const facts = this.device.facts();
     const model = [facts.manufacturer, facts.model].filter((p) => p !== null && p !== '');
+    const userProof = this.store().userProof;
+    this._sentProof = userProof;
     const registration: Registration = {
       token,
       username: this.store().username,
+      userProof,
       country: countryOf(facts.regionCode),
       appVersion: facts.appVersion ?? '',
       deviceModel: model.length > 0 ? model.join(' ') : null,

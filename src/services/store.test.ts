@@ -12,9 +12,15 @@ const range = (from: number, to: number) =>
 describe('a fresh installation', () => {
   test('reads every default', async () => {
     const s = await Store.open(new MemoryPreferences());
-    expect([s.username, s.balance, s.injectCss, s.injectJs, s.injectCssUrl, s.injectJsUrl]).toEqual(
-      ['', '', '', '', '', ''],
-    );
+    expect([
+      s.username,
+      s.userProof,
+      s.balance,
+      s.injectCss,
+      s.injectJs,
+      s.injectCssUrl,
+      s.injectJsUrl,
+    ]).toEqual(['', '', '', '', '', '', '']);
     expect(s.skippedVersion).toBe(0);
     expect(s.menuJson).toEqual([]);
     expect(s.topics).toEqual([]);
@@ -28,6 +34,7 @@ describe('persistence through AsyncStorage', () => {
   test('values written survive into a new store over the same storage', async () => {
     const first = await Store.open(preferences);
     first.username = 'alice';
+    first.userProof = 'v1.1700000000.sig';
     first.balance = '$12.50';
     first.menuJson = ['{"label":"API","url":"https://x/api","icon":""}'];
     first.injectCss = 'body{}';
@@ -41,6 +48,7 @@ describe('persistence through AsyncStorage', () => {
 
     const second = await Store.open(preferences);
     expect(second.username).toBe('alice');
+    expect(second.userProof).toBe('v1.1700000000.sig');
     expect(second.balance).toBe('$12.50');
     expect(second.menuJson).toEqual(['{"label":"API","url":"https://x/api","icon":""}']);
     expect([second.injectCss, second.injectJs]).toEqual(['body{}', 'void 0;']);
@@ -64,6 +72,7 @@ describe('persistence through AsyncStorage', () => {
         'skipped_version',
         'topics',
         'username',
+        'user_proof',
       ].sort(),
     );
   });

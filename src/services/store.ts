@@ -30,6 +30,7 @@ function decodeList(text: string | undefined): string[] {
 /** Every key the store reads and writes; the key strings are part of the stored data. */
 export const STORE_KEYS: readonly string[] = Object.freeze([
   'username',
+  'user_proof',
   'balance',
   'menu',
   'inject_css',
@@ -124,6 +125,14 @@ export class Store {
   }
   set username(v: string) {
     void this.put('username', v);
+  }
+
+  /** The panel's signature of the signed-in user (see userProof.ts); "" when signed out. */
+  get userProof(): string {
+    return this.getString('user_proof');
+  }
+  set userProof(v: string) {
+    void this.put('user_proof', v);
   }
 
   get balance(): string {

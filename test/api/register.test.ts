@@ -37,6 +37,17 @@ describe('Api.register', () => {
     );
   });
 
+  test('a user proof goes last as "user_proof", and is left out when there is none', async () => {
+    server.respond(json({ ok: true }));
+    await Api.register({ ...device, userProof: 'v1.1900000000.sig' });
+    expect(server.requests.at(-1)!.body).toBe(
+      '{"token":"fcm:abc","username":"bob","country":"DE","app_version":"1.2.0","device_model":"Google Pixel 8","android_version":"15","user_proof":"v1.1900000000.sig"}',
+    );
+    server.respond(json({ ok: true }));
+    await Api.register({ ...device, userProof: '' });
+    expect(JSON.parse(server.requests.at(-1)!.body)).not.toHaveProperty('user_proof');
+  });
+
   test('the body is UTF-8 JSON', async () => {
     server.respond(json({ ok: true }));
     await Api.register({ ...device, username: 'Zoë "the" \\ user' });

@@ -154,6 +154,9 @@ export class FakePush implements PushPort {
     this.registrations++;
     this.log.push('register');
   }
+  proofArrived(): void {
+    this.log.push('proofArrived');
+  }
 }
 
 /** The inbox the server holds; `fail` makes the next answers reject. */

@@ -20,6 +20,9 @@ export interface Refusals {
   during?: (() => void) | null;
 }
 
+/** The key the test server checks the panel's user proofs with. */
+export const PANEL_USER_SECRET = 'the-panel-and-the-server-share-this-key';
+
 /** The announcement server as the push tests see it. */
 export interface PushServer {
   url: string;
@@ -60,7 +63,10 @@ export async function startServer(): Promise<{ server: PushServer; refusals: Ref
       return reply.ok === true ? JSON.stringify({ ok: true, topics: handedOut }) : payload;
     });
   };
-  const server = await createTestServer({ plugins: [testControls] });
+  const server = await createTestServer({
+    plugins: [testControls],
+    settings: { panelUserSecret: Buffer.from(PANEL_USER_SECRET) },
+  });
   process.env.EXPO_PUBLIC_ANNOUNCE_ORIGIN = server.url;
   const db = server.database.db;
   return {

@@ -1,6 +1,11 @@
+import { signUserProof } from '../../server/src/model/userProof';
+import { Api, type Registration } from '@/services/api';
+import { Push } from '@/services/push';
 import {
   makeWorld,
+  PANEL_USER_SECRET,
   recordLogs,
+  settle,
   startServer,
   waitFor,
   type PushServer,
@@ -209,5 +214,67 @@ describe('registration data', () => {
       device_model: '',
       android_version: '',
     });
+  });
+});
+
+describe("the panel's user proof", () => {
+  const proof = (name: string, hours: number) =>
+    signUserProof(PANEL_USER_SECRET, name, Math.floor(Date.now() / 1000) + hours * 3600);
+
+  /** A world whose registrations are also counted as the app sends them. */
+  async function counted(prefs: Record<string, string>) {
+    const w = await makeWorld({ prefs });
+    const sent: Registration[] = [];
+    const push = new Push({
+      messaging: w.messaging,
+      local: w.local,
+      device: w.device,
+      api: { ...Api, register: (r) => (sent.push(r), Api.register(r)) },
+    });
+    return { ...w, push, sent };
+  }
+
+  test('goes with the registration as user_proof and binds the device to its user', async () => {
+    const w = await makeWorld({ prefs: { username: 'mira', user_proof: proof('mira', 48) } });
+    w.messaging.token = 'token-proof';
+    await w.push.register();
+    expect((await device('token-proof'))?.bound_user).toBe('mira');
+
+    // Signed out: the app keeps no proof, and the registration ends the binding.
+    w.store.username = '';
+    w.store.userProof = '';
+    await w.push.register();
+    expect((await device('token-proof'))?.bound_user).toBeNull();
+    expect(logs.lines).toEqual([]);
+  });
+
+  test('a newer proof registers only when the one sent runs out within a day', async () => {
+    const w = await counted({ username: 'mira', user_proof: proof('mira', 48) });
+    w.messaging.token = 'token-renew';
+    await w.push.register();
+    // A page signed afresh: kept for the next registration, none of its own.
+    w.store.userProof = proof('mira', 49);
+    w.push.proofArrived();
+    await settle();
+    expect(w.sent.map((r) => r.userProof)).toEqual([proof('mira', 48)]);
+
+    w.store.userProof = proof('mira', 20);
+    await w.push.register();
+    w.store.userProof = proof('mira', 44);
+    w.push.proofArrived();
+    await waitFor(() => w.sent.length === 3, 'the renewal');
+    expect(w.sent[2]!.userProof).toBe(proof('mira', 44));
+    expect((await device('token-renew'))?.bound_user).toBe('mira');
+  });
+
+  test('a signed-in user whose first registration carried no proof registers when one comes', async () => {
+    const w = await counted({ username: 'mira' });
+    w.messaging.token = 'token-late-proof';
+    await w.push.register();
+    expect((await device('token-late-proof'))?.bound_user).toBeNull();
+    w.store.userProof = proof('mira', 48);
+    w.push.proofArrived();
+    await waitFor(() => w.sent.length === 2, 'the registration with the proof');
+    await waitFor(async () => (await device('token-late-proof'))?.bound_user === 'mira', 'binding');
   });
 });

@@ -9,6 +9,7 @@ import { inboxCacheFor } from '../model/inboxCache';
 import { registerDevice } from '../model/devices';
 import { recordOpened } from '../model/receipts';
 import { topicsFor } from '../model/topicRules';
+import { checkUserProof, userKey } from '../model/userProof';
 import {
   inboxQuery,
   openedBody,
@@ -71,7 +72,7 @@ export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
       // The JSON text, made where it is cheapest: from held parts, or by PostgreSQL.
       const text = inboxCache
         ? await inboxCache.replyFor(token, now, windowMs)
-        : await inboxReplyText(db, { token, since: now - windowMs });
+        : await inboxReplyText(db, { token, since: now - windowMs, now });
       return reply.type('application/json; charset=utf-8').send(text);
     },
   );
@@ -81,13 +82,19 @@ export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
     { schema: { body: registerBody }, config: { rateLimit } },
     async (request) => {
       const b = request.body;
+      const username = b.username ?? '';
+      // The proof itself goes no further than this check: never stored, never logged.
+      const proof = b.user_proof
+        ? checkUserProof(settings.panelUserSecret, b.user_proof, username, Date.now())
+        : null;
       const fields = {
         token: b.token,
-        username: b.username ?? '',
+        username,
         country: b.country ?? '',
         app_version: b.app_version ?? '',
         device_model: b.device_model ?? '',
         android_version: b.android_version ?? '',
+        proven_user: proof?.ok ? userKey(username) : null,
       };
       const rules = settings.topicRules ?? (await context.config.current()).topicRules;
       const topics = topicsFor(rules, { country: fields.country, appVersion: fields.app_version });

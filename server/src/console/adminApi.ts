@@ -6,6 +6,13 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Notification } from '../db/schema';
 import { getNotification } from '../model/notifications';
+import {
+  bodyDigest,
+  claimKey,
+  isIdempotencyKey,
+  releaseKey,
+  settleKey,
+} from '../model/notificationKeys';
 import { checkConfigDocument } from './domain/configChecks';
 import { loadConfig, saveConfig } from './domain/configStore';
 import { actorOf, type ConsoleContext } from './context';
@@ -27,14 +34,18 @@ const notificationBody = {
     send_at: {
       anyOf: [{ type: 'integer', minimum: 0, maximum: 8_640_000_000_000 }, { type: 'null' }],
     },
+    expires_at: {
+      anyOf: [{ type: 'integer', minimum: 0, maximum: 8_640_000_000_000 }, { type: 'null' }],
+    },
     audience: {
       type: 'object',
       additionalProperties: false,
       required: ['kind'],
       properties: {
-        kind: { type: 'string', enum: ['all', 'topic', 'device', 'segment'] },
+        kind: { type: 'string', enum: ['all', 'topic', 'device', 'segment', 'user'] },
         topic: text(900),
         token: text(4096),
+        username: text(256),
         country: { anyOf: [text(200), { type: 'array', maxItems: 50, items: text(2) }] },
         min_app_version: text(40),
         below_app_version: text(40),
@@ -55,6 +66,12 @@ function notificationView(n: Notification) {
     state: n.state,
     ...(n.state_reason ? { reason: n.state_reason } : {}),
     ...(n.stopped_by ? { stopped_by: n.stopped_by } : {}),
+    ...(n.expires_at !== null
+      ? {
+          expires_at: Math.floor(Number(n.expires_at) / 1000),
+          expired: Number(n.expires_at) <= Date.now(),
+        }
+      : {}),
     counts: {
       targeted: Number(n.targeted),
       accepted: Number(n.accepted),
@@ -72,8 +89,11 @@ interface NotificationBody {
   open_target?: string;
   open_url?: string | null;
   send_at?: number | null;
+  expires_at?: number | null;
   audience: AudienceInput;
 }
+
+const seconds = (v: number | null | undefined) => (v === undefined || v === null ? null : v * 1000);
 
 export function adminApiRoutes(scope: FastifyInstance, ctx: ConsoleContext): void {
   const token = { access: 'token' as const };
@@ -87,6 +107,13 @@ export function adminApiRoutes(scope: FastifyInstance, ctx: ConsoleContext): voi
     { config: token, schema: { body: notificationBody } },
     async (request, reply) => {
       const b = request.body as NotificationBody;
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !isIdempotencyKey(key))) {
+        return reply.code(400).send({
+          ok: false,
+          error: '"Idempotency-Key" must be 1 to 255 visible ASCII characters',
+        });
+      }
       const checked = checkDraft(
         {
           title: b.title ?? '',
@@ -95,12 +122,40 @@ export function adminApiRoutes(scope: FastifyInstance, ctx: ConsoleContext): voi
           open_target: b.open_target ?? 'inbox',
           open_url: b.open_url ?? '',
           audience: b.audience,
-          send_at: b.send_at === undefined || b.send_at === null ? null : b.send_at * 1000,
+          send_at: seconds(b.send_at),
+          expires_at: seconds(b.expires_at),
         },
         rules(),
       );
       if (!checked.ok) return reply.code(400).send({ ok: false, error: checked.errors.join(' ') });
-      const created = await ctx.sender.create(checked.draft);
+      if (key !== undefined) {
+        // A panel retrying after a time-out gets the first answer; its customer hears it once.
+        const claim = await claimKey(ctx.app.db, key, bodyDigest(request.body));
+        if (claim.kind === 'conflict' || claim.kind === 'busy') {
+          return reply.code(409).send({
+            ok: false,
+            error:
+              claim.kind === 'conflict'
+                ? 'This Idempotency-Key came with another body within the last 24 hours'
+                : 'A request with this Idempotency-Key is still being handled',
+          });
+        }
+        if (claim.kind === 'replay') {
+          const first = (await getNotification(ctx.app.db, claim.notificationId)) as Notification;
+          return reply
+            .code(201)
+            .header('idempotent-replayed', 'true')
+            .send({ id: Number(first.id), state: first.state });
+        }
+      }
+      let created: Awaited<ReturnType<typeof ctx.sender.create>>;
+      try {
+        created = await ctx.sender.create(checked.draft);
+      } catch (e) {
+        if (key !== undefined) await releaseKey(ctx.app.db, key);
+        throw e;
+      }
+      if (key !== undefined) await settleKey(ctx.app.db, key, created.id);
       await recordAudit(ctx.db, {
         actor: actorOf(request),
         action: checked.draft.send_at === null ? 'sent notification' : 'scheduled notification',

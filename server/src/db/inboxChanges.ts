@@ -14,7 +14,7 @@ const FUNCTION = 'announce_inbox_changed';
 // The notification columns the inbox reads or filters on; the send counters are left out, so
 // sending a campaign does not empty the cache at every recorded answer.
 const INBOX_COLUMNS =
-  'id, title, body, image_url, open_target, open_url, audience_kind, audience_value, state, sent_at';
+  'id, title, body, image_url, open_target, open_url, audience_kind, audience_value, state, sent_at, expires_at';
 
 const TOKEN_OF = (row: 'NEW' | 'OLD') =>
   `(SELECT token FROM main.devices WHERE id = ${row}.device_id)`;
@@ -30,9 +30,9 @@ const TRIGGERS: Record<string, string> = {
   topics_insert: `AFTER INSERT ON main.device_topics BEGIN SELECT ${FUNCTION}(${TOKEN_OF('NEW')}); END`,
   topics_update: `AFTER UPDATE ON main.device_topics BEGIN SELECT ${FUNCTION}(${TOKEN_OF('OLD')}), ${FUNCTION}(${TOKEN_OF('NEW')}); END`,
   topics_delete: `AFTER DELETE ON main.device_topics BEGIN SELECT ${FUNCTION}(${TOKEN_OF('OLD')}); END`,
-  // The token names the device whose topics and segment entries the inbox joins.
+  // The token names the device whose topics, segment entries and bound user the inbox joins.
   devices_insert: `AFTER INSERT ON main.devices BEGIN SELECT ${FUNCTION}(NEW.token); END`,
-  devices_update: `AFTER UPDATE OF id, token ON main.devices BEGIN SELECT ${FUNCTION}(OLD.token), ${FUNCTION}(NEW.token); END`,
+  devices_update: `AFTER UPDATE OF id, token, bound_user ON main.devices BEGIN SELECT ${FUNCTION}(OLD.token), ${FUNCTION}(NEW.token); END`,
   devices_delete: `AFTER DELETE ON main.devices BEGIN SELECT ${FUNCTION}(OLD.token); END`,
 };
 

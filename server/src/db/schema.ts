@@ -19,6 +19,9 @@ export interface DevicesTable {
   state: DeviceState;
   /** When the state last changed (for example when the push service called the token gone). */
   state_changed_at: number;
+  /** The panel user this device is bound to by a checked proof (see userKey); null: nobody. */
+  bound_user: string | null;
+  bound_at: number | null;
 }
 
 export interface DeviceTopicsTable {
@@ -28,7 +31,7 @@ export interface DeviceTopicsTable {
 
 export type NotificationState =
   'scheduled' | 'sending' | 'sent' | 'paused' | 'stopped' | 'cancelled';
-export type AudienceKind = 'all' | 'topic' | 'segment' | 'device';
+export type AudienceKind = 'all' | 'topic' | 'segment' | 'device' | 'user';
 
 export interface NotificationsTable {
   id: Generated<number>;
@@ -38,7 +41,10 @@ export interface NotificationsTable {
   open_target: string;
   open_url: string | null;
   audience_kind: AudienceKind;
-  /** The topic name for "topic", the push token for "device", the segment as JSON for "segment". */
+  /**
+   * The topic name for "topic", the push token for "device", the segment as JSON for "segment",
+   * the user's key (trimmed, lower-cased user name) for "user".
+   */
   audience_value: string | null;
   state: NotificationState;
   /** Why it is paused or stopped. */
@@ -49,6 +55,8 @@ export interface NotificationsTable {
   send_at: number;
   /** When sending started; the inbox shows entries from then on. */
   sent_at: number | null;
+  /** After this the inbox no longer lists it and no message goes out; null: no end. */
+  expires_at: number | null;
   created_at: number;
   targeted: Generated<number>;
   accepted: Generated<number>;
@@ -67,6 +75,15 @@ export interface OpenReceiptsTable {
   notification_id: number;
   device_id: number;
   opened_at: number;
+}
+
+/** Idempotency keys of the admin API, for 24 hours each. */
+export interface NotificationKeysTable {
+  key: string;
+  /** SHA-256 (hex) of the request body in a canonical form. */
+  body_digest: string;
+  notification_id: number | null;
+  created_at: number;
 }
 
 /** Every state a notification has been in, written by the database on each change. */
@@ -122,6 +139,7 @@ export interface Schema {
   notifications: NotificationsTable;
   notification_recipients: NotificationRecipientsTable;
   open_receipts: OpenReceiptsTable;
+  notification_keys: NotificationKeysTable;
   notification_states: NotificationStatesTable;
   notification_minutes: NotificationMinutesTable;
   config_revisions: ConfigRevisionsTable;

@@ -1,10 +1,12 @@
 /** Registered devices: upsert on registration, lookups by token, and walks in id order. */
 import type BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { engineOf, sqliteOf, type Db } from '../db/open';
 import { numberSlot, Prepared, slot } from '../db/prepared';
 import { WriteGroup } from '../db/writeGroup';
 import type { Device, DevicesTable, DeviceState } from '../db/schema';
+import { userKey } from './userProof';
 
 /** A registration within this time that changes nothing is not written again. */
 export const REFRESH_MS = 60 * 60 * 1000;
@@ -12,7 +14,13 @@ export const REFRESH_MS = 60 * 60 * 1000;
 const FIELDS = ['username', 'country', 'app_version', 'device_model', 'android_version'] as const;
 
 /** What a registration says of a device: its token and the columns it sets. */
-export type DeviceFields = Pick<DevicesTable, 'token' | (typeof FIELDS)[number]>;
+export type DeviceFields = Pick<DevicesTable, 'token' | (typeof FIELDS)[number]> & {
+  /**
+   * The key (userKey) of the user a checked proof names, or null. Without one the device stays
+   * bound only if it names the user it is bound to; naming another user, or none, ends it.
+   */
+  proven_user?: string | null;
+};
 
 const FIND = new Prepared((db) =>
   db.selectFrom('devices').selectAll().where('token', '=', slot(0)),
@@ -63,6 +71,8 @@ const UPSERT = new Prepared((db) =>
       last_seen: numberSlot(6),
       state: 'active',
       state_changed_at: numberSlot(6),
+      bound_user: slot(7),
+      bound_at: numberSlot(9),
     })
     .onConflict((oc) =>
       oc.column('token').doUpdateSet((eb) => ({
@@ -80,6 +90,14 @@ const UPSERT = new Prepared((db) =>
           .then(eb.ref('devices.state_changed_at'))
           .else(eb.ref('excluded.state_changed_at'))
           .end(),
+        // slot 8: the key of the user name this registration sends.
+        bound_user: sql<
+          string | null
+        >`case when excluded.bound_user is not null then excluded.bound_user when devices.bound_user = ${slot(8)} then devices.bound_user else null end`,
+        // A binding renewed by a proof for the same user keeps the time it began.
+        bound_at: sql<
+          number | null
+        >`case when excluded.bound_user is not null and devices.bound_user = excluded.bound_user then devices.bound_at when excluded.bound_user is not null then excluded.bound_at when devices.bound_user = ${slot(8)} then devices.bound_at else null end`,
       })),
     )
     .returning('id'),
@@ -116,7 +134,26 @@ interface Registration {
 // The upsert's slots, in its order; the async and the synchronous path both bind these.
 function upsertValues(r: Registration): unknown[] {
   const f = r.fields;
-  return [f.token, f.username, f.country, f.app_version, f.device_model, f.android_version, r.now];
+  const proven = f.proven_user ?? null;
+  return [
+    f.token,
+    f.username,
+    f.country,
+    f.app_version,
+    f.device_model,
+    f.android_version,
+    r.now,
+    proven,
+    userKey(f.username),
+    proven === null ? null : r.now,
+  ];
+}
+
+/** Whether this registration leaves the device's binding as it is. */
+function keepsBinding(known: Device, fields: DeviceFields): boolean {
+  const proven = fields.proven_user ?? null;
+  if (proven !== null) return known.bound_user === proven;
+  return known.bound_user === null || known.bound_user === userKey(fields.username);
 }
 
 async function writeRegistration(db: Db, r: Registration): Promise<void> {
@@ -164,6 +201,7 @@ export async function registerDevice(
     known.state === 'active' &&
     now - known.last_seen < REFRESH_MS &&
     FIELDS.every((f) => known[f] === fields[f]) &&
+    keepsBinding(known, fields) &&
     sameTopics(await deviceTopics(db, known.id), topics)
   ) {
     return false;

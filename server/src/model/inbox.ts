@@ -1,6 +1,7 @@
 /**
  * What one device sees: entries to everyone (also those sent before it registered), to a topic
- * it is in, to its token, and segment entries that reached it; newest first, within the window.
+ * it is in, to its token, segment entries that reached it, and entries to the user it is bound to
+ * now; newest first, within the window, and none past its end.
  *
  * Each audience kind is one part of the inbox, read newest first through its own index and cut
  * at the limit, so a read costs the same whatever the number of devices or of older entries.
@@ -23,6 +24,8 @@ export interface InboxQuery {
   /** Entries sent before this (milliseconds) are no longer shown. */
   since: number;
   limit?: number;
+  /** Entries that ended by then are no longer shown; default: the time of the call. */
+  now?: number;
 }
 
 export interface InboxRow {
@@ -33,20 +36,24 @@ export interface InboxRow {
   open_target: string;
   open_url: string | null;
   sent_at: number;
+  /** When it leaves the inbox; null: with the window only. */
+  expires_at: number | null;
 }
 
 const TOKEN = slot(0);
 const SINCE = numberSlot(1);
+const NOW = numberSlot(2);
 // In the text, not bound: SQLite plans a bound limit less well (several times the cost).
 const LIMIT = sql.lit(INBOX_LIMIT);
 
-const COLUMNS = sql.raw('id, title, body, image_url, open_target, open_url, sent_at');
+const COLUMNS = sql.raw('id, title, body, image_url, open_target, open_url, sent_at, expires_at');
 const N_COLUMNS = sql.raw(
-  'n.id, n.title, n.body, n.image_url, n.open_target, n.open_url, n.sent_at',
+  'n.id, n.title, n.body, n.image_url, n.open_target, n.open_url, n.sent_at, n.expires_at',
 );
 
-/** Gone out and within the window; newest first (the id breaks ties), as the indexes run. */
-const SHOWN = sql`n.state in (${sql.join(IN_INBOX.map((s) => sql.lit(s)))}) and n.sent_at >= ${SINCE}`;
+/** Gone out, within the window and not past its end; newest first (the id breaks ties). */
+const SHOWN = sql`n.state in (${sql.join(IN_INBOX.map((s) => sql.lit(s)))})
+  and n.sent_at >= ${SINCE} and (n.expires_at is null or n.expires_at > ${NOW})`;
 const NEWEST = sql`order by n.sent_at desc, n.id desc limit ${LIMIT}`;
 
 /**
@@ -95,6 +102,11 @@ const OWN_KINDS = {
     cross join notifications n
     where d.token = ${TOKEN} and r.device_id = d.id and n.id = r.notification_id
       and n.audience_kind = 'segment' and ${SHOWN} ${NEWEST}`,
+  // The user the device is bound to now (none: no entries); one walk down notifications_inbox.
+  user: sql`select ${N_COLUMNS} from devices d
+    cross join notifications n
+    where d.token = ${TOKEN} and n.audience_kind = 'user' and n.audience_value = d.bound_user
+      and ${SHOWN} ${NEWEST}`,
 } as const;
 
 /** The shared keys a device with these topics reads. */
@@ -179,14 +191,16 @@ export function entryOf(r: InboxRow): InboxEntry {
 
 const limitOf = (query: { limit?: number }) => Math.min(query.limit ?? INBOX_LIMIT, INBOX_LIMIT);
 
+const valuesOf = (query: InboxQuery) => [query.token, query.since, query.now ?? Date.now()];
+
 export async function inboxFor(db: Db, query: InboxQuery): Promise<InboxEntry[]> {
-  const result = await INBOX.run(db, [query.token, query.since]);
+  const result = await INBOX.run(db, valuesOf(query));
   return result.rows.slice(0, limitOf(query)).map(entryOf);
 }
 
 /** The JSON text of {"items": [...]} for this token (PostgreSQL). */
 export async function inboxReplyText(db: Db, query: InboxQuery): Promise<string> {
-  const result = await INBOX_JSON.run(db, [query.token, query.since]);
+  const result = await INBOX_JSON.run(db, valuesOf(query));
   return `{"items":${result.rows[0].items}}`;
 }
 
@@ -195,11 +209,11 @@ export async function inboxReplyText(db: Db, query: InboxQuery): Promise<string>
  * parts for every key, and per device its topics and its own parts.
  */
 export const inboxParts = {
-  shared: (db: Db, raw: BetterSqlite3.Database, since: number) =>
-    SHARED.runNow(db, raw, ['', since]),
+  shared: (db: Db, raw: BetterSqlite3.Database, since: number, now: number) =>
+    SHARED.runNow(db, raw, ['', since, now]),
   topics: (db: Db, raw: BetterSqlite3.Database, token: string) =>
     TOPICS.runNow(db, raw, [token]).map((r) => r.topic),
   /** Per own part its rows, newest first. */
-  own: (db: Db, raw: BetterSqlite3.Database, token: string, since: number) =>
-    OWN.map((part) => part.runNow(db, raw, [token, since])),
+  own: (db: Db, raw: BetterSqlite3.Database, token: string, since: number, now: number) =>
+    OWN.map((part) => part.runNow(db, raw, [token, since, now])),
 };

@@ -9,7 +9,8 @@
  * Any write to notifications (or to segment recipients) drops what is held: the database's own
  * triggers say so (see db/inboxChanges.ts). Devices and their topics are read on every request,
  * so their changes need nothing dropped. A kept reply is used until its oldest entry leaves the
- * window; a clock set back reads again.
+ * window; the shared parts are read again when one of their entries ends (the next in line then
+ * moves up), and when the clock is set back.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 
@@ -26,18 +27,25 @@ export const INBOX_CACHE_ENTRIES = 10_000;
 interface Item {
   id: number;
   sentAt: number;
+  /** When it leaves the inbox (Infinity: with the window only). */
+  endsAt: number;
   text: string;
 }
 
 interface Shared {
-  /** The window's start when read: an earlier one must read again. */
+  /** The window's start and the time when read: earlier ones must read again. */
   since: number;
+  now: number;
+  /** When the first held entry ends: from then on an entry cut at the limit may belong. */
+  until: number;
   byKey: Map<string, Item[]>;
 }
 
+/** Dropped with the shared parts it is made of, so it ends no later than they do. */
 interface Composed {
   text: string;
   since: number;
+  now: number;
   /** The oldest entry's send time; the reply is stale once that falls out of the window. */
   oldest: number;
 }
@@ -45,19 +53,24 @@ interface Composed {
 const itemOf = (row: InboxRow): Item => ({
   id: row.id,
   sentAt: row.sent_at,
+  endsAt: row.expires_at ?? Infinity,
   text: JSON.stringify(entryOf(row)),
 });
 
 /** Newest first, ids breaking ties: the inbox's order. */
 const newer = (a: Item, b: Item) => a.sentAt > b.sentAt || (a.sentAt === b.sentAt && a.id > b.id);
 
-/** The newest `limit` items of lists that are each newest first, none older than `since`. */
-function merge(lists: readonly Item[][], since: number, limit: number): Item[] {
+/**
+ * The newest `limit` items of lists that are each newest first: none older than `since`, none
+ * ended by `now`.
+ */
+function merge(lists: readonly Item[][], since: number, now: number, limit: number): Item[] {
   const at = lists.map(() => 0);
   const out: Item[] = [];
   while (out.length < limit) {
     let best = -1;
     for (let i = 0; i < lists.length; i++) {
+      while (lists[i][at[i]] !== undefined && lists[i][at[i]].endsAt <= now) at[i]++;
       const item = lists[i][at[i]];
       if (item === undefined || item.sentAt < since) continue;
       if (best === -1 || newer(item, lists[best][at[best]])) best = i;
@@ -92,27 +105,28 @@ export class InboxCache {
     const since = now - windowMs;
     // A transaction holds the connection: read after it, through it, and keep nothing.
     if (this.raw.inTransaction) {
-      const reply: InboxReply = { items: await inboxFor(this.db, { token, since }) };
+      const reply: InboxReply = { items: await inboxFor(this.db, { token, since, now }) };
       return JSON.stringify(reply);
     }
     // From here on everything runs at once, so no write can come between the reads.
-    const shared = this.sharedAsOf(since);
+    const shared = this.sharedAsOf(since, now);
     const topics = inboxParts.topics(this.db, this.raw, token);
-    const own = inboxParts.own(this.db, this.raw, token, since).filter((rows) => rows.length > 0);
+    const own = inboxParts
+      .own(this.db, this.raw, token, since, now)
+      .filter((rows) => rows.length > 0);
     const lists = sharedKeys(topics).map((key) => shared.byKey.get(key) ?? []);
     if (own.length > 0) {
-      return replyText(
-        merge([...lists, ...own.map((rows) => rows.map(itemOf))], since, INBOX_LIMIT),
-      );
+      const mine = own.map((rows) => rows.map(itemOf));
+      return replyText(merge([...lists, ...mine], since, now, INBOX_LIMIT));
     }
 
     const key = JSON.stringify(topics);
     const hit = this.composed.get(key);
-    if (hit && hit.since <= since && hit.oldest >= since) return hit.text;
-    const items = merge(lists, since, INBOX_LIMIT);
+    if (hit && hit.since <= since && hit.now <= now && hit.oldest >= since) return hit.text;
+    const items = merge(lists, since, now, INBOX_LIMIT);
     const text = replyText(items);
     const oldest = items.length ? items[items.length - 1].sentAt : Infinity;
-    this.keep(key, { text, since, oldest });
+    this.keep(key, { text, since, now, oldest });
     return text;
   }
 
@@ -126,17 +140,21 @@ export class InboxCache {
     this.clear();
   }
 
-  private sharedAsOf(since: number): Shared {
-    if (this.shared && this.shared.since <= since) return this.shared;
+  private sharedAsOf(since: number, now: number): Shared {
+    const held = this.shared;
+    if (held && held.since <= since && held.now <= now && now < held.until) return held;
     const byKey = new Map<string, Item[]>();
-    for (const row of inboxParts.shared(this.db, this.raw, since)) {
+    let until = Infinity;
+    for (const row of inboxParts.shared(this.db, this.raw, since, now)) {
       let list = byKey.get(row.key);
       if (!list) byKey.set(row.key, (list = []));
-      list.push(itemOf(row));
+      const item = itemOf(row);
+      list.push(item);
+      until = Math.min(until, item.endsAt);
     }
     this.composed.clear();
     this.chars = 0;
-    this.shared = { since, byKey };
+    this.shared = { since, now, until, byKey };
     return this.shared;
   }
 

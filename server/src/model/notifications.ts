@@ -3,11 +3,14 @@ import { sql } from 'kysely';
 
 import { engineOf, type Db } from '../db/open';
 import type { AudienceKind, Notification, NotificationState } from '../db/schema';
+import { userKey } from './userProof';
 
 export type Audience =
   | { kind: 'all' }
   | { kind: 'topic'; topic: string }
   | { kind: 'device'; token: string }
+  /** Every device bound to this panel user by a checked proof, and nothing else. */
+  | { kind: 'user'; username: string }
   | {
       kind: 'segment';
       segment: {
@@ -33,6 +36,8 @@ export interface NotificationInput {
   send_at?: number;
   /** Default: send_at for states that have gone out, otherwise none. */
   sent_at?: number | null;
+  /** Milliseconds since 1970; none: no end. */
+  expires_at?: number | null;
 }
 
 const GONE_OUT: NotificationState[] = ['sending', 'sent', 'paused', 'stopped'];
@@ -51,6 +56,8 @@ export function audienceColumns(a: Audience): {
       return { audience_kind: 'topic', audience_value: a.topic };
     case 'device':
       return { audience_kind: 'device', audience_value: a.token };
+    case 'user':
+      return { audience_kind: 'user', audience_value: userKey(a.username) };
     case 'segment':
       return { audience_kind: 'segment', audience_value: JSON.stringify(a.segment) };
   }
@@ -79,6 +86,7 @@ export async function createNotification(
       send_at: sendAt,
       sent_at:
         input.sent_at !== undefined ? input.sent_at : GONE_OUT.includes(state) ? sendAt : null,
+      expires_at: input.expires_at ?? null,
       created_at: now,
     })
     .returning('id')

@@ -1,5 +1,5 @@
 /** Which devices a notification goes to: its audience and the segment filters over the devices. */
-import type { Notification } from '../db/schema';
+import type { Device, Notification } from '../db/schema';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 /** A device not registered again for this long is stale: skipped, and marked so by the hygiene. */
@@ -19,7 +19,9 @@ export interface Segment {
 export type Recipients =
   | { kind: 'topic'; topic: string }
   | { kind: 'token'; token: string }
-  | { kind: 'devices'; segment: Segment | null };
+  | { kind: 'devices'; segment: Segment | null }
+  /** The devices bound to the user with this key (see userKey) when the campaign starts. */
+  | { kind: 'user'; user: string };
 
 /** Reads a stored segment; a member of the wrong type is left out rather than guessed at. */
 export function parseSegment(text: string | null): Segment {
@@ -80,7 +82,40 @@ export function recipientsOf(n: Notification, allViaTopic: boolean): Recipients 
       return { kind: 'token', token: n.audience_value ?? '' };
     case 'segment':
       return { kind: 'devices', segment: parseSegment(n.audience_value) };
+    case 'user':
+      return { kind: 'user', user: n.audience_value ?? '' };
   }
+}
+
+/**
+ * Whether a device is in a "user" audience: bound, now, to that user. Binding is the only road in;
+ * a device that was bound when the message went out and has been signed out since is not.
+ */
+export function boundToAudience(
+  device: Pick<Device, 'bound_user'>,
+  n: Pick<Notification, 'audience_kind' | 'audience_value'>,
+): boolean {
+  return (
+    n.audience_kind === 'user' &&
+    device.bound_user !== null &&
+    device.bound_user === n.audience_value
+  );
+}
+
+/** Why a campaign stops when its notification's end comes before every message went out. */
+export const EXPIRED_REASON = 'expired before every message went out';
+
+/**
+ * The time to live of a message sent now: the setting's, or the time the notification has left
+ * when that is shorter. Zero or less: it has expired and nothing more goes out.
+ */
+export function ttlAt(
+  n: Pick<Notification, 'expires_at'>,
+  now: number,
+  ttlSeconds: number,
+): number {
+  if (n.expires_at === null) return ttlSeconds;
+  return Math.min(ttlSeconds, Math.floor((Number(n.expires_at) - now) / 1000));
 }
 
 /** Whether the message goes to a topic, for its size limit. */

@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import type { Notification } from '../db/schema';
 import { addCounters } from '../model/notifications';
 import { recipientsOf, STALE_MS, versionMatches, type Segment } from './audience';
+import { finishIfDone } from './batches';
 import { coreDb, type PushDb } from './schema';
 
 const WALK = 10_000;
@@ -46,6 +47,7 @@ async function planDevices(
   n: Notification,
   segment: Segment | null,
   options: PlanOptions,
+  user: string | null = null,
 ) {
   let after = 0;
   let targeted = 0;
@@ -102,6 +104,7 @@ async function planDevices(
       q = q.where(sql<string>`upper(country)`, 'in', countries);
     }
     if (segment?.active_since !== undefined) q = q.where('last_seen', '>=', segment.active_since);
+    if (user !== null) q = q.where('bound_user', '=', user);
     const rows = await q.execute();
     for (const row of rows) {
       if (segment && !versionMatches(row.app_version, segment)) continue;
@@ -132,6 +135,9 @@ export async function planCampaign(
   let targeted: number;
   if (recipients.kind === 'devices') {
     targeted = await planDevices(db, n, recipients.segment, options);
+  } else if (recipients.kind === 'user') {
+    // The binding is checked again as each batch is sent, so a sign-out meanwhile is honoured.
+    targeted = await planDevices(db, n, null, options, recipients.user);
   } else {
     let deviceId = 0;
     if (recipients.kind === 'token') {
@@ -158,5 +164,9 @@ export async function planCampaign(
       .execute();
   }
   await addCounters(coreDb(db), n.id, { targeted });
+  // No device, no batch: nothing would ever finish it (a customer without the app, an empty segment).
+  if (targeted === 0 && (recipients.kind === 'devices' || recipients.kind === 'user')) {
+    await finishIfDone(db, n.id);
+  }
   return targeted;
 }

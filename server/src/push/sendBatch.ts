@@ -17,7 +17,7 @@ import {
   type Answer,
   type AnswerKind,
 } from './answers';
-import { STALE_MS } from './audience';
+import { EXPIRED_REASON, STALE_MS, ttlAt } from './audience';
 import { finishBatch, finishIfDone, recordProgress, releaseBatch, renewLease } from './batches';
 import { stopCampaign } from './campaign';
 import { backoffMs, type Clock } from './clock';
@@ -154,6 +154,7 @@ async function batchDevices(
       ),
     );
   }
+  if (n.audience_kind === 'user') q = q.where('d.bound_user', '=', n.audience_value ?? '');
   const rows = await q.execute();
   return rows.map((r) => ({ id: Number(r.id), token: r.token }));
 }
@@ -179,6 +180,11 @@ export async function runBatch(
   try {
     const n = await getNotification(coreDb(ctx.db), batch.notification_id);
     if (!n || n.state !== 'sending' || abort.signal.aborted) {
+      await releaseBatch(ctx.db, batch.id, ctx.owner);
+      return;
+    }
+    if (ttlAt(n, ctx.clock.now(), ctx.ttlSeconds) <= 0) {
+      await stopCampaign(ctx.db, n.id, EXPIRED_REASON);
       await releaseBatch(ctx.db, batch.id, ctx.owner);
       return;
     }
@@ -214,7 +220,7 @@ async function sendClaimed(
   try {
     const content = contentOf(n);
     if (batch.kind === 'devices') await runDevices(ctx, batch, n, content, signal, halt);
-    else await runSingle(ctx, batch, content, signal, halt);
+    else await runSingle(ctx, batch, n, content, signal, halt);
   } catch (e) {
     ctx.log(
       `Push: batch ${batch.id} of notification ${batch.notification_id} broke off: ${(e as Error).message}`,
@@ -262,6 +268,7 @@ async function fatal(
 async function runSingle(
   ctx: SendContext,
   batch: PushBatch,
+  n: Notification,
   content: PushContent,
   signal: AbortSignal,
   halt: (why: Ending) => void,
@@ -269,7 +276,8 @@ async function runSingle(
   if (batch.done_through >= 0) return;
   const target: PushTarget =
     batch.kind === 'topic' ? { topic: batch.target ?? '' } : { token: batch.target ?? '' };
-  const result = await sendWithRetries(ctx, buildMessage(content, target, ctx.ttlSeconds), signal);
+  const ttl = ttlAt(n, ctx.clock.now(), ctx.ttlSeconds);
+  const result = await sendWithRetries(ctx, buildMessage(content, target, ttl), signal);
   if (result === 'aborted') return;
   if (typeof result === 'object') return fatal(ctx, batch, result.fatal, halt);
   const now = ctx.clock.now();
@@ -363,7 +371,14 @@ async function runDevices(
         ctx.tasks.release();
         break;
       }
-      const message = buildMessage(content, { token: devices[i].token }, ctx.ttlSeconds);
+      // FCM keeps a message no longer than the notification lives.
+      const ttl = ttlAt(n, ctx.clock.now(), ctx.ttlSeconds);
+      if (ttl <= 0) {
+        ctx.tasks.release();
+        await fatal(ctx, batch, EXPIRED_REASON, halt);
+        break;
+      }
+      const message = buildMessage(content, { token: devices[i].token }, ttl);
       work.push(
         sendWithRetries(ctx, message, signal)
           .then(async (result) => {

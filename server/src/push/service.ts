@@ -23,6 +23,8 @@ export interface PushDraft {
   audience: Audience;
   /** Milliseconds since 1970; null: now. */
   send_at: number | null;
+  /** Milliseconds since 1970 after which it is neither listed nor sent; null or absent: no end. */
+  expires_at?: number | null;
 }
 
 /** A notification refused before anything was stored; the message is for the operator. */
@@ -86,6 +88,12 @@ export class PushService {
     if (problem) throw new DraftRefused(problem);
     const now = this.clock.now();
     const sendAt = draft.send_at ?? now;
+    const expiresAt = draft.expires_at ?? null;
+    if (expiresAt !== null && expiresAt <= Math.max(now, sendAt)) {
+      throw new DraftRefused(
+        expiresAt <= now ? 'expires_at is in the past' : 'expires_at must be after send_at',
+      );
+    }
     const id = await createNotification(
       coreDb(this.db),
       {
@@ -98,6 +106,7 @@ export class PushService {
         state: 'scheduled',
         send_at: sendAt,
         sent_at: null,
+        expires_at: expiresAt,
       },
       now,
     );

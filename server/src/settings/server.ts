@@ -33,6 +33,8 @@ export interface Settings {
   metricsToken: string | null;
   /** FCM and sending; push is off without a service account key. */
   push: PushSettings;
+  /** The key the panel signs its users' proofs with (PANEL_USER_SECRET); null: nothing binds. */
+  panelUserSecret: Buffer | null;
 }
 
 export class SettingsError extends Error {
@@ -129,6 +131,23 @@ function metricsToken(env: Env, problems: string[]): string | null {
   return raw;
 }
 
+/** Shared with the panel; at least 32 bytes, so it cannot be guessed from signed pages. */
+export const PANEL_USER_SECRET_MIN_BYTES = 32;
+
+function panelUserSecret(env: Env, problems: string[]): Buffer | null {
+  const raw = settingText(env, 'PANEL_USER_SECRET');
+  if (raw === undefined) return null;
+  const key = Buffer.from(raw, 'utf8');
+  if (key.length < PANEL_USER_SECRET_MIN_BYTES) {
+    // Never the value itself: the message reaches logs.
+    problems.push(
+      `PANEL_USER_SECRET must be at least ${PANEL_USER_SECRET_MIN_BYTES} bytes long (it has ${key.length})`,
+    );
+    return null;
+  }
+  return key;
+}
+
 /** The settings, or a SettingsError naming every bad one. */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const problems: string[] = [];
@@ -153,6 +172,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     logFormat: logFormat(env, problems),
     metricsToken: metricsToken(env, problems),
     push: readPushSettings(env, problems),
+    panelUserSecret: panelUserSecret(env, problems),
   };
   if (/\s/.test(settings.host))
     problems.push(`HOST is not a host name or address: "${settings.host}"`);

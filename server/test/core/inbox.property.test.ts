@@ -51,6 +51,8 @@ const entry = fc.record({
     fc.integer({ min: NOW - 40 * DAY, max: NOW }),
     fc.constantFrom(NOW - DAY, NOW - RETENTION_DAYS * DAY + 60_000),
   ),
+  // Mostly no end; some ended already, some end later.
+  expiresAt: fc.constantFrom(null, null, null, NOW - 1, NOW + DAY),
 });
 const world = fc.record({
   // The first three tokens register with some topics; the stranger never does.
@@ -108,6 +110,7 @@ describeEngines('the inbox rule', (engine) => {
               state: e.state,
               send_at: e.sentAt,
               sent_at: e.state === 'scheduled' || e.state === 'cancelled' ? null : e.sentAt,
+              expires_at: e.expiresAt,
               created_at: NOW,
             })
             .returning('id')
@@ -127,6 +130,7 @@ describeEngines('the inbox rule', (engine) => {
           const expected = entries
             .map((e, n) => ({ ...e, id: ids[n] }))
             .filter((e) => IN_INBOX.includes(e.state) && e.sentAt >= since)
+            .filter((e) => e.expiresAt === null || e.expiresAt > NOW)
             .filter(
               (e) =>
                 e.audience.kind === 'all' ||

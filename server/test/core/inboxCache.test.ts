@@ -170,6 +170,27 @@ describeEngines('inbox after writes', (engine) => {
     });
   });
 
+  test('when held entries end, the next ones in line move up', async () => {
+    const now = Date.now();
+    for (let i = 0; i < 105; i++) {
+      await server.seedNotification({
+        title: `e${i}`,
+        send_at: now - 100_000 + i * 100,
+        // The three newest end first.
+        expires_at: i >= 102 ? now + 1_000 : null,
+      });
+    }
+    const expected = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, k) => `e${to - 1 - k}`);
+    const clock = jest.spyOn(Date, 'now');
+    clock.mockReturnValue(now);
+    expect(await titles(A)).toEqual(expected(5, 105));
+    clock.mockReturnValue(now + 999);
+    expect(await titles(A)).toEqual(expected(5, 105));
+    clock.mockReturnValue(now + 1_000);
+    expect(await titles(A)).toEqual(expected(2, 102));
+  });
+
   test('an entry leaves the inbox the moment it leaves the retention window', async () => {
     const now = Date.now();
     const window = server.context.settings.retentionDays * DAY_MS;

@@ -102,3 +102,25 @@ describe('topic rules', () => {
     expect(compareVersions('x', '0.0.1')).toBe(-1);
   });
 });
+
+describe('PANEL_USER_SECRET', () => {
+  test('unset: nothing binds; 32 bytes or more: the key as its UTF-8 bytes', () => {
+    expect(readSettings({}).panelUserSecret).toBeNull();
+    const secret = 'ü'.repeat(16); // 16 characters, 32 bytes
+    expect(readSettings({ PANEL_USER_SECRET: secret }).panelUserSecret).toEqual(
+      Buffer.from(secret, 'utf8'),
+    );
+  });
+
+  test('a shorter one stops the start, named without its value', () => {
+    const short = 'only-thirty-one-bytes-long-ok!!';
+    let problems: string[] = [];
+    try {
+      readSettings({ PANEL_USER_SECRET: short });
+    } catch (error) {
+      problems = (error as SettingsError).problems;
+    }
+    expect(problems).toEqual(['PANEL_USER_SECRET must be at least 32 bytes long (it has 31)']);
+    expect(problems.join('')).not.toContain(short);
+  });
+});

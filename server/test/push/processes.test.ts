@@ -244,10 +244,11 @@ describeEngines('server processes', (engine) => {
       const devices = 3000;
       const id = await prepare(where, devices);
       standIn.faults.latencyMs = 10;
-      // The budget is shared, so this campaign takes about three seconds: longer than the one
-      // second the process that did not start it may wait before its first look for batches.
+      // The budget is shared, so this campaign takes about six seconds: well beyond the one
+      // second the process that did not start it may wait before its first look for batches,
+      // even on a loaded machine.
       const extra = {
-        PUSH_RATE_PER_SECOND: '1000',
+        PUSH_RATE_PER_SECOND: '500',
         PUSH_LEASE_SECONDS: '30',
         PUSH_SENDER_THREADS: '2',
       };

@@ -21,6 +21,8 @@ export interface PushPort {
   readonly incoming: EventStream<void>;
   requestPermission(): Promise<void>;
   register(): Promise<void>;
+  /** A user proof for the same user was stored; registers if the one sent is running out. */
+  proofArrived(): void;
   readonly token: string | null;
 }
 

@@ -2,6 +2,7 @@
 import type { Db } from '../../db/open';
 import type { Audience } from '../../model/notifications';
 import { compareVersions } from '../../model/topicRules';
+import { userKey } from '../../model/userProof';
 
 const WALK = 2000;
 
@@ -33,6 +34,15 @@ export async function audienceSize(db: Db, audience: Audience): Promise<number> 
         .where('state', '=', 'active')
         .executeTakeFirst();
       return row ? 1 : 0;
+    }
+    case 'user': {
+      const row = await db
+        .selectFrom('devices')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('bound_user', '=', userKey(audience.username))
+        .where('state', '=', 'active')
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
     }
     case 'segment': {
       const s = audience.segment;

@@ -14,6 +14,8 @@ export const TARGET_VALUES: readonly string[] = TARGETS.map((t) => t.value);
 export const TITLE_MAX = 200;
 export const BODY_MAX = 4000;
 export const TOKEN_MAX = 4096;
+/** As long as a user name the app registers with may be. */
+export const USERNAME_MAX = 256;
 const VERSION = /^\d+(\.\d+){0,3}$/;
 const COUNTRY = /^[A-Z]{2}$/;
 /** Scheduling further out than this is most likely a typing error. */
@@ -28,6 +30,8 @@ export interface AudienceInput {
   kind: string;
   topic?: string;
   token?: string;
+  /** the panel user name, for "user" */
+  username?: string;
   country?: string | string[];
   min_app_version?: string;
   below_app_version?: string;
@@ -44,6 +48,8 @@ export interface DraftInput {
   audience: AudienceInput;
   /** milliseconds since 1970, or null for now */
   send_at: number | null;
+  /** milliseconds since 1970 after which it is neither listed nor sent; null or absent: no end */
+  expires_at?: number | null;
 }
 
 export function checkAudience(a: AudienceInput, errors: string[]): Audience | null {
@@ -69,6 +75,18 @@ export function checkAudience(a: AudienceInput, errors: string[]): Audience | nu
         return null;
       }
       return { kind: 'device', token };
+    }
+    case 'user': {
+      const username = (a.username ?? '').trim();
+      if (
+        username === '' ||
+        username.length > USERNAME_MAX ||
+        /[\u0000-\u001f\u007f]/.test(username)
+      ) {
+        errors.push(`Give the customer's user name (at most ${USERNAME_MAX} characters).`);
+        return null;
+      }
+      return { kind: 'user', username };
     }
     case 'segment': {
       const segment: Extract<Audience, { kind: 'segment' }>['segment'] = {};
@@ -100,7 +118,7 @@ export function checkAudience(a: AudienceInput, errors: string[]): Audience | nu
       return { kind: 'segment', segment };
     }
     default:
-      errors.push('The audience must be everyone, a topic, a segment or one device.');
+      errors.push('The audience must be everyone, a topic, a segment, one device or one customer.');
       return null;
   }
 }
@@ -142,6 +160,12 @@ export function checkDraft(input: DraftInput, rules: AddressRules, now = Date.no
     else if (sendAt > now + SCHEDULE_MAX_MS) errors.push('The send time is more than a year away.');
     if (sendAt <= now) sendAt = null;
   }
+  const expiresAt = input.expires_at ?? null;
+  if (expiresAt !== null) {
+    if (expiresAt <= now) errors.push('The end time has passed.');
+    else if (expiresAt <= (sendAt ?? now))
+      errors.push('The end time must come after the send time.');
+  }
 
   if (errors.length === 0 && audience) {
     // The largest id the message may name, so the size holds whatever id it is stored under.
@@ -169,6 +193,7 @@ export function checkDraft(input: DraftInput, rules: AddressRules, now = Date.no
       open_url: target === 'url' ? openUrl : null,
       audience,
       send_at: sendAt,
+      expires_at: expiresAt,
     },
   };
 }

@@ -32,6 +32,7 @@ export const COMPOSE_FIELDS = [
   'below_app_version',
   'active_days',
   'token',
+  'username',
   'send_at',
   'time_zone',
   'test_token',
@@ -81,6 +82,7 @@ export function draftInput(v: ComposeValues, errors: string[], now = Date.now())
       kind: v.audience,
       topic: v.topic,
       token: v.token,
+      username: v.username,
       country: v.country,
       min_app_version: v.min_app_version,
       below_app_version: v.below_app_version,
@@ -107,7 +109,7 @@ export function previewBlock(
   return markup`<div class="phone" data-preview-block>
 <p class="small" data-reach>${
     'devices' in reach
-      ? markup`Reaches <strong>${grouped(reach.devices)}</strong> device${reach.devices === 1 ? '' : 's'} now.`
+      ? markup`Reaches <strong>${grouped(reach.devices)}</strong> ${v.audience === 'user' ? 'bound ' : ''}device${reach.devices === 1 ? '' : 's'} now.`
       : markup`<span class="muted">${reach.problem}</span>`
   }</p>
 ${problems.length > 0 ? markup`<div class="notice small" data-problems><strong>Not ready to send:</strong><ul class="errors">${problems.map((p) => markup`<li>${p}</li>`)}</ul></div>` : ''}
@@ -179,6 +181,12 @@ ${input('active_days', 'Active in the last … days', v, { inputmode: 'numeric' 
 )}
 ${radio('device', 'One device', v.audience)}
 ${audienceFields('device', input('token', 'Push token', v, { autocomplete: 'off', spellcheck: 'false' }))}
+${radio('user', 'One customer', v.audience)}
+${audienceFields(
+  'user',
+  markup`${input('username', 'User name on the panel', v, { autocomplete: 'off', spellcheck: 'false', maxlength: 256 })}
+<p class="small muted">Reaches the customer's devices that the panel's signed pages bound to them.</p>`,
+)}
 </fieldset>
 <fieldset><legend>Send time</legend>
 <label for="f-send_at">Send at (leave empty to send now)</label>

@@ -24,7 +24,7 @@ import { audienceText } from '../rendering/notificationCells';
 import type { NotificationDraft } from '../sending';
 import type { Session } from '../security/sessions';
 import { consoleTime, grouped } from '../rendering/wording';
-import { audienceColumns } from '../../model/notifications';
+import { audienceColumns, type Audience } from '../../model/notifications';
 
 function rulesOf(ctx: ConsoleContext) {
   return { panelOrigin: ctx.panelOrigin, publicOrigin: ctx.app.settings.publicOrigin };
@@ -40,6 +40,13 @@ function judge(
   const checked = checkDraft(input, rulesOf(ctx));
   if (!checked.ok) return { draft: null, errors: [...errors, ...checked.errors] };
   return errors.length > 0 ? { draft: null, errors } : { draft: checked.draft, errors: [] };
+}
+
+function noReachText(a: Audience): string {
+  if (a.kind === 'user') {
+    return 'No device is bound to this customer now: nothing is sent, and the entry shows in the inbox of the devices bound to them later.';
+  }
+  return `No device is in this audience now. The notification still goes to the inbox of devices that join it later${a.kind === 'all' ? '' : ' only if they are in the audience when it is sent'}.`;
 }
 
 /** The audience is judged on its own: its size shows while the rest of the form is unfinished. */
@@ -113,8 +120,8 @@ export function composeRoutes(scope: FastifyInstance, ctx: ConsoleContext): void
     const body = markup`<h1>Confirm</h1>
 <div class="split"><div class="card">
 <p data-confirm-summary>Send “${draft.title}” to <strong data-audience>${audienceText(audienceColumns(draft.audience))}</strong>,
-<strong data-reach>${grouped(reach)}</strong> device${reach === 1 ? '' : 's'}, ${when}?</p>
-${reach === 0 ? markup`<div class="notice warn">No device is in this audience now. The notification still goes to the inbox of devices that join it later${draft.audience.kind === 'all' ? '' : ' only if they are in the audience when it is sent'}.</div>` : ''}
+<strong data-reach>${grouped(reach)}</strong> ${draft.audience.kind === 'user' ? 'bound ' : ''}device${reach === 1 ? '' : 's'}, ${when}?</p>
+${reach === 0 ? markup`<div class="notice warn">${noReachText(draft.audience)}</div>` : ''}
 <form method="post" action="/admin/compose/send">${csrfField(s)}${hiddenValues(v)}
 <div class="actions"><button type="submit">Confirm</button>
 <button type="submit" class="secondary" formaction="/admin/compose/edit">Change it</button></div></form>

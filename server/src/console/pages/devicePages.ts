@@ -101,6 +101,12 @@ ${
     const body = markup`<h1>Device</h1>
 <div class="card"><div class="table-wrap"><table data-device><tbody>
 ${row('User name', device.username || '(signed out)')}
+${row(
+  'Bound to customer',
+  device.bound_user === null
+    ? 'nobody (no signed proof from the panel)'
+    : `${device.bound_user}, since ${consoleTime(new Date(Number(device.bound_at)), ctx.timeZone)}`,
+)}
 ${row('Device', device.device_model)}
 ${row('Android', device.android_version)}
 ${row('App version', device.app_version)}

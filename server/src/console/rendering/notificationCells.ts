@@ -14,10 +14,15 @@ export function countersCells(n: Notification): SafeHtml {
   return markup`<td class="num" data-label="Targeted" data-count="targeted">${grouped(Number(n.targeted))}</td><td class="num" data-label="Accepted" data-count="accepted">${grouped(Number(n.accepted))}</td><td class="num hide-phone" data-label="Unregistered" data-count="unregistered">${grouped(Number(n.unregistered))}</td><td class="num hide-phone" data-label="Failed" data-count="failed">${grouped(Number(n.failed))}</td><td class="num" data-label="Opened" data-count="opened">${grouped(Number(n.opened))}</td><td class="num" data-label="Open rate" data-count="rate">${openRate(n)}</td>`;
 }
 
-export function stateBadge(n: Pick<Notification, 'state' | 'state_reason'>): SafeHtml {
+export function stateBadge(
+  n: Pick<Notification, 'state' | 'state_reason'> & Partial<Pick<Notification, 'expires_at'>>,
+  now = Date.now(),
+): SafeHtml {
+  // Past its end it is out of every inbox, whatever state its sending ended in.
+  const expired = n.expires_at != null && Number(n.expires_at) <= now;
   return markup`<span class="state state-${n.state}" data-state="${n.state}">${n.state}</span>${
-    n.state_reason ? markup`<div class="small muted wrap">${n.state_reason}</div>` : ''
-  }`;
+    expired ? markup` <span class="state state-expired" data-expired>expired</span>` : ''
+  }${n.state_reason ? markup`<div class="small muted wrap">${n.state_reason}</div>` : ''}`;
 }
 
 export function audienceText(n: Pick<Notification, 'audience_kind' | 'audience_value'>): string {
@@ -31,6 +36,8 @@ export function audienceText(n: Pick<Notification, 'audience_kind' | 'audience_v
       return `One device (${(n.audience_value ?? '').slice(0, 12)}…)`;
     case 'segment':
       return `Segment ${segmentText(n.audience_value)}`;
+    case 'user':
+      return `One customer (${n.audience_value ?? ''})`;
   }
 }
 

@@ -75,7 +75,7 @@ table.stack td.lead { min-width: 10rem; }
 .state { display: inline-block; border-radius: 999px; padding: .05rem .55rem; font-size: .8rem; font-weight: 700;
   background: var(--violet-tint); color: var(--violet); }
 .state-paused, .state-stopped { background: var(--gold); color: var(--gold-ink); }
-.state-cancelled { background: var(--hairline); color: var(--muted); }
+.state-cancelled, .state-expired { background: var(--hairline); color: var(--muted); }
 .state-sent { background: #E3F6EA; color: #17693A; }
 code, pre { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: .85rem; }
 pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #fff; border: 1px solid var(--hairline);

@@ -280,3 +280,43 @@ describe('any message', () => {
     );
   });
 });
+
+describe("the panel's user proof", () => {
+  const proof = (exp: number) => `v1.${exp}.${'A'.repeat(43)}`;
+
+  test('comes with the session, goes on sign-out, and never passes from one user to another', async () => {
+    const { store, push, send } = await panelHome();
+    await send(session({ userProof: proof(1_900_000_000) }));
+    expect(store.userProof).toBe(proof(1_900_000_000));
+    expect(push.registrations).toBe(1);
+    // A page of the same user without the tag keeps the proof.
+    await send(session({ balance: '$2.00' }));
+    expect(store.userProof).toBe(proof(1_900_000_000));
+    // Another user without a proof of their own: the first user's is gone.
+    await send(session({ username: 'bea' }));
+    expect(store.userProof).toBe('');
+    await send(session({ username: 'bea', userProof: proof(1_900_000_100) }));
+    await send({ type: 'session', loggedIn: false, userProof: proof(1_900_000_200) });
+    expect([store.username, store.userProof]).toEqual(['', '']);
+  });
+
+  test('a newer proof for the same user is kept and handed to the push service, not registered', async () => {
+    const { store, push, log, send } = await panelHome();
+    await send(session({ userProof: proof(1_900_000_000) }));
+    await send(session({ userProof: proof(1_900_000_000) }));
+    await send(session({ userProof: proof(1_900_000_060) }));
+    expect(store.userProof).toBe(proof(1_900_000_060));
+    expect(push.registrations).toBe(1);
+    expect(log.filter((l) => l === 'proofArrived')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a number', 5],
+    ['another shape', 'token=abc'],
+    ['over 512 characters', `v1.1900000000.${'A'.repeat(600)}`],
+  ])('%s is no proof and is not kept', async (_, userProof) => {
+    const { store, send } = await panelHome();
+    await send(session({ userProof }));
+    expect(store.userProof).toBe('');
+  });
+});

@@ -12,6 +12,7 @@ import type { HomeContext } from '@/screens/home/homeContext';
 import { currentPageIsPanel, pasteScript } from './injection';
 import { MenuLink, type CurrencyEntry } from '@/model';
 import { readMenu } from './menu';
+import { readUserProof } from '@/services/userProof';
 import { PASTE_AFTER_TOUCH_MS } from '@/screens/home/page/userTouch';
 import { FILE_CHOICE_MESSAGE } from '@/screens/home/page/fileChoice';
 
@@ -58,10 +59,16 @@ function onSession(ctx: HomeContext, m: JsonObject): void {
   // A signed-out page that still shows the last figure must not keep it on disk for the next start.
   const balance = loggedIn ? boundedText(m.balance, BridgeLimits.text) : '';
 
+  // The proof belongs to the user it came with: a new user starts without the old one's.
+  const proof = loggedIn ? readUserProof(m.userProof) : '';
   if (username !== store.username) {
     store.username = username;
+    store.userProof = proof;
     push.register().catch((e: unknown) => log.dropped('Registration after sign-in change', e));
     void ctx.refreshUnread();
+  } else if (proof !== '' && proof !== store.userProof) {
+    store.userProof = proof;
+    push.proofArrived();
   }
   store.balance = balance;
 
