@@ -1,8 +1,10 @@
 /**
  * A data set shaped like a running panel's, for the benchmarks: 100,000 devices with random
- * FCM-like tokens over countries and app versions, their topics, and 1,000 notifications of every
- * audience kind spread over 40 days (so some have left a 30-day window), in every state, with the
- * segment entries' recipients. Random but seeded, so every run measures the same data.
+ * FCM-like tokens over countries and app versions, their topics, a third bound to a panel user,
+ * and 1,000 notifications of every audience kind spread over 40 days (so some have left a 30-day
+ * window), in every state, some with an end, with the segment entries' recipients. Random but
+ * seeded, so every run measures the same data. On a schema from before bound users and ends, the
+ * same data without them.
  */
 import { sql } from 'kysely';
 
@@ -95,7 +97,8 @@ const STATES = [
 const KINDS = [
   ['all', 25],
   ['topic', 30],
-  ['device', 35],
+  ['device', 25],
+  ['user', 10],
   ['segment', 10],
 ] as const satisfies readonly (readonly [AudienceKind, number])[];
 
@@ -122,6 +125,7 @@ export interface PanelData {
 /** Fills an empty, migrated database; gives the tokens the load is drawn from. */
 export async function seedPanel(db: Db, now: number = Date.now(), seed = 38): Promise<PanelData> {
   const random = randomSource(seed);
+  const withUsers = await hasColumn(db, 'devices', 'bound_user');
   const tokens: string[] = [];
   const countries: string[] = [];
   await db.transaction().execute(async (trx) => {
@@ -133,7 +137,11 @@ export async function seedPanel(db: Db, now: number = Date.now(), seed = 38): Pr
         tokens.push(token);
         countries.push(country);
         const lastSeen = now - Math.floor(random() * 60 * DAY_MS);
+        const bound = random() < 0.3;
         rows.push({
+          ...(withUsers
+            ? { bound_user: bound ? `user${i}` : null, bound_at: bound ? lastSeen : null }
+            : {}),
           token,
           username: random() < 0.7 ? `user${i}` : '',
           country,
@@ -167,7 +175,8 @@ export async function seedPanel(db: Db, now: number = Date.now(), seed = 38): Pr
     if (topics.length) await trx.insertInto('device_topics').values(topics).execute();
 
     for (let n = 0; n < NOTIFICATIONS; n++) {
-      const kind = pick(random, KINDS);
+      const drawn = pick(random, KINDS);
+      const kind = drawn === 'user' && !withUsers ? 'device' : drawn;
       const state = pick(random, STATES);
       const goneOut = state !== 'scheduled' && state !== 'cancelled';
       const sentAt = now - Math.floor(random() * 40 * DAY_MS);
@@ -177,6 +186,8 @@ export async function seedPanel(db: Db, now: number = Date.now(), seed = 38): Pr
       // Most entries to one token go to a registered device; some to a token long gone.
       if (kind === 'device')
         value = random() < 0.9 ? tokens[Math.floor(random() * DEVICES)] : fcmLikeToken(random);
+      // Mostly a bound user's, some a user with no device.
+      if (kind === 'user') value = `user${Math.floor(random() * DEVICES * 1.1)}`;
       if (kind === 'segment') {
         country = pick(random, COUNTRIES.slice(5));
         value = JSON.stringify({ country: [country], min_app_version: '1.3.0' });
@@ -195,6 +206,10 @@ export async function seedPanel(db: Db, now: number = Date.now(), seed = 38): Pr
           state,
           send_at: goneOut ? sentAt : now + DAY_MS,
           sent_at: goneOut ? sentAt : null,
+          // A tenth end some days after going out; some of those have ended already.
+          ...(withUsers && random() < 0.1
+            ? { expires_at: sentAt + Math.floor((1 + random() * 20) * DAY_MS) }
+            : {}),
           created_at: sentAt - 60_000,
           targeted: goneOut ? 1000 : 0,
           accepted: goneOut ? 990 : 0,
@@ -211,4 +226,13 @@ export async function seedPanel(db: Db, now: number = Date.now(), seed = 38): Pr
     }
   });
   return { tokens };
+}
+
+async function hasColumn(db: Db, table: string, column: string): Promise<boolean> {
+  try {
+    await sql`select ${sql.ref(column)} from ${sql.table(table)} where 1 = 0`.execute(db);
+    return true;
+  } catch {
+    return false;
+  }
 }
