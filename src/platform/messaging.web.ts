@@ -54,11 +54,32 @@ function listen(origin: string, forToken: string): void {
   };
 }
 
+// The token outlives the page, as a phone's outlives a restart: a page load is the app starting
+// again. Kept apart from the app's preferences, like the push library's own storage on the phone.
+const TOKEN_KEY = 'zorvane-push:token';
+
+function keptToken(): string | null {
+  try {
+    return window.localStorage.getItem(TOKEN_KEY);
+  } catch {
+    return null;
+  }
+}
+
 async function requestToken(): Promise<string> {
-  const response = await fetch(`${await standIn()}/dev/push/token`, { method: 'POST' });
+  const kept = keptToken();
+  const response = await fetch(`${await standIn()}/dev/push/token`, {
+    method: 'POST',
+    body: JSON.stringify(kept === null ? {} : { token: kept }),
+  });
   if (!response.ok) throw new Error(`The push server answered ${response.status}`);
   const { token: fresh } = (await response.json()) as { token?: unknown };
   if (typeof fresh !== 'string' || fresh === '') throw new Error('The push server gave no token');
+  try {
+    window.localStorage.setItem(TOKEN_KEY, fresh);
+  } catch {
+    // Without storage the token lasts this page load only.
+  }
   return fresh;
 }
 
@@ -75,7 +96,7 @@ async function topic(action: 'subscribe' | 'unsubscribe', name: string): Promise
 }
 
 export const messaging = {
-  // One token per page load; a failed request is asked again next time, as the phone would.
+  // Asked once per page load; a failed request is asked again next time, as the phone would.
   async getToken() {
     token ??= requestToken();
     try {
@@ -87,7 +108,7 @@ export const messaging = {
       throw e;
     }
   },
-  // The token lives as long as the page, so it never changes.
+  // A kept token is replaced only when the stand-in has started again, seen at the next page load.
   onTokenRefresh: () => () => {},
   onMessage(listener) {
     listeners.add(listener);

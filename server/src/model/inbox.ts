@@ -62,7 +62,9 @@ const NEWEST = sql`order by n.sent_at desc, n.id desc limit ${LIMIT}`;
  *   entries are held under (an SQL expression over n) and its part of one device's inbox; the
  *   keys a device reads are in sharedKeys.
  * - Own kinds are found through the device (its token or its row) and are usually empty.
- * A new kind adds its line to one of the two; the queries below are built from them.
+ * A new kind adds its line to one of the two; the queries below are built from them. The same
+ * kinds decide, one notification at a time, whose opened receipts count (model/audienceMatch.ts):
+ * a kind goes into both, and the inbox property test checks that the two agree.
  */
 const SHARED_KINDS = {
   all: {

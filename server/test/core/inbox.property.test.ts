@@ -1,10 +1,12 @@
 // The inbox rule over random devices, topics and notifications: a device sees exactly the entries
-// to everyone, to its topics, to itself and the segment entries that reached it that have gone out
-// within the window, newest first, at most 100; never another device's. The reply the route gives
-// (held parts on SQLite, the database's JSON on PostgreSQL) and the plain query agree.
+// to everyone, to its topics, to itself, to the user it is bound to and the segment entries that
+// reached it that have gone out within the window and not ended, newest first, at most 100; never
+// another device's. The reply the route gives (held parts on SQLite, the database's JSON on
+// PostgreSQL), the plain query and the audience rule receipts use all agree.
 import * as fc from 'fast-check';
 
 import type { NotificationState } from '../../src/db/schema';
+import { meantFor } from '../../src/model/audienceMatch';
 import { registerDevice } from '../../src/model/devices';
 import { inboxFor } from '../../src/model/inbox';
 import { addRecipients, IN_INBOX } from '../../src/model/notifications';
@@ -15,6 +17,9 @@ const NOW = Date.now();
 const RETENTION_DAYS = 30;
 const TOPICS = ['all', 'news', 'de', 'beta'];
 const TOKENS = ['fcm:a', 'fcm:b', 'fcm:c', 'fcm:stranger'];
+/** The users the first two tokens are bound to; the third is bound to nobody. */
+const BOUND = ['ada', 'bob', null];
+const USERS = ['ada', 'bob', 'carol'];
 const STATES: NotificationState[] = [
   'scheduled',
   'sending',
@@ -34,6 +39,10 @@ const audience = fc.oneof(
   {
     weight: 2,
     arbitrary: fc.constantFrom(...TOKENS).map((t) => ({ kind: 'device' as const, value: t })),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(...USERS).map((u) => ({ kind: 'user' as const, value: u })),
   },
   // A segment entry reached the registered devices in `reached` (by index).
   {
@@ -90,6 +99,11 @@ describeEngines('the inbox rule', (engine) => {
             android_version: '',
           };
           await registerDevice(db, fields, ['all', ...own]);
+          await db
+            .updateTable('devices')
+            .set({ bound_user: BOUND[i], bound_at: BOUND[i] ? NOW : null })
+            .where('token', '=', TOKENS[i])
+            .execute();
           const device = await db
             .selectFrom('devices')
             .select('id')
@@ -136,6 +150,7 @@ describeEngines('the inbox rule', (engine) => {
                 e.audience.kind === 'all' ||
                 (e.audience.kind === 'topic' && mine.has(e.audience.value)) ||
                 (e.audience.kind === 'device' && e.audience.value === token) ||
+                (e.audience.kind === 'user' && i < 3 && e.audience.value === BOUND[i]) ||
                 (e.audience.kind === 'segment' && e.audience.reached.includes(i)),
             )
             .sort((a, b) => b.sentAt - a.sentAt || b.id - a.id)
@@ -148,6 +163,19 @@ describeEngines('the inbox rule', (engine) => {
           const items = (reply.json() as { items: { id: number; sent_at_unix: number }[] }).items;
           expect([token, items.map((item) => item.id)]).toEqual([token, expected]);
           expect(await inboxFor(db, { token, since })).toEqual(items);
+          // The rule for one notification at a time gives the same entries.
+          const ruled = await db
+            .selectFrom('notifications as n')
+            .select('n.id')
+            .where('n.state', 'in', [...IN_INBOX])
+            .where('n.sent_at', '>=', since)
+            .where((eb) => eb.or([eb('n.expires_at', 'is', null), eb('n.expires_at', '>', NOW)]))
+            .where((eb) => meantFor(eb, token))
+            .orderBy('n.sent_at', 'desc')
+            .orderBy('n.id', 'desc')
+            .limit(100)
+            .execute();
+          expect(ruled.map((r) => r.id)).toEqual(expected);
         }
       }),
       { numRuns: 40 },
