@@ -6,7 +6,9 @@
  *   audience kind, topics, segment recipients); each inbox request is for a device drawn at random.
  * - The server: `npm run server` itself (server/run.mjs), with its default request log (to a
  *   file), the console and push loaded; one process on SQLite, two sharing PostgreSQL (the load is
- *   spread over both). PostgreSQL commits durably (fsync and synchronous_commit on).
+ *   spread over both). PostgreSQL commits durably (fsync and synchronous_commit on). It trusts a
+ *   proxy on 127.0.0.1, and each request names one of 100,000 phone addresses, so the default
+ *   rate limit per address applies as it does to phones.
  * - The bare baseline (bench/bareServer.ts): its own process, the same request schemas, the
  *   same items serialised on every request.
  * - The load: autocannon in its own process (bench/loadGenerator.js), 10 connections, app and
@@ -126,15 +128,20 @@ function stopProcess(started: Started): Promise<void> {
 function serverEnv(place: { dataDir?: string; databaseUrl?: string }): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) {
-    if (/^(DATABASE_URL|DATA_DIR|LOG_REQUESTS|FCM_|TOPIC_RULES|PUBLIC_ORIGIN)/.test(name))
+    if (
+      /^(DATABASE_URL|DATA_DIR|LOG_REQUESTS|FCM_|TOPIC_RULES|PUBLIC_ORIGIN|RATE_LIMIT|TRUST_PROXY)/.test(
+        name,
+      )
+    )
       delete env[name];
   }
   return {
     ...env,
     HOST: '127.0.0.1',
     PORT: '0',
-    // One address sends all the load: the per-address limit would answer 429.
-    RATE_LIMIT_PER_MINUTE: '1000000',
+    // Behind a proxy on this machine: the load generator names a phone's address in each request,
+    // so the default per-address rate limit applies as it would to phones.
+    TRUST_PROXY: '127.0.0.1',
     ...(place.dataDir ? { DATA_DIR: place.dataDir } : {}),
     ...(place.databaseUrl ? { DATABASE_URL: place.databaseUrl } : {}),
   };

@@ -18,6 +18,8 @@ process.on('message', async ({ id, urls, route, connections, seconds }) => {
       duration: seconds,
       workers: 2,
       timeout: 5,
+      // A phone's connection does not last for ever (the server closes one after 1,000 requests).
+      reconnectRate: 500,
       headers: register ? { 'content-type': 'application/json' } : {},
       requests: [
         register
