@@ -1,275 +1,368 @@
 /**
- * `npm run bench:server`: the app's two busiest routes under load, each beside a bare Fastify
- * route answering a fixed JSON of the same size in the same run, on SQLite and on PostgreSQL.
- * register.php gets a new token on every request; inbox.php is asked for a device with 30
- * visible entries. Load comes from autocannon worker threads (64 connections) on 127.0.0.1.
+ * `npm run bench:server`: inbox.php and register.php as a deployment serves them, each beside a
+ * bare Fastify server doing the same JSON work, on SQLite and on PostgreSQL.
  *
- * Both servers run in this process with no request log, and each target gets a short warm-up
- * load first, so neither is measured while its code is still being compiled.
+ * - Data: a panel's worth (bench/panelData.ts: 100,000 devices, 1,000 notifications of every
+ *   audience kind, topics, segment recipients); each inbox request is for a device drawn at random.
+ * - The server: `npm run server` itself (server/run.mjs), with its default request log (to a
+ *   file), the console and push loaded; one process on SQLite, two sharing PostgreSQL (the load is
+ *   spread over both). PostgreSQL commits durably (fsync and synchronous_commit on). It trusts a
+ *   proxy on 127.0.0.1, and each request names one of 100,000 phone addresses, so the default
+ *   rate limit per address applies as it does to phones.
+ * - The bare baseline (bench/bareServer.ts): its own process, the same request schemas, the
+ *   same items serialised on every request.
+ * - The load: autocannon in its own process (bench/loadGenerator.js), 10 connections, app and
+ *   bare in alternating short windows after a warm-up; each route's ratio is the median of the
+ *   windows' ratios, printed with p50 and p99 (medians over the windows) of both sides.
+ * - Any error, non-2xx answer or time-out fails the run (exit code 1), after the figures.
  *
- * BENCH_SECONDS (default 5) sets the length of each run; BENCH_ENGINES (default "sqlite,postgres")
- * which engines run; PostgreSQL comes from BENCH_DATABASE_URL or TEST_DATABASE_URL, or a
- * throwaway cluster when neither is set.
+ * BENCH_WINDOWS (default 7) windows of BENCH_WINDOW_SECONDS (default 2) per side and route;
+ * BENCH_DEVICES (default 100,000) devices in the data set;
+ * BENCH_ENGINES (default "sqlite,postgres"); BENCH_PROCESSES (default 2) on PostgreSQL, which
+ * comes from BENCH_DATABASE_URL (it must commit durably) or a throwaway durable cluster.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
+import pg from 'pg';
 
-import { buildApp } from '../src/app';
-import type { Db, Engine } from '../src/db/open';
-import { prepareDatabase } from '../src/start';
+import type { Engine } from '../src/db/open';
 import { settingsWith } from '../src/settings/server';
-import { registerDevice } from '../src/model/devices';
-import { createNotification, type NotificationInput } from '../src/model/notifications';
+import { prepareDatabase } from '../src/start';
 import { createScratchDatabase } from '../test/postgres';
+import { seedPanel } from './panelData';
 
-const CONNECTIONS = 64;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const WARM_UP_SECONDS = 1;
-const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
-const TOKEN = 'fcm:bench-device';
-const CLUSTER_SCRIPT = path.join(__dirname, '..', 'scripts', 'pgCluster.mjs');
+const CONNECTIONS = 10;
+const WINDOWS = Number(process.env.BENCH_WINDOWS || 7);
+const WINDOW_SECONDS = Number(process.env.BENCH_WINDOW_SECONDS || 2);
+const WARM_UP_SECONDS = 3;
+const ENGINES = (process.env.BENCH_ENGINES || 'sqlite,postgres').split(',');
+const PG_PROCESSES = Number(process.env.BENCH_PROCESSES || 2);
+/** Devices whose replies the bare server holds; the load's tokens map onto them. */
+const SAMPLES = 256;
+const ROOT = path.resolve(__dirname, '..', '..');
+const CLUSTER_SCRIPT = path.join(ROOT, 'server', 'scripts', 'pgCluster.mjs');
 
-interface Run {
+interface Window {
   rps: number;
+  p50: number;
   p99: number;
   errors: number;
+  non2xx: number;
+  timeouts: number;
 }
 
-const FRESH_TOKEN = path.join(__dirname, 'freshToken.js');
+type Route = 'inbox' | 'register';
 
-async function load(url: string, register = false, duration = SECONDS): Promise<Run> {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration,
-    workers: 4,
-    headers: register ? { 'content-type': 'application/json' } : {},
-    // A new token on every registration, made in the worker threads.
-    requests: register ? [{ method: 'POST', setupRequest: FRESH_TOKEN }] : undefined,
-  });
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    errors: result.errors + result.non2xx + result.timeouts,
-  };
+/** The load generator process; one window at a time. */
+class LoadGenerator {
+  private readonly child: ChildProcess;
+  private next = 0;
+  private readonly waiting = new Map<number, (w: Window | { failure: string }) => void>();
+
+  constructor(tokensFile: string) {
+    this.child = fork(path.join(__dirname, 'loadGenerator.js'), [], {
+      env: { ...process.env, BENCH_TOKENS: tokensFile },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    this.child.on('message', (m: { id: number } & (Window | { failure: string })) => {
+      this.waiting.get(m.id)?.(m);
+      this.waiting.delete(m.id);
+    });
+  }
+
+  async run(urls: string[], route: Route, seconds: number): Promise<Window> {
+    const id = this.next++;
+    const answer = await new Promise<Window | { failure: string }>((resolve) => {
+      this.waiting.set(id, resolve);
+      this.child.send({ id, urls, route, connections: CONNECTIONS, seconds });
+    });
+    if ('failure' in answer) throw new Error(`the load generator failed: ${answer.failure}`);
+    return answer;
+  }
+
+  close(): void {
+    this.child.kill('SIGTERM');
+  }
 }
 
-interface BenchServer {
+interface Started {
   url: string;
-  /** SQLite: the same server and file without the inbox cache, every reply read from the file. */
-  uncachedUrl: string | null;
-  db: Db;
-  seedNotification(input: NotificationInput): Promise<number>;
-  close(): Promise<void>;
+  child: ChildProcess;
 }
 
-/**
- * The server as `npm run server` opens it (production pool size, migrations, first
- * configuration), on a scratch SQLite folder or PostgreSQL database, with no request log.
- */
-async function benchServer(engine: Engine): Promise<BenchServer> {
-  let dataDir = '';
-  let databaseUrl: string | null = null;
-  let drop = async () => {};
-  if (engine === 'postgres') {
-    const scratch = await createScratchDatabase();
-    databaseUrl = scratch.url;
-    drop = scratch.drop;
-  } else {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'announce-bench-'));
-    drop = async () => rmSync(dataDir, { recursive: true, force: true });
+/** Starts a process and waits for the line with its address in the file its output goes to. */
+async function startProcess(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  logFile: string,
+  pattern: RegExp,
+): Promise<Started> {
+  const out = openSync(logFile, 'a');
+  const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', out, out] });
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const began = Date.now();
+  for (;;) {
+    const match = pattern.exec(readFileSync(logFile, 'utf8'));
+    if (match) return { url: match[1], child };
+    if (exited || Date.now() - began > 180_000) {
+      child.kill('SIGKILL');
+      throw new Error(`${args.join(' ')} did not start:\n${readFileSync(logFile, 'utf8')}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
   }
-  const settings = settingsWith({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    databaseUrl,
-    rateLimitPerMinute: 1_000_000_000,
-    logRequests: false,
+}
+
+function stopProcess(started: Started): Promise<void> {
+  return new Promise((resolve) => {
+    if (started.child.exitCode !== null) return resolve();
+    started.child.once('exit', () => resolve());
+    started.child.kill('SIGTERM');
   });
-  const database = await prepareDatabase(settings);
-  const app = await buildApp({ database, settings, fastify: { forceCloseConnections: true } });
-  await app.listen({ host: settings.host, port: 0 });
-  const { port } = app.server.address() as { port: number };
-  const uncached = database.sqlite
-    ? await buildApp({
-        database: { ...database, sqlite: undefined },
-        settings,
-        fastify: { forceCloseConnections: true },
-      })
-    : null;
-  if (uncached) await uncached.listen({ host: settings.host, port: 0 });
-  const uncachedPort = uncached && (uncached.server.address() as { port: number }).port;
+}
+
+/** The environment `npm run server` gets here: defaults but for the place, port and rate. */
+function serverEnv(place: { dataDir?: string; databaseUrl?: string }): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (
+      /^(DATABASE_URL|DATA_DIR|LOG_REQUESTS|FCM_|TOPIC_RULES|PUBLIC_ORIGIN|RATE_LIMIT|TRUST_PROXY)/.test(
+        name,
+      )
+    )
+      delete env[name];
+  }
   return {
-    url: `http://127.0.0.1:${port}`,
-    uncachedUrl: uncached ? `http://127.0.0.1:${uncachedPort}` : null,
-    db: database.db,
-    seedNotification: (input) => createNotification(database.db, input),
-    close: async () => {
-      await uncached?.close();
-      await app.close();
-      await database.close();
-      await drop();
-    },
+    ...env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    // Behind a proxy on this machine: the load generator names a phone's address in each request,
+    // so the default per-address rate limit applies as it would to phones.
+    TRUST_PROXY: '127.0.0.1',
+    ...(place.dataDir ? { DATA_DIR: place.dataDir } : {}),
+    ...(place.databaseUrl ? { DATABASE_URL: place.databaseUrl } : {}),
   };
 }
 
-async function seed(server: BenchServer): Promise<void> {
-  const db = server.db;
-  const fields = {
-    token: TOKEN,
-    username: 'bench',
-    country: 'DE',
-    app_version: '1.0.0',
-    device_model: 'Pixel 8',
-    android_version: '15',
-  };
-  await registerDevice(db, fields, ['all', 'news']);
-  const now = Date.now();
-  for (let i = 0; i < 30; i++) {
-    await server.seedNotification({
-      title: `Entry ${i}: a new service is available`,
-      body: 'Every Instagram followers service is 20% cheaper until midnight. Details at https://zorvane.example/blog/sale',
-      open_target: i % 3 ? 'order' : 'url',
-      open_url: i % 3 ? null : 'https://zorvane.example/blog/sale',
-      audience:
-        i % 3 === 1
-          ? { kind: 'topic', topic: 'news' }
-          : i % 5 === 0
-            ? { kind: 'device', token: TOKEN }
-            : { kind: 'all' },
-      send_at: now - i * 3_600_000,
-    });
-  }
-  // Entries this device must not see, for the query to pass over.
-  for (let i = 0; i < 30; i++) {
-    await server.seedNotification({
-      title: 'Not for it',
-      audience: { kind: 'device', token: `fcm:other-${i}` },
-    });
-  }
-}
-
-/** A bare Fastify server answering fixed JSON texts of the same sizes. */
-async function bareServer(inbox: string, register: string) {
-  const app = Fastify({ logger: false });
-  app.get('/inbox', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(inbox),
-  );
-  app.post('/register', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(register),
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as { port: number };
-  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
-}
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 
 interface Line {
   name: string;
   ratio: number;
-  /** Counts for the smallest ratio (the uncached inbox line is for information). */
-  aim: boolean;
+  failures: number;
 }
 
-async function benchEngine(engine: Engine): Promise<Line[]> {
-  const server = await benchServer(engine);
-  try {
-    await seed(server);
-    const inboxUrl = `${server.url}/api/app/inbox.php?token=${encodeURIComponent(TOKEN)}`;
-    const inboxReply = await (await fetch(inboxUrl)).text();
-    const items = (JSON.parse(inboxReply) as { items: unknown[] }).items.length;
-    if (items !== 30) throw new Error(`The bench device sees ${items} entries, not 30`);
-    const registerBody = JSON.stringify({
-      token: 'fcm:bench-probe',
-      username: 'bench',
-      country: 'DE',
-      app_version: '1.0.0',
-      device_model: 'Google Pixel 8',
-      android_version: '15',
-    });
-    const registerReply = await (
-      await fetch(`${server.url}/api/app/register.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: registerBody,
-      })
-    ).text();
-    const bare = await bareServer(inboxReply, registerReply);
-    const lines: Line[] = [];
-    try {
-      const targets: [string, string, string, boolean, boolean][] = [
-        ['inbox.php', inboxUrl, `${bare.url}/inbox`, false, true],
-        ['register.php', `${server.url}/api/app/register.php`, `${bare.url}/register`, true, true],
-      ];
-      if (server.uncachedUrl) {
-        const url = inboxUrl.replace(server.url, server.uncachedUrl);
-        targets.push(['inbox.php uncached', url, `${bare.url}/inbox`, false, false]);
-      }
-      for (const [route, mine, theirs, register, aim] of targets) {
-        await load(mine, register, WARM_UP_SECONDS);
-        await load(theirs, register, WARM_UP_SECONDS);
-        const served = await load(mine, register);
-        const base = await load(theirs, register);
-        const ratio = served.rps / base.rps;
-        const name = `${engine} ${route}`;
-        console.log(
-          `${name.padEnd(27)} ${served.rps.toFixed(0).padStart(7)} req/s p99 ${served.p99} ms` +
-            ` | bare ${base.rps.toFixed(0).padStart(7)} req/s p99 ${base.p99} ms` +
-            ` | ratio ${ratio.toFixed(2)}${served.errors ? ` | ${served.errors} errors` : ''}`,
-        );
-        lines.push({ name, ratio, aim });
-      }
-    } finally {
-      await bare.close();
+// autocannon counts latency in whole milliseconds.
+const ms = (x: number) => (x < 1 ? '<1' : String(Number(x.toFixed(1))));
+
+function describe(w: Window[]): string {
+  const rps = median(w.map((x) => x.rps));
+  return (
+    `${rps.toFixed(0).padStart(6)} req/s p50 ${ms(median(w.map((x) => x.p50)))} ms` +
+    ` p99 ${ms(median(w.map((x) => x.p99)))} ms (worst ${ms(Math.max(...w.map((x) => x.p99)))})`
+  );
+}
+
+/** Warm-up, then app and bare in turns; the ratio is the median of the windows' ratios. */
+async function measure(
+  load: LoadGenerator,
+  name: string,
+  route: Route,
+  app: string[],
+  bare: string[],
+): Promise<Line> {
+  await load.run(app, route, WARM_UP_SECONDS);
+  await load.run(bare, route, WARM_UP_SECONDS);
+  const mine: Window[] = [];
+  const theirs: Window[] = [];
+  for (let i = 0; i < WINDOWS; i++) {
+    // ABBA: neither side always runs on the machine the other has just warmed.
+    if (i % 2 === 0) {
+      mine.push(await load.run(app, route, WINDOW_SECONDS));
+      theirs.push(await load.run(bare, route, WINDOW_SECONDS));
+    } else {
+      theirs.push(await load.run(bare, route, WINDOW_SECONDS));
+      mine.push(await load.run(app, route, WINDOW_SECONDS));
     }
-    return lines;
+  }
+  const ratios = mine.map((m, i) => m.rps / theirs[i].rps);
+  const ratio = median(ratios);
+  const failed = (w: Window[]) => w.reduce((s, x) => s + x.errors + x.non2xx + x.timeouts, 0);
+  const failures = failed(mine) + failed(theirs);
+  const detail = (w: Window[]) =>
+    `${w.reduce((s, x) => s + x.errors, 0)} errors, ${w.reduce((s, x) => s + x.non2xx, 0)} non-2xx, ` +
+    `${w.reduce((s, x) => s + x.timeouts, 0)} time-outs`;
+  console.log(
+    `${name.padEnd(22)} ${describe(mine)} | bare ${describe(theirs)} | ratio ${ratio.toFixed(2)}` +
+      ` (windows ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})` +
+      (failures ? ` | FAILED: app ${detail(mine)}; bare ${detail(theirs)}` : ''),
+  );
+  return { name, ratio, failures };
+}
+
+/** The replies the app gives a sample of devices: the bare server answers with these. */
+async function sampleReplies(url: string, tokens: string[]): Promise<unknown[][]> {
+  const replies: unknown[][] = [];
+  let total = 0;
+  for (let i = 0; i < SAMPLES; i++) {
+    const token = tokens[Math.floor((i * tokens.length) / SAMPLES)];
+    const r = await fetch(`${url}/api/app/inbox.php?token=${encodeURIComponent(token)}`);
+    if (r.status !== 200) throw new Error(`inbox.php answered ${r.status} before the load`);
+    const items = ((await r.json()) as { items: unknown[] }).items;
+    total += items.length;
+    replies.push(items);
+  }
+  console.log(`  a device sees ${(total / SAMPLES).toFixed(1)} entries on average`);
+  return replies;
+}
+
+async function benchEngine(
+  engine: Engine,
+  load: LoadGenerator,
+  dir: string,
+  tokensFile: string,
+  postgresUrl: string | null,
+): Promise<Line[]> {
+  let place: { dataDir?: string; databaseUrl?: string };
+  let drop = async () => {};
+  if (engine === 'postgres') {
+    process.env.TEST_DATABASE_URL = postgresUrl!;
+    const scratch = await createScratchDatabase();
+    place = { databaseUrl: scratch.url };
+    drop = scratch.drop;
+  } else {
+    place = { dataDir: path.join(dir, 'sqlite') };
+  }
+  const servers: Started[] = [];
+  let bare: Started | null = null;
+  try {
+    const began = Date.now();
+    const database = await prepareDatabase(
+      settingsWith({ dataDir: place.dataDir ?? '', databaseUrl: place.databaseUrl ?? null }),
+    );
+    let tokens: string[];
+    try {
+      ({ tokens } = await seedPanel(database.db));
+    } finally {
+      await database.close();
+    }
+    // At most this many, evenly spread: the load generator's threads each read the file.
+    const step = Math.max(1, Math.floor(tokens.length / 100_000));
+    writeFileSync(tokensFile, tokens.filter((_, i) => i % step === 0).join('\n'));
+    console.log(`${engine}: data set seeded in ${((Date.now() - began) / 1000).toFixed(0)} s`);
+    const processes = engine === 'postgres' ? PG_PROCESSES : 1;
+    // One after the other: the first builds the server when its sources changed.
+    for (let i = 0; i < processes; i++) {
+      servers.push(
+        await startProcess(
+          [path.join(ROOT, 'server', 'run.mjs'), 'start'],
+          serverEnv(place),
+          path.join(dir, `${engine}-server-${i}.log`),
+          /listening at (http:\/\/\S+) \(data:/,
+        ),
+      );
+    }
+    const replies = await sampleReplies(servers[0].url, tokens);
+    const repliesFile = path.join(dir, 'replies.json');
+    writeFileSync(repliesFile, JSON.stringify(replies));
+    bare = await startProcess(
+      ['--import', 'tsx', path.join(__dirname, 'bareServer.ts')],
+      { ...process.env, BENCH_REPLIES: repliesFile },
+      path.join(dir, `${engine}-bare.log`),
+      /bare listening at (http:\/\/\S+)/,
+    );
+    const urls = servers.map((s) => s.url);
+    const label = processes > 1 ? `${engine} (${processes} processes)` : engine;
+    console.log(`${label}: app | bare, ${CONNECTIONS} connections`);
+    const inbox = await measure(load, `${engine} inbox.php`, 'inbox', urls, [bare.url]);
+    const register = await measure(load, `${engine} register.php`, 'register', urls, [bare.url]);
+    return [inbox, register];
   } finally {
-    await server.close();
+    await Promise.all([...servers, ...(bare ? [bare] : [])].map(stopProcess));
+    await drop();
   }
 }
 
-function postgresForBench(): { stop: () => void } | null {
-  const given = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (given) {
-    process.env.TEST_DATABASE_URL = given;
-    return { stop: () => {} };
+/** A throwaway durable cluster, or the given one once it is seen to commit durably. */
+async function postgresForBench(): Promise<{ url: string; stop: () => void } | null> {
+  const given = process.env.BENCH_DATABASE_URL;
+  let url: string;
+  let stop = () => {};
+  if (given) url = given;
+  else {
+    try {
+      const output = execFileSync(process.execPath, [CLUSTER_SCRIPT, 'start', '--durable'], {
+        encoding: 'utf8',
+      });
+      const env = Object.fromEntries(
+        [...output.matchAll(/^export (\w+)='(.*)'$/gm)].map((m) => [m[1], m[2]]),
+      );
+      url = env.TEST_DATABASE_URL;
+      stop = () => execFileSync(process.execPath, [CLUSTER_SCRIPT, 'stop', env.PG_CLUSTER_DIR]);
+    } catch (error) {
+      console.log(`PostgreSQL skipped: ${(error as Error).message.split('\n')[0]}`);
+      return null;
+    }
   }
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
   try {
-    const output = execFileSync(process.execPath, [CLUSTER_SCRIPT, 'start'], { encoding: 'utf8' });
-    const env = Object.fromEntries(
-      [...output.matchAll(/^export (\w+)='(.*)'$/gm)].map((m) => [m[1], m[2]]),
-    );
-    process.env.TEST_DATABASE_URL = env.TEST_DATABASE_URL;
-    return {
-      stop: () => execFileSync(process.execPath, [CLUSTER_SCRIPT, 'stop', env.PG_CLUSTER_DIR]),
-    };
-  } catch (error) {
-    console.log(`PostgreSQL skipped: ${(error as Error).message.split('\n')[0]}`);
-    return null;
+    for (const setting of ['fsync', 'synchronous_commit']) {
+      const { rows } = await client.query<Record<string, string>>(`show ${setting}`);
+      if (rows[0][setting] !== 'on') {
+        stop();
+        throw new Error(`PostgreSQL runs with ${setting} ${rows[0][setting]}: commits not durable`);
+      }
+    }
+  } finally {
+    await client.end();
   }
+  return { url, stop };
 }
 
 async function main(): Promise<void> {
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s per run`);
-  const lines = ENGINES.includes('sqlite') ? await benchEngine('sqlite') : [];
-  const postgres = ENGINES.includes('postgres') ? postgresForBench() : null;
-  if (postgres) {
-    try {
-      lines.push(...(await benchEngine('postgres')));
-    } finally {
-      postgres.stop();
+  const dir = mkdtempSync(path.join(tmpdir(), 'announce-bench-'));
+  const tokensFile = path.join(dir, 'tokens.txt');
+  const load = new LoadGenerator(tokensFile);
+  const lines: Line[] = [];
+  const ratios: Partial<Record<Engine, number>> = {};
+  try {
+    console.log(`${WINDOWS} windows of ${WINDOW_SECONDS} s per side after ${WARM_UP_SECONDS} s`);
+    if (ENGINES.includes('sqlite'))
+      lines.push(...(await benchEngine('sqlite', load, dir, tokensFile, null)));
+    const postgres = ENGINES.includes('postgres') ? await postgresForBench() : null;
+    if (postgres) {
+      try {
+        lines.push(...(await benchEngine('postgres', load, dir, tokensFile, postgres.url)));
+      } finally {
+        postgres.stop();
+      }
     }
+    for (const line of lines) {
+      if (line.name.endsWith('inbox.php')) ratios[line.name.split(' ')[0] as Engine] = line.ratio;
+    }
+  } finally {
+    load.close();
+    rmSync(dir, { recursive: true, force: true });
   }
-  const smallest = lines.filter((l) => l.aim).reduce((a, b) => (b.ratio < a.ratio ? b : a));
-  console.log(`smallest ratio ${smallest.ratio.toFixed(2)} (${smallest.name})`);
+  const failed = lines.filter((l) => l.failures > 0);
+  const figure = (e: Engine) => (ratios[e] === undefined ? 'not run' : ratios[e].toFixed(2));
+  console.log(
+    `realistic inbox: sqlite ${figure('sqlite')}, postgresql ${figure('postgres')} (of bare)`,
+  );
+  if (failed.length > 0) {
+    console.error(`Failed: ${failed.map((l) => `${l.name} (${l.failures})`).join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);
 });

@@ -2,7 +2,12 @@
  * `npm run bench:fanout`: one campaign to 100,000 devices through the FCM stand-in (its own
  * process, answering after 50 ms, 1 % of the tokens unregistered) with a budget of 9,000
  * messages a second, on SQLite and on PostgreSQL. Prints per engine the time, the rate reached,
- * its ratio to the budget and the devices marked unregistered; the last line is the smallest ratio.
+ * its ratio to the budget and the devices marked unregistered. Each run is checked against what
+ * the stand-in received: one message to each device's token, none twice, none missing.
+ *
+ * A second campaign per engine, on fresh data, has a budget far above what the sender can reach
+ * (BENCH_HEADROOM_BUDGET, default 100,000/s): its rate is the sender's own ceiling, and its ratio
+ * to the budget above is the headroom. The last line stays the smallest at-budget ratio.
  * PostgreSQL: DATABASE_URL or TEST_DATABASE_URL, else a throwaway cluster when one can be made.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -29,6 +34,7 @@ const DEVICES = 100_000;
 const UNREGISTERED_EVERY = 100;
 const LATENCY_MS = 50;
 const BUDGET = Number(process.env.BENCH_BUDGET || 9000);
+const HEADROOM_BUDGET = Number(process.env.BENCH_HEADROOM_BUDGET || 100_000);
 const ROOT = path.resolve(__dirname, '..', '..');
 
 const token = (i: number) => `bench-${i}`;
@@ -94,13 +100,45 @@ async function seed(database: Database): Promise<void> {
 
 interface Result {
   engine: Engine;
+  budget: number;
   seconds: number;
   rate: number;
   ratio: number;
   marked: number;
+  /** What is wrong with what the stand-in received; empty when every token got one message. */
+  delivery: string[];
 }
 
-async function run(engine: Engine, database: Database, standIn: StandIn): Promise<Result> {
+/** Every device's token exactly once, and nothing else. */
+async function checkDelivery(standIn: StandIn): Promise<string[]> {
+  const r = await fetch(`${standIn.controlUrl}/dev/fcm/state`);
+  const { received } = (await r.json()) as { received: { token: string | null }[] };
+  const counts = new Map<string, number>();
+  let untargeted = 0;
+  for (const m of received) {
+    if (m.token === null) untargeted++;
+    else counts.set(m.token, (counts.get(m.token) ?? 0) + 1);
+  }
+  const problems: string[] = [];
+  let missing = 0;
+  for (let i = 0; i < DEVICES; i++) if (!counts.has(token(i))) missing++;
+  const twice = [...counts.values()].filter((n) => n > 1).length;
+  const strangers = [...counts.keys()].filter(
+    (t) => !/^bench-\d+$/.test(t) || Number(t.slice(6)) >= DEVICES,
+  ).length;
+  if (missing) problems.push(`${missing} tokens got nothing`);
+  if (twice) problems.push(`${twice} tokens got more than one message`);
+  if (strangers) problems.push(`${strangers} tokens that are no device's`);
+  if (untargeted) problems.push(`${untargeted} messages without a token`);
+  return problems;
+}
+
+async function run(
+  engine: Engine,
+  database: Database,
+  standIn: StandIn,
+  budget: number,
+): Promise<Result> {
   await migrate(database.db, database.engine, migrations);
   await seed(database);
   await control(standIn, 'reset');
@@ -113,7 +151,7 @@ async function run(engine: Engine, database: Database, standIn: StandIn): Promis
   const settings = pushSettingsWith({
     account,
     baseUrl: standIn.baseUrl,
-    ratePerSecond: BUDGET,
+    ratePerSecond: budget,
     allViaTopic: false,
   });
   const client = new ThreadedSender(account, standIn.baseUrl, settings.senderThreads);
@@ -164,7 +202,16 @@ async function run(engine: Engine, database: Database, standIn: StandIn): Promis
     .executeTakeFirstOrThrow();
   const rate = DEVICES / seconds;
   if (process.env.BENCH_DEBUG) console.log(`${engine}: planned in ${planned.toFixed(2)} s`);
-  return { engine, seconds, rate, ratio: rate / BUDGET, marked: Number(counted.n) };
+  const delivery = await checkDelivery(standIn);
+  return {
+    engine,
+    budget,
+    seconds,
+    rate,
+    ratio: rate / budget,
+    marked: Number(counted.n),
+    delivery,
+  };
 }
 
 async function postgres(): Promise<{ url: string; done: () => Promise<void> } | null> {
@@ -202,47 +249,93 @@ async function postgres(): Promise<{ url: string; done: () => Promise<void> } | 
   };
 }
 
-function print(r: Result): void {
-  const n = (x: number, digits = 0) =>
-    x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const n = (x: number, digits = 0) =>
+  x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+function print(r: Result, atBudget?: Result): void {
+  const headroom = atBudget !== undefined;
   console.log(
-    `${r.engine}: ${n(DEVICES)} messages in ${n(r.seconds, 1)} s, ${n(r.rate)}/s, ` +
-      `${n(r.ratio, 2)} of the ${n(BUDGET)}/s budget, ${n(r.marked)} marked unregistered` +
+    `${r.engine}${headroom ? ' headroom' : ''}: ${n(DEVICES)} messages in ${n(r.seconds, 1)} s, ` +
+      `${n(r.rate)}/s, ` +
+      (headroom
+        ? `${n(r.rate / atBudget.budget, 2)}× the ${n(atBudget.budget)}/s budget (given ${n(r.budget)}/s` +
+          `${r.ratio > 0.9 ? ', reached: raise BENCH_HEADROOM_BUDGET' : ''})`
+        : `${n(r.ratio, 2)} of the ${n(r.budget)}/s budget`) +
+      `, ${n(r.marked)} marked unregistered` +
       (r.marked === DEVICES / UNREGISTERED_EVERY
         ? ''
-        : ` (expected ${n(DEVICES / UNREGISTERED_EVERY)})`),
+        : ` (expected ${n(DEVICES / UNREGISTERED_EVERY)})`) +
+      (r.delivery.length ? `; the stand-in: ${r.delivery.join(', ')}` : ''),
   );
+}
+
+/** At budget, then with the budget out of reach, each on fresh data. */
+async function runBoth(
+  engine: Engine,
+  open: (name: string) => Promise<{ database: Database; done: () => Promise<void> }>,
+  standIn: StandIn,
+): Promise<Result[]> {
+  const results: Result[] = [];
+  for (const [name, budget] of [
+    ['budget', BUDGET],
+    ['headroom', HEADROOM_BUDGET],
+  ] as const) {
+    const { database, done } = await open(name);
+    try {
+      results.push(await run(engine, database, standIn, budget));
+    } finally {
+      await done();
+    }
+    print(results[results.length - 1], name === 'headroom' ? results[0] : undefined);
+  }
+  return results;
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'fanout-bench-'));
   const standIn = await startStandIn(dir);
-  const results: Result[] = [];
+  const atBudget: Result[] = [];
+  const all: Result[] = [];
   try {
-    const sqlite = await openDatabase({ dataDir: path.join(dir, 'sqlite') });
-    try {
-      results.push(await run('sqlite', sqlite, standIn));
-      print(results[results.length - 1]);
-    } finally {
-      await sqlite.close();
-    }
-    const pgPlace = process.env.BENCH_ENGINES === 'sqlite' ? null : await postgres();
-    if (pgPlace) {
-      const database = await openDatabase({ databaseUrl: pgPlace.url, poolSize: 10 });
-      try {
-        results.push(await run('postgres', database, standIn));
-        print(results[results.length - 1]);
-      } finally {
-        await database.close();
-        await pgPlace.done();
-      }
+    const sqlite = await runBoth(
+      'sqlite',
+      async (name) => {
+        const database = await openDatabase({ dataDir: path.join(dir, `sqlite-${name}`) });
+        return { database, done: () => database.close() };
+      },
+      standIn,
+    );
+    atBudget.push(sqlite[0]);
+    all.push(...sqlite);
+    if (process.env.BENCH_ENGINES !== 'sqlite') {
+      const results = await runBoth(
+        'postgres',
+        async () => {
+          const pgPlace = await postgres();
+          if (!pgPlace) throw new Error('no PostgreSQL');
+          const database = await openDatabase({ databaseUrl: pgPlace.url, poolSize: 10 });
+          return {
+            database,
+            done: async () => {
+              await database.close();
+              await pgPlace.done();
+            },
+          };
+        },
+        standIn,
+      ).catch((error: Error) => {
+        if (error.message !== 'no PostgreSQL') throw error;
+        return [];
+      });
+      if (results.length) atBudget.push(results[0]);
+      all.push(...results);
     }
   } finally {
     standIn.child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
-  const wrong = results.filter((r) => r.marked !== DEVICES / UNREGISTERED_EVERY);
-  console.log(`smallest ratio: ${Math.min(...results.map((r) => r.ratio)).toFixed(2)}`);
+  const wrong = all.filter((r) => r.marked !== DEVICES / UNREGISTERED_EVERY || r.delivery.length);
+  console.log(`smallest ratio: ${Math.min(...atBudget.map((r) => r.ratio)).toFixed(2)}`);
   if (wrong.length > 0) process.exitCode = 1;
 }
 

@@ -1,4 +1,6 @@
 // autocannon request set-up (run in its worker threads): every registration carries a new token.
+const phoneAddress = require('./phoneAddress');
+
 let n = 0;
 const prefix = `fcm:bench-${process.pid}-${Math.random().toString(36).slice(2)}-`;
 
@@ -12,5 +14,6 @@ module.exports = function freshToken(request) {
     device_model: 'Google Pixel 8',
     android_version: '15',
   });
+  request.headers = { ...request.headers, 'x-forwarded-for': phoneAddress() };
   return request;
 };

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // A throwaway PostgreSQL cluster for tests: initdb in a temporary folder, listening only on a
 // Unix socket there, trusted local connections, no fsync. As root it runs as user postgres.
+// `--durable` keeps PostgreSQL's own defaults (fsync, synchronous commits), for benchmarks that
+// must pay what a deployment pays for each commit.
 //
 //   eval "$(node server/scripts/pgCluster.mjs start)"   # exports TEST_DATABASE_URL and PG_CLUSTER_DIR
 //   node server/scripts/pgCluster.mjs stop "$PG_CLUSTER_DIR"
@@ -40,7 +42,7 @@ function asOwner(bin, args) {
 }
 
 /** Starts a cluster; gives its folder and the connection string of its "postgres" database. */
-export function startCluster() {
+export function startCluster({ durable = false } = {}) {
   const bin = postgresBin();
   if (!bin)
     throw new Error(
@@ -66,7 +68,8 @@ export function startCluster() {
       '--no-sync',
       '--no-instructions',
     ]);
-    const options = `-c listen_addresses='' -c unix_socket_directories='${dir}' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
+    const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+    const options = `-c listen_addresses='' -c unix_socket_directories='${dir}'${fast} -c max_connections=200`;
     asOwner(bin, ['pg_ctl', '-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
@@ -91,7 +94,7 @@ export function stopCluster(dir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [command, dir] = process.argv.slice(2);
   if (command === 'start') {
-    const cluster = startCluster();
+    const cluster = startCluster({ durable: dir === '--durable' });
     console.log(
       `export TEST_DATABASE_URL='${cluster.url}'\nexport PG_CLUSTER_DIR='${cluster.dir}'`,
     );

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { InboxReply } from '../../../shared/contract';
 import type { AppContext } from '../context';
 import { loopbackOrigin } from '../hosts';
-import { inboxFor } from '../model/inbox';
+import { inboxReplyText } from '../model/inbox';
 import { inboxCacheFor } from '../model/inboxCache';
 import { registerDevice } from '../model/devices';
 import { recordOpened } from '../model/receipts';
@@ -69,14 +69,11 @@ export function appApiRoutes(app: FastifyInstance, context: AppContext): void {
       if (token === '') return { items: [] } satisfies InboxReply;
       const now = Date.now();
       const windowMs = settings.retentionDays * DAY_MS;
-      if (inboxCache) {
-        // The same JSON text the object would be serialised to.
-        const text = await inboxCache.replyFor(token, now, windowMs);
-        return reply.type('application/json; charset=utf-8').send(text);
-      }
-      return {
-        items: await inboxFor(db, { token, since: now - windowMs, now }),
-      } satisfies InboxReply;
+      // The JSON text, made where it is cheapest: from held parts, or by PostgreSQL.
+      const text = inboxCache
+        ? await inboxCache.replyFor(token, now, windowMs)
+        : await inboxReplyText(db, { token, since: now - windowMs, now });
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 

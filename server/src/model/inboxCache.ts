@@ -1,38 +1,92 @@
 /**
- * inbox.php's replies held in memory on SQLite, where this process is the only writer: the
- * database's own triggers drop a device's reply on any write that can change it (see
- * db/inboxChanges.ts), and a reply expires when its oldest entry leaves the retention window.
- * Bounded in total size, least recently used out first; keyed by the exact token, so one device
- * never gets another's reply. PostgreSQL, shared by several processes, is asked every time.
+ * inbox.php's replies composed in memory on SQLite, where this process is the only writer.
+ *
+ * The shared parts of every inbox (entries to everyone and to each topic, see model/inbox.ts) are
+ * held once, as JSON texts per entry; each request reads only what is the device's own (its
+ * topics and its own entries, by index) and merges. A reply with no own entries is the same for
+ * every device with the same topics, so it is kept by that set of topics.
+ *
+ * Any write to notifications (or to segment recipients) drops what is held: the database's own
+ * triggers say so (see db/inboxChanges.ts). Devices and their topics are read on every request,
+ * so their changes need nothing dropped. A kept reply is used until its oldest entry leaves the
+ * window; the shared parts are read again when one of their entries ends (the next in line then
+ * moves up), and when the clock is set back.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 
 import type { InboxReply } from '../../../shared/contract';
 import { watchInboxChanges } from '../db/inboxChanges';
 import type { Database, Db } from '../db/open';
-import { readInbox } from './inbox';
+import { entryOf, INBOX_LIMIT, inboxFor, inboxParts, sharedKeys, type InboxRow } from './inbox';
 
-/** Characters of reply text kept at most (a flood of tokens only pushes older replies out). */
+/** Characters of composed reply text kept at most. */
 export const INBOX_CACHE_CHARS = 32 * 1024 * 1024;
-/** Replies kept at most, so many small ones do not cost more in bookkeeping than in text. */
-export const INBOX_CACHE_ENTRIES = 100_000;
+/** Composed replies kept at most (one per set of topics seen). */
+export const INBOX_CACHE_ENTRIES = 10_000;
 
-interface Held {
-  text: string;
-  /** When it was read: an earlier clock would show older entries again. */
-  readAt: number;
-  /** The oldest entry's send time; the reply is stale once that falls out of the window. */
-  oldest: number;
-  windowMs: number;
-  /** When its first entry with an end ends; the reply is stale from then on. */
+interface Item {
+  id: number;
+  sentAt: number;
+  /** When it leaves the inbox (Infinity: with the window only). */
   endsAt: number;
+  text: string;
 }
 
+interface Shared {
+  /** The window's start and the time when read: earlier ones must read again. */
+  since: number;
+  now: number;
+  /** When the first held entry ends: from then on an entry cut at the limit may belong. */
+  until: number;
+  byKey: Map<string, Item[]>;
+}
+
+/** Dropped with the shared parts it is made of, so it ends no later than they do. */
+interface Composed {
+  text: string;
+  since: number;
+  now: number;
+  /** The oldest entry's send time; the reply is stale once that falls out of the window. */
+  oldest: number;
+}
+
+const itemOf = (row: InboxRow): Item => ({
+  id: row.id,
+  sentAt: row.sent_at,
+  endsAt: row.expires_at ?? Infinity,
+  text: JSON.stringify(entryOf(row)),
+});
+
+/** Newest first, ids breaking ties: the inbox's order. */
+const newer = (a: Item, b: Item) => a.sentAt > b.sentAt || (a.sentAt === b.sentAt && a.id > b.id);
+
+/**
+ * The newest `limit` items of lists that are each newest first: none older than `since`, none
+ * ended by `now`.
+ */
+function merge(lists: readonly Item[][], since: number, now: number, limit: number): Item[] {
+  const at = lists.map(() => 0);
+  const out: Item[] = [];
+  while (out.length < limit) {
+    let best = -1;
+    for (let i = 0; i < lists.length; i++) {
+      while (lists[i][at[i]] !== undefined && lists[i][at[i]].endsAt <= now) at[i]++;
+      const item = lists[i][at[i]];
+      if (item === undefined || item.sentAt < since) continue;
+      if (best === -1 || newer(item, lists[best][at[best]])) best = i;
+    }
+    if (best === -1) break;
+    out.push(lists[best][at[best]++]);
+  }
+  return out;
+}
+
+const replyText = (items: readonly Item[]) => `{"items":[${items.map((i) => i.text).join(',')}]}`;
+
 export class InboxCache {
-  private readonly held = new Map<string, Held>();
+  private shared: Shared | null = null;
+  private readonly composed = new Map<string, Composed>();
   private chars = 0;
-  /** Raised by every change, so a read that raced one is not kept. */
-  private epoch = 0;
   private readonly stop: () => void;
 
   constructor(
@@ -40,38 +94,45 @@ export class InboxCache {
     private readonly raw: BetterSqlite3.Database,
     private readonly maxChars = INBOX_CACHE_CHARS,
   ) {
-    this.stop = watchInboxChanges(raw, (token) => this.changed(token));
+    this.stop = watchInboxChanges(raw, (token) => {
+      // A device's own rows are read on every request; only shared ones are held.
+      if (token === null) this.clear();
+    });
   }
 
   /** The JSON text of {"items": [...]} for this token, as of `now`. */
   async replyFor(token: string, now: number, windowMs: number): Promise<string> {
-    const hit = this.held.get(token);
-    if (
-      hit &&
-      hit.windowMs === windowMs &&
-      hit.readAt <= now &&
-      hit.oldest >= now - windowMs &&
-      now < hit.endsAt
-    ) {
-      // Most recently used last.
-      this.held.delete(token);
-      this.held.set(token, hit);
-      return hit.text;
+    const since = now - windowMs;
+    // A transaction holds the connection: read after it, through it, and keep nothing.
+    if (this.raw.inTransaction) {
+      const reply: InboxReply = { items: await inboxFor(this.db, { token, since, now }) };
+      return JSON.stringify(reply);
     }
-    const epoch = this.epoch;
-    const { items, endsAt } = await readInbox(this.db, { token, since: now - windowMs, now });
-    const text = JSON.stringify({ items } satisfies InboxReply);
-    // A write since the read began, or a transaction left open on the connection: not kept.
-    if (epoch === this.epoch && !this.raw.inTransaction) {
-      // Whole seconds round the send time down: the reply is dropped up to a second early.
-      const oldest = items.length ? Math.min(...items.map((i) => i.sent_at_unix)) * 1000 : Infinity;
-      this.put(token, { text, readAt: now, oldest, windowMs, endsAt: endsAt ?? Infinity });
+    // From here on everything runs at once, so no write can come between the reads.
+    const shared = this.sharedAsOf(since, now);
+    const topics = inboxParts.topics(this.db, this.raw, token);
+    const own = inboxParts
+      .own(this.db, this.raw, token, since, now)
+      .filter((rows) => rows.length > 0);
+    const lists = sharedKeys(topics).map((key) => shared.byKey.get(key) ?? []);
+    if (own.length > 0) {
+      const mine = own.map((rows) => rows.map(itemOf));
+      return replyText(merge([...lists, ...mine], since, now, INBOX_LIMIT));
     }
+
+    const key = JSON.stringify(topics);
+    const hit = this.composed.get(key);
+    if (hit && hit.since <= since && hit.now <= now && hit.oldest >= since) return hit.text;
+    const items = merge(lists, since, now, INBOX_LIMIT);
+    const text = replyText(items);
+    const oldest = items.length ? items[items.length - 1].sentAt : Infinity;
+    this.keep(key, { text, since, now, oldest });
     return text;
   }
 
+  /** Composed replies held. */
   get size(): number {
-    return this.held.size;
+    return this.composed.size;
   }
 
   close(): void {
@@ -79,34 +140,45 @@ export class InboxCache {
     this.clear();
   }
 
-  private put(token: string, entry: Held): void {
-    if (entry.text.length > this.maxChars) return;
-    this.drop(token);
-    this.held.set(token, entry);
-    this.chars += entry.text.length + token.length;
-    for (const [key, old] of this.held) {
-      if (this.chars <= this.maxChars && this.held.size <= INBOX_CACHE_ENTRIES) break;
-      this.held.delete(key);
+  private sharedAsOf(since: number, now: number): Shared {
+    const held = this.shared;
+    if (held && held.since <= since && held.now <= now && now < held.until) return held;
+    const byKey = new Map<string, Item[]>();
+    let until = Infinity;
+    for (const row of inboxParts.shared(this.db, this.raw, since, now)) {
+      let list = byKey.get(row.key);
+      if (!list) byKey.set(row.key, (list = []));
+      const item = itemOf(row);
+      list.push(item);
+      until = Math.min(until, item.endsAt);
+    }
+    this.composed.clear();
+    this.chars = 0;
+    this.shared = { since, now, until, byKey };
+    return this.shared;
+  }
+
+  private keep(key: string, entry: Composed): void {
+    const old = this.composed.get(key);
+    if (old) {
+      this.composed.delete(key);
       this.chars -= old.text.length + key.length;
+    }
+    if (entry.text.length + key.length > this.maxChars) return;
+    this.composed.set(key, entry);
+    this.chars += entry.text.length + key.length;
+    // Oldest kept first out.
+    for (const [k, e] of this.composed) {
+      if (this.chars <= this.maxChars && this.composed.size <= INBOX_CACHE_ENTRIES) break;
+      this.composed.delete(k);
+      this.chars -= e.text.length + k.length;
     }
   }
 
-  private drop(token: string): void {
-    const old = this.held.get(token);
-    if (!old) return;
-    this.held.delete(token);
-    this.chars -= old.text.length + token.length;
-  }
-
   private clear(): void {
-    this.held.clear();
+    this.shared = null;
+    this.composed.clear();
     this.chars = 0;
-  }
-
-  private changed(token: string | null): void {
-    this.epoch += 1;
-    if (token === null) this.clear();
-    else this.drop(token);
   }
 }
 

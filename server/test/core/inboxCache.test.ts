@@ -2,8 +2,13 @@
 // changes a device's inbox must show on the very next read; PostgreSQL asks every time.
 import { sql } from 'kysely';
 
+import { registerDevice } from '../../src/model/devices';
 import { InboxCache } from '../../src/model/inboxCache';
-import { addRecipients, setNotificationState } from '../../src/model/notifications';
+import {
+  addRecipients,
+  createNotification,
+  setNotificationState,
+} from '../../src/model/notifications';
 import { createTestServer, describeEngines, type TestServer } from '../harness';
 
 const DAY_MS = 86_400_000;
@@ -132,6 +137,60 @@ describeEngines('inbox after writes', (engine) => {
     expect(await titles(A)).toEqual(['de']);
   });
 
+  test('text of every kind comes back exactly as stored, with every member', async () => {
+    const title = 'Quote " backslash \\ tab \t newline \n bell \u0007 \u2028 emoji 🚀 </script> ü';
+    const id = await server.seedNotification({
+      title,
+      body: '{"not": "json"}',
+      image_url: null,
+      open_target: 'url',
+      open_url: 'https://zorvane.example/a?b=c&d="e"',
+      send_at: Date.now() - 60_000,
+    });
+    const reply = await server.app.inject({ url: `/api/app/inbox.php?token=${A}` });
+    const sentAt = (
+      await db()
+        .selectFrom('notifications')
+        .select('sent_at')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).sent_at!;
+    expect(reply.json()).toEqual({
+      items: [
+        {
+          id,
+          title,
+          body: '{"not": "json"}',
+          image_url: null,
+          open_target: 'url',
+          open_url: 'https://zorvane.example/a?b=c&d="e"',
+          sent_at_unix: Math.floor(sentAt / 1000),
+        },
+      ],
+    });
+  });
+
+  test('when held entries end, the next ones in line move up', async () => {
+    const now = Date.now();
+    for (let i = 0; i < 105; i++) {
+      await server.seedNotification({
+        title: `e${i}`,
+        send_at: now - 100_000 + i * 100,
+        // The three newest end first.
+        expires_at: i >= 102 ? now + 1_000 : null,
+      });
+    }
+    const expected = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, k) => `e${to - 1 - k}`);
+    const clock = jest.spyOn(Date, 'now');
+    clock.mockReturnValue(now);
+    expect(await titles(A)).toEqual(expected(5, 105));
+    clock.mockReturnValue(now + 999);
+    expect(await titles(A)).toEqual(expected(5, 105));
+    clock.mockReturnValue(now + 1_000);
+    expect(await titles(A)).toEqual(expected(2, 102));
+  });
+
   test('an entry leaves the inbox the moment it leaves the retention window', async () => {
     const now = Date.now();
     const window = server.context.settings.retentionDays * DAY_MS;
@@ -198,4 +257,107 @@ describe('inbox cache on SQLite', () => {
       cache.close();
     }
   });
+
+  const titlesOf = (text: string) =>
+    (JSON.parse(text) as { items: { title: string }[] }).items.map((i) => i.title);
+  const fields = (token: string, country: string) => ({
+    token,
+    username: '',
+    country,
+    app_version: '',
+    device_model: '',
+    android_version: '',
+  });
+
+  test('devices with the same topics share one held reply; their own entries are merged in, never shared', async () => {
+    const { db, sqlite } = server.database;
+    await db.deleteFrom('notifications').execute();
+    const now = Date.now();
+    const tokens = Array.from({ length: 40 }, (_, i) => `fcm:same-${i}`);
+    for (const token of tokens) await registerDevice(db, fields(token, 'DE'), ['all', 'de']);
+    await registerDevice(db, fields('fcm:other', 'AT'), ['all', 'at']);
+    await server.seedNotification({ title: 'old to all', send_at: now - 30_000 });
+    await server.seedNotification({
+      title: 'de',
+      audience: { kind: 'topic', topic: 'de' },
+      send_at: now - 20_000,
+    });
+    await server.seedNotification({ title: 'new to all', send_at: now - 5_000 });
+    const cache = new InboxCache(db, sqlite!);
+    try {
+      for (const token of tokens) {
+        expect(titlesOf(await cache.replyFor(token, now, DAY_MS))).toEqual([
+          'new to all',
+          'de',
+          'old to all',
+        ]);
+      }
+      expect(cache.size).toBe(1);
+      expect(titlesOf(await cache.replyFor('fcm:other', now, DAY_MS))).toEqual([
+        'new to all',
+        'old to all',
+      ]);
+      expect(cache.size).toBe(2);
+      // One device's own entries, between the shared ones by time: for it alone.
+      await server.seedNotification({ title: 'mine', token: tokens[3], send_at: now - 10_000 });
+      const segment = await createNotification(db, {
+        title: 'segment',
+        audience: { kind: 'segment', segment: { country: ['DE'] } },
+        send_at: now - 25_000,
+      });
+      const device = await db
+        .selectFrom('devices')
+        .select('id')
+        .where('token', '=', tokens[3])
+        .executeTakeFirstOrThrow();
+      await addRecipients(db, segment, [device.id]);
+      expect(titlesOf(await cache.replyFor(tokens[3], now, DAY_MS))).toEqual([
+        'new to all',
+        'mine',
+        'de',
+        'segment',
+        'old to all',
+      ]);
+      expect(titlesOf(await cache.replyFor(tokens[4], now, DAY_MS))).toEqual([
+        'new to all',
+        'de',
+        'old to all',
+      ]);
+    } finally {
+      cache.close();
+    }
+  });
+
+  test.each([
+    ['committed', false, ['in a transaction', 'to everyone '.repeat(10)]],
+    ['rolled back', true, ['to everyone '.repeat(10)]],
+  ])(
+    'a read while a transaction holds the connection waits for it, and sees the entry only when %s',
+    async (_name, rollBack, expected) => {
+      const { db, sqlite } = server.database;
+      await db.deleteFrom('notifications').execute();
+      await server.seedNotification({
+        title: 'to everyone '.repeat(10),
+        send_at: Date.now() - 1_000,
+      });
+      const cache = new InboxCache(db, sqlite!);
+      try {
+        const now = Date.now();
+        expect(titlesOf(await cache.replyFor('fcm:tx', now, DAY_MS))).toEqual([expected.at(-1)]);
+        let reading: Promise<string> | undefined;
+        await db
+          .transaction()
+          .execute(async (trx) => {
+            await createNotification(trx, { title: 'in a transaction' });
+            reading = cache.replyFor('fcm:tx', now + 1_000, DAY_MS);
+            if (rollBack) throw new Error('rolled back');
+          })
+          .catch((error: Error) => expect(error.message).toBe('rolled back'));
+        expect(titlesOf(await reading!)).toEqual(expected);
+        expect(titlesOf(await cache.replyFor('fcm:tx', now + 2_000, DAY_MS))).toEqual(expected);
+      } finally {
+        cache.close();
+      }
+    },
+  );
 });

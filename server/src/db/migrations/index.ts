@@ -5,6 +5,7 @@ import { push } from './0002_push';
 import { consoleTables } from './0003_console';
 import { userBinding } from './0004_user_binding';
 import { stops } from './0005_stops';
+import { inboxIndexes } from './0006_inbox_indexes';
 import { signInAttempts } from './0007_sign_in_attempts';
 import { notificationHistory } from './0008_notification_history';
 
@@ -14,6 +15,7 @@ export const migrations: readonly Migration[] = [
   consoleTables,
   userBinding,
   stops,
+  inboxIndexes,
   signInAttempts,
   notificationHistory,
 ];
