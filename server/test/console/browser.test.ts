@@ -255,4 +255,37 @@ describeEngines('console in Chromium', (engine) => {
     },
     60_000,
   );
+  // Admins has tables of its own (admins, invitations, tokens): on a phone each row is a card
+  // whose button stays on the screen.
+  it.each([320, 390])(
+    'fits Admins %i px wide with a pending invitation and a token',
+    async (width) => {
+      const name = `keeper${width}`;
+      await server.addAdmin(name, 'correct horse battery');
+      const page = await newPage(width, 740);
+      await page.goto(`${server.url}/admin/`);
+      await page.getByLabel('User name').fill(name);
+      await page.getByLabel('Password').fill('correct horse battery');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.waitForURL(/\/admin\/dashboard$/);
+      await page.goto(`${server.url}/admin/account`);
+      await page.getByRole('button', { name: 'Invite an admin' }).click();
+      await page.getByLabel('Name of a new token').fill(`deploy ${width}`);
+      await page.getByRole('button', { name: 'Create token' }).click();
+      await page.goto(`${server.url}/admin/account`);
+      const fit = await page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        tables: Array.from(document.querySelectorAll('.table-wrap')).map(
+          (w) => w.scrollWidth - w.clientWidth,
+        ),
+      }));
+      expect(fit).toEqual({ page: width, tables: fit.tables.map(() => 0) });
+      for (const button of ['Withdraw', 'Revoke']) {
+        const box = (await page.getByRole('button', { name: button }).first().boundingBox())!;
+        expect({ button, right: box.x + box.width <= width }).toEqual({ button, right: true });
+      }
+      await page.context().close();
+    },
+    60_000,
+  );
 });
