@@ -54,11 +54,47 @@ function listen(origin: string, forToken: string): void {
   };
 }
 
+// On the phone a topic subscription belongs to the installation and outlives its token; here a
+// token lasts one page load. The topics this browser is in are kept beside the app's own
+// preferences and handed to each new token, or the app (which remembers being in "all") would
+// never subscribe the new one and a message to everyone would not arrive after a reload.
+const HELD_TOPICS = 'zorvane.preview.pushTopics';
+
+function heldTopics(): string[] {
+  try {
+    const held: unknown = JSON.parse(globalThis.localStorage?.getItem(HELD_TOPICS) ?? '[]');
+    return Array.isArray(held) ? held.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function holdTopics(topics: readonly string[]): void {
+  try {
+    globalThis.localStorage?.setItem(HELD_TOPICS, JSON.stringify(topics));
+  } catch {
+    // Storage refused: the next page's token starts without them, as before.
+  }
+}
+
+async function postTopic(
+  action: 'subscribe' | 'unsubscribe',
+  forToken: string,
+  name: string,
+): Promise<void> {
+  const response = await fetch(`${await standIn()}/dev/push/${action}`, {
+    method: 'POST',
+    body: JSON.stringify({ token: forToken, topic: name }),
+  });
+  if (!response.ok) throw new Error(`The push server refused topic "${name}" (${response.status})`);
+}
+
 async function requestToken(): Promise<string> {
   const response = await fetch(`${await standIn()}/dev/push/token`, { method: 'POST' });
   if (!response.ok) throw new Error(`The push server answered ${response.status}`);
   const { token: fresh } = (await response.json()) as { token?: unknown };
   if (typeof fresh !== 'string' || fresh === '') throw new Error('The push server gave no token');
+  for (const name of heldTopics()) await postTopic('subscribe', fresh, name);
   return fresh;
 }
 
@@ -67,11 +103,9 @@ async function topic(action: 'subscribe' | 'unsubscribe', name: string): Promise
   if (current === null) return;
   // Topic messages reach the page through these subscriptions, as on the phone; a refused one
   // fails the registration run, which subscribes again next time.
-  const response = await fetch(`${await standIn()}/dev/push/${action}`, {
-    method: 'POST',
-    body: JSON.stringify({ token: current, topic: name }),
-  });
-  if (!response.ok) throw new Error(`The push server refused topic "${name}" (${response.status})`);
+  await postTopic(action, current, name);
+  const held = heldTopics().filter((t) => t !== name);
+  holdTopics(action === 'subscribe' ? [...held, name] : held);
 }
 
 export const messaging = {

@@ -75,3 +75,37 @@ test('a push message shows the banner, and a tap on it reaches the tap handler',
   }, 'the opening receipt of the tapped message');
   await screenshot(page, 'tapped');
 });
+
+test('after a reload (a new push token) a notification to everyone still arrives', async () => {
+  const fcm = e2e.preview.announce.fcm;
+  const subscribed = async (before: string[]) => {
+    let token = '';
+    await eventually(async () => {
+      const { connected, topics } = fcm.browser.snapshot();
+      const fresh = connected.filter((t) => !before.includes(t));
+      expect(fresh).toHaveLength(1);
+      token = fresh[0];
+      expect(topics[token]).toContain('all');
+    }, 'the page\'s push token in the topic "all"');
+    return token;
+  };
+  const first = fcm.browser.snapshot().connected;
+  app = await openApp(e2e);
+  const { page } = app;
+  await pageShown(app, '#username');
+  const before = [...first, await subscribed(first)];
+
+  await page.reload();
+  await subscribed(before);
+  await e2e.preview.announce.push.create({
+    title: 'Everyone after a reload',
+    body: 'Sent to the topic every device is in.',
+    image_url: null,
+    open_target: 'inbox',
+    open_url: null,
+    audience: { kind: 'all' },
+    send_at: null,
+  });
+  await page.getByTestId('notification-banner').getByText('Everyone after a reload').waitFor();
+  await screenshot(page, 'everyone-after-reload');
+});
