@@ -288,4 +288,34 @@ describeEngines('console in Chromium', (engine) => {
     },
     60_000,
   );
+  // On a phone card a named value sits at the right edge, under or beside its name; only the
+  // counters stand in pairs.
+  it('puts the values of Devices, Audit log and Admins cards at the right edge 390 px wide', async () => {
+    await server.addAdmin('edges', 'correct horse battery');
+    const page = await newPage(390, 740);
+    await page.goto(`${server.url}/admin/`);
+    await page.getByLabel('User name').fill('edges');
+    await page.getByLabel('Password').fill('correct horse battery');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL(/\/admin\/dashboard$/);
+    for (const path of ['/admin/devices', '/admin/audit', '/admin/account']) {
+      await page.goto(`${server.url}${path}`);
+      const off = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('table.stack td[data-label]:not([data-count])'))
+          .filter((td) => getComputedStyle(td).display !== 'none' && td.textContent!.trim())
+          .map((td) => {
+            const range = document.createRange();
+            range.selectNodeContents(td);
+            const row = td.closest('tr')!.getBoundingClientRect().right;
+            return {
+              label: td.getAttribute('data-label'),
+              gap: Math.round(row - range.getBoundingClientRect().right),
+            };
+          })
+          .filter((cell) => Math.abs(cell.gap) > 1),
+      );
+      expect({ path, off }).toEqual({ path, off: [] });
+    }
+    await page.context().close();
+  }, 60_000);
 });
