@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
-import { isPanelOriginUrl, isPanelUrl, isWebAddress, panelPage, parseUrl } from './address';
+import { isPanelHost, isPanelUrl, isWebAddress, panelPage, parseUrl } from './address';
 
 beforeAll(() => {
   process.env.EXPO_PUBLIC_PANEL_ORIGIN = 'https://zorvane.example';
 });
 
-describe('isPanelUrl', () => {
+describe('isPanelHost (addresses kept off the panel host, whatever the port)', () => {
   test.each([
     ['https://zorvane.example/', true],
     ['http://zorvane.example/orders', true],
@@ -19,10 +19,11 @@ describe('isPanelUrl', () => {
     ['https://other.example/', false],
     ['mailto:someone@zorvane.example', false],
   ])('%s → %s', (text, expected) => {
-    expect(isPanelUrl(parseUrl(text))).toBe(expected);
+    expect(isPanelHost(parseUrl(text))).toBe(expected);
   });
 
   test('no URL is not a panel URL', () => {
+    expect(isPanelHost(null)).toBe(false);
     expect(isPanelUrl(null)).toBe(false);
     expect(isPanelUrl(parseUrl('not a url'))).toBe(false);
   });
@@ -31,7 +32,10 @@ describe('isPanelUrl', () => {
 describe('panelPage (what the web view may load as a panel page)', () => {
   test.each([
     ['https://zorvane.example/orders', 'https://zorvane.example/orders'],
-    ['http://m.zorvane.example/x?y=1', 'http://m.zorvane.example/x?y=1'],
+    ['https://m.zorvane.example/x?y=1', 'https://m.zorvane.example/x?y=1'],
+    // The same host on another scheme or port is another site.
+    ['http://zorvane.example/orders', null],
+    ['https://zorvane.example:8443/orders', null],
     ['javascript://zorvane.example/%0Aalert(1)', null],
     ['file://zorvane.example/etc/passwd', null],
     ['https://zorvane.example.evil.example/', null],
@@ -60,7 +64,7 @@ describe('isWebAddress', () => {
   });
 });
 
-describe('isPanelOriginUrl (who may speak for the panel)', () => {
+describe('isPanelUrl (the panel origin: scheme, effective port, host or subdomain)', () => {
   test.each([
     ['https://zorvane.example', true],
     ['https://zorvane.example:443/orders', true],
@@ -77,16 +81,16 @@ describe('isPanelOriginUrl (who may speak for the panel)', () => {
     ['null', false],
     ['', false],
   ])('%s → %s', (text, expected) => {
-    expect(isPanelOriginUrl(parseUrl(text))).toBe(expected);
+    expect(isPanelUrl(parseUrl(text))).toBe(expected);
   });
 
   test('a loopback panel on its own port trusts only that port', () => {
     process.env.EXPO_PUBLIC_PANEL_ORIGIN = 'http://127.0.0.1:9100';
     try {
-      expect(isPanelOriginUrl(parseUrl('http://127.0.0.1:9100'))).toBe(true);
-      expect(isPanelOriginUrl(parseUrl('http://127.0.0.1:9200'))).toBe(false);
-      expect(isPanelOriginUrl(parseUrl('http://127.0.0.1'))).toBe(false);
-      expect(isPanelOriginUrl(parseUrl('https://127.0.0.1:9100'))).toBe(false);
+      expect(isPanelUrl(parseUrl('http://127.0.0.1:9100'))).toBe(true);
+      expect(isPanelUrl(parseUrl('http://127.0.0.1:9200'))).toBe(false);
+      expect(isPanelUrl(parseUrl('http://127.0.0.1'))).toBe(false);
+      expect(isPanelUrl(parseUrl('https://127.0.0.1:9100'))).toBe(false);
     } finally {
       process.env.EXPO_PUBLIC_PANEL_ORIGIN = 'https://zorvane.example';
     }
@@ -129,7 +133,7 @@ describe('isPanelOriginUrl (who may speak for the panel)', () => {
                 : suffix === '' && prefix.endsWith('.') && !ipv4;
             const expected =
               url !== null && scheme === panel.scheme && effectivePort === panel.port && family;
-            expect(isPanelOriginUrl(url)).toBe(expected);
+            expect(isPanelUrl(url)).toBe(expected);
           },
         ),
         { numRuns: 2000 },

@@ -36,30 +36,30 @@ export function isWebAddress(url: URL | null | undefined): url is URL {
   return url != null && (url.protocol === 'http:' || url.protocol === 'https:');
 }
 
-/** Whether the URL's host is the panel host or any subdomain of it; nothing else is looked at. */
-export function isPanelUrl(url: URL | null | undefined): boolean {
+/**
+ * Whether the URL's host is the panel host or any subdomain of it, whatever its scheme or port.
+ * Only for keeping addresses away from the panel's host (its verified app links match any port).
+ */
+export function isPanelHost(url: URL | null | undefined): boolean {
   if (!url) return false;
   const panelHost = settings().panelHost;
   return url.hostname === panelHost || url.hostname.endsWith('.' + panelHost);
 }
 
 /**
- * Whether a page at this address may speak for the panel (the page bridge, the paste reply): the
- * panel origin's scheme and effective port, and the panel host or a subdomain. The host-only test
- * above would also trust `http:` and other ports of the panel host, which anyone on the path can
- * serve.
+ * Whether an address belongs to the panel: the panel origin's scheme and effective port, on the
+ * panel host or a subdomain. The one rule for injection, page messages, app links, taps and
+ * message links: the same host on another scheme or port is another site, which anyone on the
+ * path (plain http) or anyone else on the machine (another port) can serve.
  */
-export function isPanelOriginUrl(url: URL | null | undefined): boolean {
+export function isPanelUrl(url: URL | null | undefined): boolean {
   if (!url) return false;
   const origin = new URL(settings().panelOrigin);
   // WHATWG URLs give '' for a scheme's default port, so ":443" and no port compare equal.
-  return url.protocol === origin.protocol && url.port === origin.port && isPanelUrl(url);
+  return url.protocol === origin.protocol && url.port === origin.port && isPanelHost(url);
 }
 
-/**
- * A panel page the web view may load: a web address on the panel host or a subdomain. The host
- * test alone would let `javascript://panel-host/…` run script in the page shown.
- */
+/** A panel page the web view may load: a web address of the panel (see `isPanelUrl`). */
 export function isPanelPage(url: URL | null | undefined): url is URL {
   return isWebAddress(url) && isPanelUrl(url);
 }

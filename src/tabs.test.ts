@@ -44,7 +44,13 @@ describe('syncTabWithUrl', () => {
     });
   });
 
-  test.each(['https://youtube.com/orders', 'nonsense', ''])('%j changes nothing', (url) => {
+  test.each([
+    'https://youtube.com/orders',
+    'http://zorvane.example/orders',
+    'https://zorvane.example:8443/orders',
+    'nonsense',
+    '',
+  ])('%j changes nothing', (url) => {
     expect(syncTabWithUrl(parseUrl(url))).toBeNull();
   });
 });

@@ -11,6 +11,12 @@ const palette = Object.fromEntries(
   Object.entries(argb).map(([name, value]) => [name, hexOf(value)]),
 ) as Record<PaletteName, string>;
 
+/**
+ * Laid under white text on the gradient: a dark veil keeps such text at 4.5:1 even on the pink
+ * end, where a light one would bring it under.
+ */
+export const GRADIENT_VEIL = 'rgba(0, 0, 0, 0.2)';
+
 /** Violet at the left edge to pink at the right: the props of an expo-linear-gradient. */
 export const brandGradient = Object.freeze({
   colors: [palette.violet, palette.pink] as const,

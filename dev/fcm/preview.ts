@@ -19,10 +19,15 @@ export interface PreviewFcm {
 export async function startPreviewFcm(options: {
   host: string;
   browserOrigins: () => readonly string[];
+  /** 0 (default) picks free ports. */
+  sendPort?: number;
+  authPort?: number;
 }): Promise<PreviewFcm> {
   const standIn = await startFcmStandIn({
     host: options.host,
     browserOrigins: options.browserOrigins,
+    sendPort: options.sendPort ?? 0,
+    authPort: options.authPort ?? 0,
   });
   const account = parseServiceAccount(standIn.serviceAccount('zorvane-preview').json);
   return {

@@ -170,8 +170,18 @@ export async function startFcmStandIn(options: FcmStandInOptions = {}): Promise<
       });
       return res.end();
     }
-    if (url.pathname === '/dev/push/token' && req.method === 'POST')
-      return json(res, 200, { token: browser.newToken() }, cors);
+    if (url.pathname === '/dev/push/token' && req.method === 'POST') {
+      // A page that kept its token asks for it again, as a phone keeps its token across restarts;
+      // one this stand-in never issued (it has started again since) is replaced by a new one.
+      let kept: unknown;
+      try {
+        kept = (JSON.parse((await readBody(req)) || '{}') as { token?: unknown }).token;
+      } catch {
+        return json(res, 400, { error: 'the body is not JSON' }, cors);
+      }
+      const token = typeof kept === 'string' && browser.knows(kept) ? kept : browser.newToken();
+      return json(res, 200, { token }, cors);
+    }
     if (url.pathname === '/dev/push/events' && req.method === 'GET') {
       const token = url.searchParams.get('token') ?? '';
       if (!browser.knows(token)) return json(res, 404, { error: 'unknown token' }, cors);
@@ -240,7 +250,14 @@ export async function startFcmStandIn(options: FcmStandInOptions = {}): Promise<
   });
 
   const sendPort = await listen(sendServer, options.sendPort ?? 0, host);
-  const authPort = await listen(authServer, options.authPort ?? 0, host);
+  let authPort: number;
+  try {
+    authPort = await listen(authServer, options.authPort ?? 0, host);
+  } catch (error) {
+    // A port in use for the second server must not leave the first one holding its port.
+    await new Promise<void>((r) => sendServer.close(() => r()));
+    throw error;
+  }
   standIn.baseUrl = `http://${host}:${sendPort}`;
   standIn.browserUrl = `http://${host}:${authPort}`;
   standIn.tokenUri = `${standIn.browserUrl}/token`;

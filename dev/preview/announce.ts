@@ -20,6 +20,8 @@ import type { PushService } from '../../server/src/push/service';
 export interface PreviewAnnounceOptions {
   host: string;
   port: number;
+  /** The FCM stand-in's ports; 0 (default) picks free ones. */
+  fcmPorts?: { send: number; auth: number };
   /** Origins whose pages may call it; read per request. */
   browserOrigins: () => readonly string[];
   /** The configuration to start with instead of the demo one. */
@@ -48,7 +50,12 @@ export interface PreviewAnnounce extends InProcessServer {
 export async function startPreviewAnnounce(
   options: PreviewAnnounceOptions,
 ): Promise<PreviewAnnounce> {
-  const fcm = await startPreviewFcm({ host: options.host, browserOrigins: options.browserOrigins });
+  const fcm = await startPreviewFcm({
+    host: options.host,
+    browserOrigins: options.browserOrigins,
+    sendPort: options.fcmPorts?.send,
+    authPort: options.fcmPorts?.auth,
+  });
   const hasher = new PasswordHasher();
   let server: InProcessServer;
   try {

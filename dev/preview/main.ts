@@ -1,6 +1,7 @@
 /**
  * `npm run preview`: the whole app in a desktop browser against the announcement server and the
- * demo panel site. Ports: PREVIEW_PORT (8080), PANEL_PORT (9100), ANNOUNCE_PORT (9200);
+ * demo panel site. Ports: PREVIEW_PORT (8080), PANEL_PORT (9100), ANNOUNCE_PORT (9200), and the
+ * FCM stand-in's FCM_SEND_PORT (9301) and FCM_AUTH_PORT (9302);
  * PREVIEW_SKIP_BUILD=1 reuses the last build made for the same ports; PREVIEW_CONFIG replaces the
  * demo configuration; PANEL_ASSET_LINKS=other shows the Google sign-in explanation; PANEL_THEME
  * picks the demo panel's theme.

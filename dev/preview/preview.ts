@@ -80,12 +80,15 @@ async function startPanel(
   };
 }
 
-/** "Port in use" names the setting that moves it. */
-async function listening<T>(setting: string, port: number, start: () => Promise<T>): Promise<T> {
+/** "Port in use" names the setting that moves it; one start may listen on several. */
+async function listening<T>(ports: Record<string, number>, start: () => Promise<T>): Promise<T> {
   try {
     return await start();
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    const failure = error as NodeJS.ErrnoException & { port?: number };
+    if (failure.code === 'EADDRINUSE') {
+      const named = Object.entries(ports).find(([, port]) => port === failure.port);
+      const [setting, port] = named ?? Object.entries(ports)[0];
       throw new Error(`Port ${port} is already in use; choose another one with ${setting}`);
     }
     throw error;
@@ -104,20 +107,26 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     let frontOrigin: string | null = null;
     // New at every start, like the demo admin's password; the panel and the server share it.
     const panelUserSecret = randomBytes(32).toString('base64url');
-    const announce = await listening('ANNOUNCE_PORT', settings.announcePort, () =>
+    const announcePorts = {
+      ANNOUNCE_PORT: settings.announcePort,
+      FCM_SEND_PORT: settings.fcmSendPort,
+      FCM_AUTH_PORT: settings.fcmAuthPort,
+    };
+    const announce = await listening(announcePorts, () =>
       startPreviewAnnounce({
         panelUserSecret,
         ...options.announce,
         config: options.announce?.config ?? settings.announceConfig,
         host,
         port: settings.announcePort,
+        fcmPorts: { send: settings.fcmSendPort, auth: settings.fcmAuthPort },
         browserOrigins: () => (frontOrigin === null ? [] : [frontOrigin]),
       }),
     );
     closers.push(() => announce.close());
     signal?.throwIfAborted();
 
-    const panel = await listening('PANEL_PORT', settings.panelPort, () =>
+    const panel = await listening({ PANEL_PORT: settings.panelPort }, () =>
       startPanel(host, settings.panelPort, options.panel, {
         userProofSecret: panelUserSecret,
         orderNews: {
@@ -132,7 +141,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     let ready = false;
     // The front server listens before the build: its port is part of what the build inlines.
-    const front: FrontServer = await listening('PREVIEW_PORT', settings.previewPort, () =>
+    const front: FrontServer = await listening({ PREVIEW_PORT: settings.previewPort }, () =>
       createFrontServer({
         host,
         port: settings.previewPort,

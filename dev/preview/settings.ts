@@ -12,6 +12,9 @@ export interface PreviewSettings {
   previewPort: number;
   panelPort: number;
   announcePort: number;
+  /** The FCM stand-in's send endpoint and its OAuth and browser side. */
+  fcmSendPort: number;
+  fcmAuthPort: number;
   /** Reuse the web build already in `distDir` instead of building again. */
   skipBuild: boolean;
   distDir: string;
@@ -67,6 +70,8 @@ export function previewSettings(env: NodeJS.ProcessEnv = process.env): PreviewSe
     previewPort: port(env, 'PREVIEW_PORT', 8080),
     panelPort: port(env, 'PANEL_PORT', 9100),
     announcePort: port(env, 'ANNOUNCE_PORT', 9200),
+    fcmSendPort: port(env, 'FCM_SEND_PORT', 9301),
+    fcmAuthPort: port(env, 'FCM_AUTH_PORT', 9302),
     skipBuild: flag(env.PREVIEW_SKIP_BUILD),
     distDir: path.resolve(REPO_ROOT, env.PREVIEW_DIST_DIR || path.join('.preview', 'dist')),
     announceConfig: jsonObjectSetting(env, 'PREVIEW_CONFIG'),

@@ -10,6 +10,7 @@ import { installErrorReplies } from './appApi/errors';
 import { appApiRoutes } from './appApi/routes';
 import { BODY_MAX } from './appApi/schemas';
 import { ConfigSource } from './configSource';
+import { httpBoundOptions, type HttpBounds } from './httpBounds';
 import type { AppContext, AppPlugin } from './context';
 import type { Database } from './db/open';
 import { installMetrics } from './metrics/plugin';
@@ -22,7 +23,7 @@ export interface AppDeps {
   /** Where request and error lines go; default stdout and stderr. */
   log?: (line: string) => void;
   /** Extra Fastify options (tests). */
-  fastify?: { forceCloseConnections?: boolean };
+  fastify?: { forceCloseConnections?: boolean; bounds?: Partial<HttpBounds> };
 }
 
 /** A count of proxies in front trusts that many hops from this server outwards. */
@@ -49,6 +50,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: trustProxyOption(settings.trustProxy),
     forceCloseConnections: deps.fastify?.forceCloseConnections ?? 'idle',
     return503OnClosing: true,
+    ...httpBoundOptions(deps.fastify?.bounds),
     // Types are checked as sent: no coercion, no silent removal of unknown members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });

@@ -13,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext, AppPlugin } from './context';
 import { buildApp } from './app';
 import { seedFirstRevision } from './configSource';
+import type { HttpBounds } from './httpBounds';
 import { migrate } from './db/migrate';
 import { migrations } from './db/migrations';
 import { openDatabase, type Database, type Engine } from './db/open';
@@ -41,6 +42,8 @@ export interface InProcessOptions {
   /** Runs after the server has closed, e.g. to drop the database the caller made for it. */
   onClose?: () => Promise<void>;
   log?: (line: string) => void;
+  /** Client time-outs other than the server's own (short ones, to see them act). */
+  bounds?: Partial<HttpBounds>;
 }
 
 export interface SeedInput extends NotificationInput {
@@ -123,7 +126,7 @@ export async function createInProcessServer(
         settings,
         plugins: options.plugins,
         log: options.log,
-        fastify: { forceCloseConnections: true },
+        fastify: { forceCloseConnections: true, bounds: options.bounds },
       });
       if (listen) {
         await app.listen({ host: settings.host, port: settings.port });

@@ -60,6 +60,7 @@ export const glyphs = {
   update: 984752,
   wallet: 984452,
   'wallet-outline': 986077,
+  web: 984479,
   whatsapp: 984483,
   'wifi-off': 984490,
   wrap: 984502,

@@ -54,47 +54,32 @@ function listen(origin: string, forToken: string): void {
   };
 }
 
-// On the phone a topic subscription belongs to the installation and outlives its token; here a
-// token lasts one page load. The topics this browser is in are kept beside the app's own
-// preferences and handed to each new token, or the app (which remembers being in "all") would
-// never subscribe the new one and a message to everyone would not arrive after a reload.
-const HELD_TOPICS = 'zorvane.preview.pushTopics';
+// The token outlives the page, as a phone's outlives a restart: a page load is the app starting
+// again. Kept apart from the app's preferences, like the push library's own storage on the phone.
+const TOKEN_KEY = 'zorvane-push:token';
 
-function heldTopics(): string[] {
+function keptToken(): string | null {
   try {
-    const held: unknown = JSON.parse(globalThis.localStorage?.getItem(HELD_TOPICS) ?? '[]');
-    return Array.isArray(held) ? held.filter((t): t is string => typeof t === 'string') : [];
+    return window.localStorage.getItem(TOKEN_KEY);
   } catch {
-    return [];
+    return null;
   }
-}
-
-function holdTopics(topics: readonly string[]): void {
-  try {
-    globalThis.localStorage?.setItem(HELD_TOPICS, JSON.stringify(topics));
-  } catch {
-    // Storage refused: the next page's token starts without them, as before.
-  }
-}
-
-async function postTopic(
-  action: 'subscribe' | 'unsubscribe',
-  forToken: string,
-  name: string,
-): Promise<void> {
-  const response = await fetch(`${await standIn()}/dev/push/${action}`, {
-    method: 'POST',
-    body: JSON.stringify({ token: forToken, topic: name }),
-  });
-  if (!response.ok) throw new Error(`The push server refused topic "${name}" (${response.status})`);
 }
 
 async function requestToken(): Promise<string> {
-  const response = await fetch(`${await standIn()}/dev/push/token`, { method: 'POST' });
+  const kept = keptToken();
+  const response = await fetch(`${await standIn()}/dev/push/token`, {
+    method: 'POST',
+    body: JSON.stringify(kept === null ? {} : { token: kept }),
+  });
   if (!response.ok) throw new Error(`The push server answered ${response.status}`);
   const { token: fresh } = (await response.json()) as { token?: unknown };
   if (typeof fresh !== 'string' || fresh === '') throw new Error('The push server gave no token');
-  for (const name of heldTopics()) await postTopic('subscribe', fresh, name);
+  try {
+    window.localStorage.setItem(TOKEN_KEY, fresh);
+  } catch {
+    // Without storage the token lasts this page load only.
+  }
   return fresh;
 }
 
@@ -103,13 +88,15 @@ async function topic(action: 'subscribe' | 'unsubscribe', name: string): Promise
   if (current === null) return;
   // Topic messages reach the page through these subscriptions, as on the phone; a refused one
   // fails the registration run, which subscribes again next time.
-  await postTopic(action, current, name);
-  const held = heldTopics().filter((t) => t !== name);
-  holdTopics(action === 'subscribe' ? [...held, name] : held);
+  const response = await fetch(`${await standIn()}/dev/push/${action}`, {
+    method: 'POST',
+    body: JSON.stringify({ token: current, topic: name }),
+  });
+  if (!response.ok) throw new Error(`The push server refused topic "${name}" (${response.status})`);
 }
 
 export const messaging = {
-  // One token per page load; a failed request is asked again next time, as the phone would.
+  // Asked once per page load; a failed request is asked again next time, as the phone would.
   async getToken() {
     token ??= requestToken();
     try {
@@ -121,7 +108,7 @@ export const messaging = {
       throw e;
     }
   },
-  // The token lives as long as the page, so it never changes.
+  // A kept token is replaced only when the stand-in has started again, seen at the next page load.
   onTokenRefresh: () => () => {},
   onMessage(listener) {
     listeners.add(listener);

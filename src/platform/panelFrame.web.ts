@@ -37,6 +37,8 @@ export class PanelFrame {
   constructor(
     private readonly frame: HTMLIFrameElement,
     events: WebViewEvents,
+    /** The phone's document-start script (the channel, in panel pages). */
+    private readonly startScript: string = QVAPP_CHANNEL_SHIM,
   ) {
     this.events = events;
     frame.addEventListener('load', this.onFrameLoad);
@@ -244,7 +246,7 @@ export class PanelFrame {
     else contentLoaded();
   }
 
-  /** The same `QVApp` shim as on the phone, over a bridge object that names the sender's origin. */
+  /** The phone's start script with its `QVApp` shim, over a bridge object naming the sender's origin. */
   private installChannel(win: FrameWindow): void {
     try {
       win.ReactNativeWebView = {
@@ -252,7 +254,7 @@ export class PanelFrame {
           if (!this.disposed) this.events.onMessage(String(text), win.location.origin);
         },
       };
-      win.eval(QVAPP_CHANNEL_SHIM);
+      win.eval(this.startScript);
     } catch {
       // A page that forbids it stays without the channel.
     }

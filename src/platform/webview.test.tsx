@@ -9,7 +9,7 @@ import { PanelWebView, WebViewHandle } from './webview';
 
 async function shown() {
   const h = await makeHome();
-  render(<PanelWebView handle={new WebViewHandle()} events={h.home} />);
+  render(<PanelWebView handle={new WebViewHandle()} events={h.home} startScript="" />);
   const view = () => screen.getByTestId('webview');
   const request = (url: string, isTopFrame?: boolean) => ({
     url,

@@ -17,7 +17,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { Brand } from '@/theme';
-import { QVAPP_CHANNEL_SHIM, type WebController, type WebViewEvents } from './webviewTypes';
+import type { WebController, WebViewEvents } from './webviewTypes';
 
 type NativeRef = ComponentRef<typeof RNCWebView>;
 
@@ -99,10 +99,12 @@ function nativeFor(handle: WebViewHandle) {
 export interface PanelWebViewProps {
   handle: WebViewHandle;
   events: WebViewEvents;
+  /** Run at the start of every page's document, before the page's own scripts. */
+  startScript: string;
 }
 
 /** The panel web view: every setting of the app's web view and its events, nothing decided here. */
-export function PanelWebView({ handle, events }: PanelWebViewProps) {
+export function PanelWebView({ handle, events, startScript }: PanelWebViewProps) {
   const [nativeConfig] = useState(() => ({ component: nativeFor(handle) }));
   const [source] = useState(() => (handle.initialUrl ? { uri: handle.initialUrl } : undefined));
 
@@ -166,7 +168,7 @@ export function PanelWebView({ handle, events }: PanelWebViewProps) {
         originWhitelist={['*']}
         // target=_blank and window.open then navigate this view, through the same policy.
         setSupportMultipleWindows={false}
-        injectedJavaScriptBeforeContentLoaded={QVAPP_CHANNEL_SHIM + 'true;'}
+        injectedJavaScriptBeforeContentLoaded={startScript + 'true;'}
         onLoadStart={onLoadStart}
         onLoad={onLoad}
         onError={onError}

@@ -57,16 +57,18 @@ export function createWebHandle(): WebViewHandle {
 export interface PanelWebViewProps {
   handle: WebViewHandle;
   events: WebViewEvents;
+  /** Run in every page the frame shows, before the page's own scripts where it can be. */
+  startScript: string;
 }
 
-export function PanelWebView({ handle, events }: PanelWebViewProps) {
+export function PanelWebView({ handle, events, startScript }: PanelWebViewProps) {
   const ref = useRef<HTMLIFrameElement | null>(null);
   const driver = useRef<PanelFrame | null>(null);
 
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const frame = new PanelFrame(element, events);
+    const frame = new PanelFrame(element, events, startScript);
     driver.current = frame;
     handle.attach(frame);
     return () => {

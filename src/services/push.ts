@@ -16,6 +16,7 @@ import { EventSource, type EventStream } from './events';
 import { parseJsonObject } from './jsonValues';
 import { PushTap } from './pushTap';
 import { Store } from './store';
+import { syncTopics } from './topicSync';
 import { proofWantsRegistration } from './userProof';
 
 export const CHANNEL: NotificationChannelSettings = Object.freeze({
@@ -68,6 +69,8 @@ export interface PushDeps {
   log?: (line: string) => void;
   /** A number in [0, 1) for notification ids. */
   random?: () => number;
+  /** The clock for the daily topic re-check, in milliseconds. */
+  now?: () => number;
 }
 
 function describe(failure: unknown): string {
@@ -111,6 +114,7 @@ export class Push {
   private readonly store: () => Store;
   private readonly log: (line: string) => void;
   private readonly random: () => number;
+  private readonly now: () => number;
 
   private readonly _tapController = new EventSource<PushTap>();
   private readonly _incomingController = new EventSource<void>();
@@ -127,6 +131,7 @@ export class Push {
     this.store = deps.store ?? (() => Store.I);
     this.log = deps.log ?? ((line) => log.line(line));
     this.random = deps.random ?? Math.random;
+    this.now = deps.now ?? Date.now;
   }
 
   /** Taps on notifications while the app runs. */
@@ -222,16 +227,8 @@ export class Push {
       androidVersion: facts.osVersion,
     };
     const topics = await this.api.register(registration);
-
-    const old = new Set(this.store().topics);
-    const fresh = new Set(topics);
-    for (const topic of topics) {
-      if (!old.has(topic)) await this.messaging.subscribeToTopic(topic);
-    }
-    for (const topic of old) {
-      if (!fresh.has(topic)) await this.messaging.unsubscribeFromTopic(topic);
-    }
-    this.store().topics = topics;
+    const { messaging, now } = this;
+    await syncTopics({ messaging, store: this.store(), token, topics, now: now() });
   }
 
   private onForegroundMessage(message: PushMessage): void {

@@ -43,6 +43,8 @@ describe('persistence through AsyncStorage', () => {
     first.injectJsUrl = 'https://a/x.js';
     first.skippedVersion = 9007199254740991;
     first.topics = ['news', 'all'];
+    first.topicsToken = '0123abcd';
+    first.topicsCheckedAt = 1780300800000;
     await first.markRead([42, 7]);
     await first.flush();
 
@@ -58,6 +60,7 @@ describe('persistence through AsyncStorage', () => {
     ]);
     expect(second.skippedVersion).toBe(9007199254740991);
     expect(second.topics).toEqual(['news', 'all']);
+    expect([second.topicsToken, second.topicsCheckedAt]).toEqual(['0123abcd', 1780300800000]);
     expect(second.readIds).toEqual(new Set([7, 42]));
     // The key strings are part of the stored data.
     expect((await AsyncStorage.getAllKeys()).slice().sort()).toEqual(
@@ -71,6 +74,8 @@ describe('persistence through AsyncStorage', () => {
         'read_ids',
         'skipped_version',
         'topics',
+        'topics_checked',
+        'topics_token',
         'username',
         'user_proof',
       ].sort(),

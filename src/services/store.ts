@@ -39,6 +39,8 @@ export const STORE_KEYS: readonly string[] = Object.freeze([
   'inject_js_url',
   'skipped_version',
   'topics',
+  'topics_token',
+  'topics_checked',
   'read_ids',
 ]);
 
@@ -189,6 +191,22 @@ export class Store {
   }
   set topics(v: readonly string[]) {
     void this.put('topics', JSON.stringify(v));
+  }
+
+  /** A fingerprint of the push token `topics` were subscribed under ("" when unknown). */
+  get topicsToken(): string {
+    return this.getString('topics_token');
+  }
+  set topicsToken(v: string) {
+    void this.put('topics_token', v);
+  }
+
+  /** When every topic was last subscribed afresh, in milliseconds since 1970; 0 when never. */
+  get topicsCheckedAt(): number {
+    return decodeInt(this._prefs.get('topics_checked'));
+  }
+  set topicsCheckedAt(v: number) {
+    void this.put('topics_checked', String(Math.trunc(v)));
   }
 
   /** A fresh set of the read notification ids; entries that are not decimal integers are skipped. */

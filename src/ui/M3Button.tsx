@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ButtonMeasure } from '@/theme';
+import { touchSlop } from './touch';
 
 type Props = Omit<ComponentProps<typeof Button>, 'compact'> & {
   /** Set by Paper's dialog actions, which would cut the side padding to 8; not followed. */
@@ -18,7 +19,7 @@ export function M3Button({ compact: _compact, contentStyle, labelStyle, mode, ..
   return (
     <Button
       mode={mode}
-      hitSlop={ButtonMeasure.hitSlop}
+      {...touchSlop(ButtonMeasure.hitSlop)}
       {...rest}
       contentStyle={[styles.content, contentStyle]}
       labelStyle={[styles.label, text ? styles.textLabel : styles.filledLabel, labelStyle]}

@@ -49,9 +49,14 @@ export function launchBrowser(): Promise<Browser> {
  */
 export function phoneContext(
   browser: Browser,
-  options: { viewport?: { width: number; height: number }; userAgent?: string } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    userAgent?: string;
+    colorScheme?: 'light' | 'dark';
+  } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
+    colorScheme: options.colorScheme ?? 'light',
     viewport: options.viewport ?? { width: 390, height: 720 },
     deviceScaleFactor: 2,
     isMobile: true,

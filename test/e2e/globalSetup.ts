@@ -32,6 +32,9 @@ export default async function globalSetup(): Promise<void> {
     PREVIEW_PORT: String(previewPort),
     PANEL_PORT: String(panelPort),
     ANNOUNCE_PORT: String(announcePort),
+    // The build does not inline the push stand-in's address: each preview takes free ports.
+    FCM_SEND_PORT: '0',
+    FCM_AUTH_PORT: '0',
     PREVIEW_DIST_DIR: distDir,
     PREVIEW_SKIP_BUILD: '1',
   });

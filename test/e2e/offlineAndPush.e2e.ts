@@ -76,7 +76,7 @@ test('a push message shows the banner, and a tap on it reaches the tap handler',
   await screenshot(page, 'tapped');
 });
 
-test('after a reload (a new push token) a notification to everyone still arrives', async () => {
+test('after a restart with a new push token (the stand-in started again) a notification to everyone still arrives', async () => {
   const fcm = e2e.preview.announce.fcm;
   const subscribed = async (before: string[]) => {
     let token = '';
@@ -95,10 +95,13 @@ test('after a reload (a new push token) a notification to everyone still arrives
   await pageShown(app, '#username');
   const before = [...first, await subscribed(first)];
 
+  // A kept token this stand-in never issued, as after the preview started again: it hands out a
+  // new one, which is in no topic until the page carries its topics over.
+  await page.evaluate(() => window.localStorage.setItem('zorvane-push:token', 'web:from-before'));
   await page.reload();
   await subscribed(before);
   await e2e.preview.announce.push.create({
-    title: 'Everyone after a reload',
+    title: 'Everyone after a restart',
     body: 'Sent to the topic every device is in.',
     image_url: null,
     open_target: 'inbox',
@@ -106,6 +109,6 @@ test('after a reload (a new push token) a notification to everyone still arrives
     audience: { kind: 'all' },
     send_at: null,
   });
-  await page.getByTestId('notification-banner').getByText('Everyone after a reload').waitFor();
-  await screenshot(page, 'everyone-after-reload');
+  await page.getByTestId('notification-banner').getByText('Everyone after a restart').waitFor();
+  await screenshot(page, 'everyone-after-restart');
 });

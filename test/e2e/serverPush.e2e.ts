@@ -78,3 +78,32 @@ test('a notification sent through the server shows as a banner, its tap opens it
   expect(receipts.map((r) => [r.notification_id, r.token])).toEqual([[id, token]]);
   expect(e2e.pageErrors).toEqual([]);
 });
+
+test('after a reload, as after a restart, the page keeps its token and a notification to everyone still arrives', async () => {
+  const before = e2e.preview.announce.fcm.browser.snapshot().connected;
+  app = await openApp(e2e);
+  const { page } = app;
+  await pageShown(app, '#username');
+  const token = await registeredToken(before);
+
+  const registered = page.waitForResponse((r) => r.url().endsWith('/register.php'));
+  await page.reload();
+  await registered;
+  await eventually(() => {
+    const { connected, topics } = e2e.preview.announce.fcm.browser.snapshot();
+    expect(connected).toEqual([...before, token].filter((t, i, all) => all.indexOf(t) === i));
+    expect(topics[token]).toContain('all');
+  }, 'the reloaded page listening under its kept token');
+
+  await e2e.preview.announce.push.create({
+    title: 'After the restart',
+    body: 'Everyone gets this one.',
+    image_url: null,
+    open_target: 'inbox',
+    open_url: null,
+    audience: { kind: 'all' },
+    send_at: null,
+  });
+  await page.getByTestId('notification-banner').getByText('After the restart').waitFor();
+  expect(e2e.pageErrors).toEqual([]);
+});

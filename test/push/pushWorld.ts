@@ -100,7 +100,12 @@ export interface World {
 }
 
 export async function makeWorld(
-  options: { prefs?: Record<string, string>; facts?: Partial<DeviceFacts> } = {},
+  options: {
+    prefs?: Record<string, string>;
+    facts?: Partial<DeviceFacts>;
+    /** The push service's clock; the real one unless given. */
+    now?: () => number;
+  } = {},
 ): Promise<World> {
   const prefs = new MemoryPreferences(options.prefs);
   // Published as Store.I, which the push service reads by default.
@@ -109,7 +114,7 @@ export async function makeWorld(
   const local = new FakeLocalNotifications();
   const device = new FakeDevice({ ...PIXEL, ...options.facts });
   // No log given: failures go to the device log (console), which the tests capture.
-  const push = new Push({ messaging, local, device, api: Api });
+  const push = new Push({ messaging, local, device, api: Api, now: options.now });
   return { push, messaging, local, device, prefs, store };
 }
 

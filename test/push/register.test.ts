@@ -11,6 +11,7 @@ import {
   type PushServer,
   type Refusals,
 } from './pushWorld';
+import { tokenFingerprint } from '@/services/topicSync';
 
 let server: PushServer;
 let refusals: Refusals;
@@ -34,6 +35,18 @@ afterEach(() => {
 });
 
 const device = (token: string) => server.device(token);
+
+const DAY = 24 * 60 * 60 * 1000;
+const T0 = Date.UTC(2026, 5, 1, 9, 0);
+
+/** Stored topics as a run under `token` at `checkedAt` left them. */
+function heldUnder(token: string, topics: string[], checkedAt: number): Record<string, string> {
+  return {
+    topics: JSON.stringify(topics),
+    topics_token: tokenFingerprint(token),
+    topics_checked: String(checkedAt),
+  };
+}
 
 describe('registration', () => {
   test('asks for a token, sends the device facts and stores the server topics', async () => {
@@ -69,7 +82,7 @@ describe('registration', () => {
   });
 
   test('topics: new ones subscribed in order, then old ones unsubscribed, then the list stored', async () => {
-    const w = await makeWorld({ prefs: { topics: '["a","b"]' } });
+    const w = await makeWorld({ prefs: heldUnder('token-topics', ['a', 'b'], Date.now()) });
     w.messaging.token = 'token-topics';
     server.handOut(['b', 'c']);
 
@@ -183,6 +196,93 @@ describe('registration', () => {
     expect(w.push.token).toBe('token-fresh');
     await waitFor(async () => (await device('token-fresh')) !== undefined, 'the registration');
     expect(w.messaging.calls).not.toContain('getToken');
+    // The run ends with its topics recorded; a later test's store must not see it finish.
+    await waitFor(() => w.store.topicsToken !== '', 'the topics of the registration');
+  });
+});
+
+describe('topic subscriptions belong to a token', () => {
+  test.each([
+    [
+      'the same token within a day: only the new topic',
+      'token-same',
+      T0 + DAY - 1,
+      ['subscribe:c'],
+    ],
+    [
+      'another token: every topic again',
+      'token-new',
+      T0 + 60_000,
+      ['subscribe:all', 'subscribe:c'],
+    ],
+    [
+      'the same token a day later: every topic again',
+      'token-same',
+      T0 + DAY,
+      ['subscribe:all', 'subscribe:c'],
+    ],
+    [
+      'a clock set back before the last check: every topic again',
+      'token-same',
+      T0 - 1,
+      ['subscribe:all', 'subscribe:c'],
+    ],
+  ])('%s', async (_name, token, now, calls) => {
+    const w = await makeWorld({
+      prefs: heldUnder('token-same', ['all', 'gone'], T0),
+      now: () => now,
+    });
+    w.messaging.token = token;
+    server.handOut(['all', 'c']);
+
+    await w.push.register();
+
+    expect(w.messaging.calls).toEqual(['getToken', ...calls, 'unsubscribe:gone']);
+    expect(w.store.topics).toEqual(['all', 'c']);
+    expect(w.store.topicsToken).toBe(tokenFingerprint(token));
+    // A full run starts the next day's wait; a partial one keeps the last full run's time.
+    expect(w.store.topicsCheckedAt).toBe(calls.length === 2 ? now : T0);
+  });
+
+  test('a token refresh subscribes the new token to every topic, and no token reaches the store', async () => {
+    let now = T0;
+    const w = await makeWorld({ now: () => now });
+    await w.push.init();
+    w.messaging.calls.length = 0;
+    w.messaging.token = 'token-before';
+    server.handOut(['all']);
+    await w.push.register();
+    now += 60_000;
+    await w.push.register();
+    expect(w.messaging.calls).toEqual(['getToken', 'subscribe:all']);
+
+    w.messaging.refreshToken('token-after');
+    await waitFor(
+      () => w.store.topicsToken === tokenFingerprint('token-after'),
+      'the registration under the new token',
+    );
+    expect(w.messaging.calls).toEqual(['getToken', 'subscribe:all', 'subscribe:all']);
+    await w.store.flush();
+    for (const value of w.prefs.data.values()) expect(value).not.toMatch(/token-/);
+  });
+
+  test('a failed subscription under a new token leaves the record, so the next run does it all again', async () => {
+    const w = await makeWorld({ prefs: heldUnder('token-old', ['all'], T0), now: () => T0 + 1 });
+    w.messaging.token = 'token-next';
+    w.messaging.refuse.add('all');
+    server.handOut(['all']);
+    await w.push.register();
+    expect(w.store.topicsToken).toBe(tokenFingerprint('token-old'));
+
+    w.messaging.refuse.clear();
+    await w.push.register();
+    expect(w.messaging.calls).toEqual(['getToken', 'subscribe:all', 'subscribe:all']);
+    expect(w.store.topicsToken).toBe(tokenFingerprint('token-next'));
+  });
+
+  test('fingerprints tell tokens apart', () => {
+    const tokens = ['a', 'b', 'ab', 'ba', 'token-1', 'token-2', 'x'.repeat(200), 'x'.repeat(201)];
+    expect(new Set(tokens.map(tokenFingerprint)).size).toBe(tokens.length);
   });
 });
 

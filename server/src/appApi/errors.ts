@@ -4,6 +4,8 @@
  */
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
+import { carriesNul, withoutRequestValues } from './requestValues';
+
 type SchemaContext = Parameters<
   NonNullable<Parameters<FastifyInstance['setSchemaErrorFormatter']>[0]>
 >[1];
@@ -45,8 +47,14 @@ export function describeSchemaError(
   return Object.assign(new Error(text), { statusCode: 400 });
 }
 
+export const NUL_REFUSED = 'The request holds a NUL character (\\u0000), which no field takes';
+
 export function installErrorReplies(app: FastifyInstance, log: (line: string) => void): void {
   app.setSchemaErrorFormatter(describeSchemaError);
+  // Before validation, on every route of every part: nothing with a NUL reaches a handler.
+  app.addHook('preValidation', async (request, reply) => {
+    if (carriesNul(request)) return reply.code(400).send({ ok: false, error: NUL_REFUSED });
+  });
   app.setNotFoundHandler(async (request, reply) =>
     reply
       .code(404)
@@ -58,9 +66,12 @@ export function installErrorReplies(app: FastifyInstance, log: (line: string) =>
         ? error.statusCode
         : 500;
     if (status === 500) {
-      // The path only: a query can carry a push token.
+      // The path only (a query can carry a push token), and no value the request sent.
       log(
-        `Error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`,
+        withoutRequestValues(
+          `Error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`,
+          request,
+        ),
       );
     }
     return reply

@@ -41,11 +41,15 @@ function context(engine: Engine): MigrationContext {
 // Any fixed number: several processes starting at once on one PostgreSQL take turns.
 const MIGRATION_LOCK = 7_305_119_246;
 
-/** Runs the migrations the database lacks; gives the versions it applied. */
+/**
+ * Runs the migrations the database lacks; gives the versions it applied. `announce` hears the
+ * version the database is at (0: empty) and the one it goes to, before anything runs.
+ */
 export async function migrate(
   db: Kysely<Schema>,
   engine: Engine,
   list: readonly Migration[],
+  announce?: (from: number, to: number) => void,
 ): Promise<number[]> {
   const ordered = [...list].sort((a, b) => a.version - b.version);
   if (new Set(ordered.map((m) => m.version)).size !== ordered.length) {
@@ -75,6 +79,12 @@ export async function migrate(
         );
       }
       const done = new Set(applied.map((row) => Number(row.version)));
+      const pending = ordered.filter((m) => !done.has(m.version));
+      if (pending.length > 0)
+        announce?.(
+          Math.max(0, ...applied.map((row) => Number(row.version))),
+          pending[pending.length - 1].version,
+        );
       const ran: number[] = [];
       for (const migration of ordered) {
         if (done.has(migration.version)) continue;

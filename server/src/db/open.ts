@@ -2,7 +2,7 @@
  * The database: a SQLite file by default (one server process), PostgreSQL when a connection
  * string is given (several processes may share it). Both speak through the same Kysely layer.
  */
-import { mkdirSync } from 'node:fs';
+import { accessSync, closeSync, constants, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -64,6 +64,7 @@ export const SQLITE_FILE = 'announce.db';
  * readable for an online backup.
  */
 function lockSqliteFile(file: string): BetterSqlite3.Database {
+  ownerOnly(`${file}.lock`);
   const lock = new BetterSqlite3(`${file}.lock`, { timeout: 0 });
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
@@ -107,6 +108,40 @@ function withStatementCache(raw: BetterSqlite3.Database): BetterSqlite3.Database
   });
 }
 
+const errorCode = (error: unknown) => (error as { code?: string }).code ?? '';
+
+/** The folder of the SQLite file exists (made if need be) and this user may write in it. */
+function prepareDataDir(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (error) {
+    if (['EEXIST', 'ENOTDIR'].includes(errorCode(error)))
+      throw new DatabaseOpenError(`DATA_DIR ${dir} is a file, not a folder`);
+    throw new DatabaseOpenError(
+      `DATA_DIR ${dir} cannot be made (${errorCode(error) || (error as Error).message})`,
+    );
+  }
+  if (!statSync(dir).isDirectory())
+    throw new DatabaseOpenError(`DATA_DIR ${dir} is a file, not a folder`);
+  try {
+    accessSync(dir, constants.W_OK | constants.X_OK);
+  } catch {
+    throw new DatabaseOpenError(`DATA_DIR ${dir} is not writable by this user`);
+  }
+}
+
+/**
+ * Creates a file readable by its owner only, before SQLite does (SQLite would make it 0644); the
+ * write-ahead log and shared-memory files SQLite adds take the database file's mode.
+ */
+function ownerOnly(file: string): void {
+  try {
+    closeSync(openSync(file, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY, 0o600));
+  } catch (error) {
+    if (errorCode(error) !== 'EEXIST') throw error;
+  }
+}
+
 /** Either engine's handle: a trivial query as the ping, and a close that runs once. */
 function handleOf(
   parts: Pick<Database, 'engine' | 'db' | 'where' | 'sqlite'> & {
@@ -130,17 +165,28 @@ function handleOf(
 }
 
 function openSqlite(file: string): Database {
-  mkdirSync(path.dirname(file), { recursive: true });
-  const lock = lockSqliteFile(file);
+  prepareDataDir(path.dirname(file));
+  let lock: BetterSqlite3.Database;
+  try {
+    lock = lockSqliteFile(file);
+  } catch (error) {
+    if (error instanceof DatabaseOpenError) throw error;
+    throw new DatabaseOpenError(
+      `Cannot open ${file}.lock in DATA_DIR: ${(error as Error).message}`,
+    );
+  }
   let raw: BetterSqlite3.Database;
   try {
+    ownerOnly(file);
     raw = new BetterSqlite3(file, { timeout: 5000 });
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = NORMAL');
     raw.pragma('foreign_keys = ON');
   } catch (error) {
     lock.close();
-    throw new DatabaseOpenError(`Cannot open ${file}: ${(error as Error).message}`);
+    throw new DatabaseOpenError(
+      `Cannot open the database file ${file} (in DATA_DIR): ${(error as Error).message}`,
+    );
   }
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: withStatementCache(raw) }),
@@ -181,8 +227,16 @@ function keepNamedStatements(client: pg.PoolClient): void {
   }) as typeof client.query;
 }
 
+const CONNECT_TIMEOUT_MS = 10_000;
+
 function openPostgres(url: string, poolSize: number): Database {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A PostgreSQL that does not answer at all fails the start (and a request) instead of hanging.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection the server drops must not take the process down.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   pool.on('connect', keepNamedStatements);
@@ -211,7 +265,10 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
       await database.ping();
     } catch (error) {
       await database.close();
-      throw new DatabaseOpenError(`Cannot reach ${database.where}: ${(error as Error).message}`);
+      const reason = (error as Error).message || errorCode(error) || 'no answer';
+      throw new DatabaseOpenError(
+        `DATABASE_URL: cannot reach ${database.where}: ${reason.split('\n')[0]}`,
+      );
     }
     return database;
   }

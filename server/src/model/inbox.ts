@@ -3,12 +3,11 @@
  * it is in, to its token, segment entries that reached it, and entries to the user it is bound to
  * now; newest first, within the window, and none past its end.
  */
-import type { ExpressionBuilder } from 'kysely';
-
 import type { InboxEntry } from '../../../shared/contract';
 import type { Db } from '../db/open';
 import { numberSlot, Prepared, slot } from '../db/prepared';
-import type { Notification, Schema } from '../db/schema';
+import type { Notification } from '../db/schema';
+import { meantFor } from './audienceMatch';
 import { IN_INBOX } from './notifications';
 
 export const INBOX_LIMIT = 100;
@@ -23,9 +22,6 @@ export interface InboxQuery {
 }
 
 function buildQuery(db: Db, token: string, since: number, limit: number, now: number) {
-  // The device by a subquery: one statement, whether or not the token is known.
-  const deviceId = (eb: ExpressionBuilder<Schema & { n: Schema['notifications'] }, 'n'>) =>
-    eb.selectFrom('devices').select('id').where('token', '=', token);
   return db
     .selectFrom('notifications as n')
     .select([
@@ -41,38 +37,7 @@ function buildQuery(db: Db, token: string, since: number, limit: number, now: nu
     .where('n.state', 'in', [...IN_INBOX])
     .where('n.sent_at', '>=', since)
     .where((eb) => eb.or([eb('n.expires_at', 'is', null), eb('n.expires_at', '>', now)]))
-    .where((eb) =>
-      eb.or([
-        eb('n.audience_kind', '=', 'all'),
-        eb.and([eb('n.audience_kind', '=', 'device'), eb('n.audience_value', '=', token)]),
-        eb.and([
-          eb('n.audience_kind', '=', 'topic'),
-          eb(
-            'n.audience_value',
-            'in',
-            eb.selectFrom('device_topics').select('topic').where('device_id', '=', deviceId(eb)),
-          ),
-        ]),
-        eb.and([
-          eb('n.audience_kind', '=', 'user'),
-          eb(
-            'n.audience_value',
-            '=',
-            eb.selectFrom('devices').select('bound_user').where('token', '=', token),
-          ),
-        ]),
-        eb.and([
-          eb('n.audience_kind', '=', 'segment'),
-          eb.exists(
-            eb
-              .selectFrom('notification_recipients as r')
-              .select('r.device_id')
-              .where('r.device_id', '=', deviceId(eb))
-              .whereRef('r.notification_id', '=', 'n.id'),
-          ),
-        ]),
-      ]),
-    )
+    .where((eb) => meantFor(eb, token))
     .orderBy('n.sent_at', 'desc')
     .orderBy('n.id', 'desc')
     .limit(limit);

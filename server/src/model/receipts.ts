@@ -1,5 +1,10 @@
-/** Opened receipts: one per device and notification; unknown ids and tokens count nowhere. */
+/**
+ * Opened receipts: one per device and notification, from a device in its audience; unknown ids,
+ * tokens and devices it was not meant for count nowhere.
+ */
 import type { Db } from '../db/open';
+import { meantFor } from './audienceMatch';
+import { IN_INBOX } from './notifications';
 
 /** Gives whether the receipt was new and counted. */
 export async function recordOpened(
@@ -15,10 +20,13 @@ export async function recordOpened(
       .select('id')
       .where('token', '=', token)
       .executeTakeFirst();
+    // Only a device the notification was meant for, once it has gone out, can have opened it.
     const known = await trx
-      .selectFrom('notifications')
-      .select('id')
-      .where('id', '=', notificationId)
+      .selectFrom('notifications as n')
+      .select('n.id')
+      .where('n.id', '=', notificationId)
+      .where('n.state', 'in', [...IN_INBOX])
+      .where((eb) => meantFor(eb, token))
       .executeTakeFirst();
     if (!device || !known) return false;
     const result = await trx

@@ -10,6 +10,9 @@ import { planCampaign } from './plan';
 import { coreDb, type PushDb } from './schema';
 
 export const PUSH_OFF_REASON = 'not sent: push is off';
+export const RESTARTED_OFF_REASON =
+  'stopped: the server started with push off (no FCM service account) while this was sending; ' +
+  'resume it once push is on';
 
 export interface StartOptions {
   pushOn: boolean;
@@ -54,6 +57,32 @@ export async function stopCampaign(db: PushDb, id: number, reason: string): Prom
       .where('id', '=', id)
       .where('state', 'in', ['sending']),
   );
+}
+
+/**
+ * At a start with push off, campaigns left "sending" would wait for ever: they are stopped with
+ * the reason. One that another process still holds a live lease on is left to it. Gives the ids.
+ */
+export async function stopLeftSending(db: PushDb, now: number): Promise<number[]> {
+  const rows = await db
+    .updateTable('notifications')
+    .set({ state: 'stopped', state_reason: RESTARTED_OFF_REASON, stopped_by: null })
+    .where('state', '=', 'sending')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('push_batches as b')
+            .select('b.id')
+            .whereRef('b.notification_id', '=', 'notifications.id')
+            .where('b.state', '=', 'leased')
+            .where('b.lease_until', '>=', now),
+        ),
+      ),
+    )
+    .returning('id')
+    .execute();
+  return rows.map((r) => Number(r.id));
 }
 
 /** States an operator can stop: sending, or paused on its brake. */

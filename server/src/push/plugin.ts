@@ -3,6 +3,7 @@
  * when the server is ready and stopped before it closes, and the service the console calls. One
  * per server instance, made on first use, whichever part asks first.
  */
+import { stopLeftSending } from './campaign';
 import type { AppContext, AppPlugin } from '../context';
 import { metricsFor } from '../metrics/serverMetrics';
 import { systemClock, type Clock } from './clock';
@@ -85,6 +86,8 @@ export function pushFor(context: AppContext, options: PushOptions = {}): PushRun
   return runtime;
 }
 
+const clock = (options: PushOptions): Clock => options.clock ?? systemClock;
+
 /** Pass to buildApp's plugins: sending starts with the server and stops before it closes. */
 export function pushPlugin(options: PushOptions = {}): AppPlugin {
   return (app, context) => {
@@ -96,8 +99,35 @@ export function pushPlugin(options: PushOptions = {}): AppPlugin {
         : 'Push is off (no FCM_SERVICE_ACCOUNT_FILE or FCM_SERVICE_ACCOUNT_JSON): notifications ' +
             'are stored and shown in the inbox, and recorded as not sent',
     );
-    app.addHook('onReady', async () => runtime.worker.start());
+    let recheck: NodeJS.Timeout | undefined;
+    const stopLeft = async (): Promise<boolean> => {
+      const db = pushDb(context.db);
+      const stopped = await stopLeftSending(db, clock(options).now());
+      if (stopped.length > 0)
+        context.log(
+          `Push is off: notification${stopped.length > 1 ? 's' : ''} ${stopped.join(', ')}, ` +
+            'left sending by the last run, stopped (resume once push is on)',
+        );
+      const left = await db
+        .selectFrom('notifications')
+        .select('id')
+        .where('state', '=', 'sending')
+        .limit(1)
+        .executeTakeFirst();
+      return left !== undefined;
+    };
+    app.addHook('onReady', async () => {
+      // After a crash the last run's leases are still live for a while: look again once they end.
+      if (!account && (await stopLeft())) {
+        recheck = setTimeout(() => {
+          stopLeft().catch((e: Error) => context.log(`Push: ${e.message}`));
+        }, context.settings.push.leaseMs + 1000);
+        recheck.unref();
+      }
+      runtime.worker.start();
+    });
     app.addHook('preClose', async () => {
+      clearTimeout(recheck);
       await runtime.worker.stop();
       runtime.close();
     });

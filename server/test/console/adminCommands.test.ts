@@ -16,9 +16,9 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-async function run(args: string[], env: NodeJS.ProcessEnv): Promise<string[]> {
+async function run(args: string[], env: Record<string, string>): Promise<string[]> {
   const lines: string[] = [];
-  await runAdmin(args, (line) => lines.push(line), env);
+  await runAdmin(args, (line) => lines.push(line), env as NodeJS.ProcessEnv);
   return lines;
 }
 

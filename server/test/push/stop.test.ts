@@ -3,11 +3,16 @@
  * or another on the same PostgreSQL; the counters hold what went out; resume sends the rest once.
  * And every way a batch ends hands its lease back.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { consoleDb } from '../../src/console/schema';
 import { consolePlugin } from '../../src/console/plugin';
 import type { SendOutcome } from '../../src/push/fcm/classify';
 import type { FcmMessage } from '../../src/push/fcm/message';
 import { pushPlugin, pushFor, type PushRuntime } from '../../src/push/plugin';
+import { pushDb } from '../../src/push/schema';
 import { pushSettingsWith } from '../../src/settings/push';
 import {
   createConsoleServer,
@@ -295,3 +300,121 @@ if (postgresUrl()) {
     });
   });
 }
+
+describeEngines('a campaign left sending by the last run', (engine) => {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const c of cleanups.splice(0).reverse()) await c();
+  });
+  // A data folder or database of the test's own, kept across the servers it starts on it.
+  const dataPlace = async (): Promise<{ dataDir?: string; databaseUrl?: string }> => {
+    if (engine === 'postgres') {
+      const scratch = await createScratchDatabase();
+      cleanups.push(scratch.drop);
+      return { databaseUrl: scratch.url };
+    }
+    const dir = mkdtempSync(path.join(tmpdir(), 'announce-stop-'));
+    cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    return { dataDir: dir };
+  };
+
+  it("after a crash, is stopped once the dead run's lease has run out", async () => {
+    const place = await dataPlace();
+    const lines: string[] = [];
+    const seeded = await createTestServer({ engine, ...place, listen: false });
+    const id = await seeded.seedNotification({ state: 'sending' });
+    // The crashed run's batch, its lease still live for a second.
+    await pushDb(seeded.database.db)
+      .insertInto('push_batches')
+      .values({
+        notification_id: id,
+        kind: 'devices',
+        target: null,
+        first_device_id: 1,
+        last_device_id: 10,
+        device_count: 10,
+        done_through: 0,
+        state: 'leased',
+        lease_owner: 'crashed',
+        lease_until: Date.now() + 1000,
+      })
+      .execute();
+    await seeded.close();
+    const later = await createTestServer({
+      engine,
+      ...place,
+      listen: false,
+      settings: { push: push({ account: null, leaseMs: 1000 }) },
+      plugins: [pushPlugin({ pollMs: 50 })],
+      log: (line) => lines.push(line),
+    });
+    cleanups.push(() => later.close());
+    expect((await notification(later.database.db, id)).state).toBe('sending');
+    const row = await waitForState(later.database.db, id, ['stopped'], 5000);
+    expect(row.state_reason).toMatch(/started with push off/);
+    expect(lines).toContain(
+      `Push is off: notification ${id}, left sending by the last run, stopped (resume once push is on)`,
+    );
+  });
+
+  it('goes on when the server starts with push on, and is stopped with the reason when push is off', async () => {
+    const place = await dataPlace();
+    const sender = slowSender(3);
+    const open = new Set<TestServer>();
+    cleanups.push(async () => {
+      for (const s of open) await s.close();
+    });
+    const run = async (on: boolean, lines: string[] = []) => {
+      const s = await createTestServer({
+        engine,
+        ...place,
+        listen: false,
+        settings: { push: on ? push() : push({ account: null }) },
+        plugins: [pushPlugin({ pollMs: 50, sender })],
+        log: (line) => lines.push(line),
+      });
+      open.add(s);
+      const close = s.close.bind(s);
+      s.close = async () => {
+        open.delete(s);
+        await close();
+      };
+      return s;
+    };
+    const cutShort = async (s: TestServer) => {
+      const { id } = await pushFor(s.context).service.create(everyone);
+      const before = sender.handed.length;
+      await waitFor(async () => sender.handed.length >= before + 60, 'sending to be under way');
+      await s.close();
+      return id;
+    };
+
+    const first = await run(true);
+    await seedDevices(first.database.db, DEVICES);
+    const resumed = await cutShort(first);
+    const second = await run(true);
+    expect(counts(await waitForState(second.database.db, resumed, ['sent']))).toMatchObject({
+      accepted: DEVICES,
+    });
+    const left = await cutShort(second);
+
+    const lines: string[] = [];
+    const off = await run(false, lines);
+    const row = await notification(off.database.db, left);
+    expect(row.state).toBe('stopped');
+    expect(row.state_reason).toMatch(/started with push off/);
+    expect(lines).toContain(
+      `Push is off: notification ${left}, left sending by the last run, stopped (resume once push is on)`,
+    );
+    expect((await notification(off.database.db, resumed)).state).toBe('sent');
+    await off.close();
+
+    // Push on again: the operator resumes it and it ends with every device counted once.
+    const again = await run(true);
+    expect(await pushFor(again.context).service.resume(left)).toBe(true);
+    expect(counts(await waitForState(again.database.db, left, ['sent']))).toMatchObject({
+      targeted: DEVICES,
+      accepted: DEVICES,
+    });
+  });
+});

@@ -8,22 +8,17 @@ import type { AppTab } from '@/tabs';
 import { onPageMessage } from './bridge/bridge';
 import { Cover } from './page/cover';
 import { openExternal, type ExternalLinkHost } from './navigation/externalLinks';
-import {
-  googleLoginReady,
-  startGoogleLogin,
-  type GoogleLoginCache,
-  type GoogleLoginHost,
-} from './navigation/googleLogin';
+import type { GoogleLoginHost } from './navigation/googleLogin';
+import { answerNavigation, createLinkHosts, type LinkHosts } from './navigation/linkHosts';
 import type { HomeContext } from './homeContext';
 import { initialHomeState, type HomeState } from './homeState';
 import { StateStore } from '@/stateStore';
 import { inject, loadBundledInjectFallback } from './bridge/injection';
 import { closeWallet } from './layout/wallet';
 import { decodeStoredMenu } from './bridge/menu';
-import { decideNavigation } from './navigation/policy';
 import { onMainFrameError, onPageFinished, onPageStarted, onProgress } from './page/pageEvents';
 import type { HomeDeps } from './ports';
-import { loadRemoteConfig } from './update/remoteConfig';
+import { afterFirstFrame, routeInitialLink } from './homeStartup';
 import * as routing from './navigation/routing';
 import { refreshUnread } from './page/unread';
 import { TouchRecord } from './page/userTouch';
@@ -62,29 +57,20 @@ export class HomeController implements HomeContext, WebViewEvents {
       }),
     );
     this.coverState = new Cover(this);
-    // The readiness answer lives in the state, so it is kept for the life of the screen.
     const home = this.store;
-    this.googleLoginCache = {
-      get value() {
-        return home.getSnapshot().googleLoginCheck;
+    this.hosts = createLinkHosts(
+      {
+        web: this.web,
+        get state() {
+          return home.getSnapshot();
+        },
+        setState: (patch) => this.setState(patch),
+        keepGoogleLoginCheck: (v) => home.set({ ...home.getSnapshot(), googleLoginCheck: v }),
+        isShown: () => this.shown,
+        openInApp: (url) => this.whileShown(() => routing.openInApp(this, url)),
       },
-      set value(v: boolean | null) {
-        home.set({ ...home.getSnapshot(), googleLoginCheck: v });
-      },
-    };
-    this.linkHost = {
-      launcher: deps.launcher,
-      loadInWebView: (url) => this.web.loadUrl(url),
-      openInApp: (url) => this.whileShown(() => routing.openInApp(this, url)),
-      startGoogleLogin: (url) => void startGoogleLogin(url, this.googleHost),
-      isShown: () => this.shown,
-      showMessage: (text, durationMs) => this.setState({ snack: { text, durationMs } }),
-    };
-    this.googleHost = {
-      launcher: deps.launcher,
-      ready: () => googleLoginReady(this.googleLoginCache),
-      explain: () => this.setState({ googleDialog: true }),
-    };
+      deps.launcher,
+    );
   }
 
   /** Creation: the steps run in this order before the first frame. A restart only resubscribes. */
@@ -103,8 +89,8 @@ export class HomeController implements HomeContext, WebViewEvents {
       deps.push.incoming.listen(() => this.whileShown(() => void this.refreshUnread())),
     ];
     if (first) {
-      void this.routeInitialLink();
-      deps.frame.afterFirstFrame(() => void this.afterFirstFrame());
+      void routeInitialLink(this, (text) => this.routeLink(text));
+      deps.frame.afterFirstFrame(() => void afterFirstFrame(this));
     }
     return this;
   }
@@ -123,36 +109,6 @@ export class HomeController implements HomeContext, WebViewEvents {
   private routeLink(text: string | null): void {
     const url = text === null ? null : parseUrl(text);
     if (url) this.whileShown(() => routing.handleIncomingLink(this, url));
-  }
-
-  /** The link that started the app is asked for once per screen, so a restart never reroutes it. */
-  private async routeInitialLink(): Promise<void> {
-    let text: string | null = null;
-    try {
-      text = await this.deps.appLinks.initialLink();
-    } catch (e) {
-      log.dropped('Initial link', e);
-    }
-    this.routeLink(text);
-  }
-
-  private async afterFirstFrame(): Promise<void> {
-    if (!this.shown) return;
-    try {
-      await this.deps.push.requestPermission();
-    } catch (e) {
-      log.dropped('Notification permission', e);
-      return;
-    }
-    try {
-      await this.deps.push.register();
-    } catch (e) {
-      // The start-up work goes on without a registration.
-      log.dropped('Registration after the first frame', e);
-    }
-    if (!this.shown) return;
-    void this.refreshUnread();
-    void loadRemoteConfig(this);
   }
 
   /** A notification tap, the one that launched the app or one while it runs. */
@@ -247,12 +203,7 @@ export class HomeController implements HomeContext, WebViewEvents {
   }
 
   onNavigationRequest(urlText: string): boolean {
-    const decision = decideNavigation(urlText);
-    if (decision.allow) return true;
-    const handOff = decision.handOff;
-    if (handOff?.kind === 'external') void openExternal(handOff.url, this.linkHost);
-    else if (handOff?.kind === 'googleLogin') void startGoogleLogin(handOff.url, this.googleHost);
-    return false;
+    return answerNavigation(urlText, this.hosts);
   }
 
   // ---- what the concern modules ask of the screen
@@ -273,9 +224,15 @@ export class HomeController implements HomeContext, WebViewEvents {
     void openExternal(url, this.linkHost);
   }
 
-  readonly linkHost: ExternalLinkHost;
-  readonly googleHost: GoogleLoginHost;
-  private readonly googleLoginCache: GoogleLoginCache;
+  private readonly hosts: LinkHosts;
+
+  get linkHost(): ExternalLinkHost {
+    return this.hosts.linkHost;
+  }
+
+  get googleHost(): GoogleLoginHost {
+    return this.hosts.googleHost;
+  }
 
   /** A pushed screen now covers the home screen: its sheet and dialogs close under it. */
   onCovered(): void {

@@ -6,12 +6,14 @@ import { PanelWebView, type WebViewHandle } from '@/platform/webview';
 import { Brand } from '@/theme';
 import { appVersionName } from '@/screens/more/appVersion';
 import { MoreScreen } from '@/screens/more/MoreScreen';
+import { pageStartScript } from './bridge/injection';
 import { GoogleLoginDialog } from './navigation/GoogleLoginDialog';
 import type { HomeActions } from './homeActions';
 import type { HomeController } from './HomeController';
 import { AppBar } from './layout/AppBar';
 import { BottomNavBar } from './layout/BottomNavBar';
 import { layoutParts } from './layout/visibility';
+import { choosableCurrencies } from './layout/wallet';
 import { WalletSheet } from './layout/WalletSheet';
 import { LoadingCover } from './page/LoadingCover';
 import { OfflineView } from './page/OfflineView';
@@ -31,6 +33,7 @@ export interface HomeViewProps {
 export function HomeView({ controller, actions, web, onTop = true }: HomeViewProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const parts = layoutParts(state);
+  const currencies = choosableCurrencies(state);
   return (
     <View style={styles.root}>
       {parts.appBar ? (
@@ -48,7 +51,7 @@ export function HomeView({ controller, actions, web, onTop = true }: HomeViewPro
       )}
       {parts.progressBar ? <ProgressBar progress={state.progress} /> : null}
       <View style={styles.content}>
-        <PanelWebView handle={web} events={controller} />
+        <PanelWebView handle={web} events={controller} startScript={pageStartScript()} />
         {parts.cover ? <LoadingCover /> : null}
         {parts.offlineView ? <OfflineView onRetry={() => actions.retry()} /> : null}
         {parts.moreScreen ? (
@@ -60,7 +63,7 @@ export function HomeView({ controller, actions, web, onTop = true }: HomeViewPro
             onOpenInApp={(url) => actions.openInApp(url)}
             onOpenOutside={(url) => actions.openOutside(url)}
             currencyCode={state.currency}
-            onCurrency={state.currencies.length > 0 ? () => actions.showWallet() : undefined}
+            onCurrency={currencies.length > 0 ? () => actions.showWallet() : undefined}
             versionName={appVersionName(controller.deps.device)}
             covered={!onTop}
           />
@@ -82,7 +85,7 @@ export function HomeView({ controller, actions, web, onTop = true }: HomeViewPro
       <WalletSheet
         open={state.walletOpen}
         balance={state.balance}
-        currencies={state.currencies}
+        currencies={currencies}
         currency={state.currency}
         onClose={() => actions.closeWallet()}
         onAddFunds={() => actions.addFunds()}

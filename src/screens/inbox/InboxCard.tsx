@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { flex: 1, color: Brand.ink, fontSize: 15, fontWeight: '600', lineHeight: 20 },
   titleUnread: { fontWeight: '800' },
-  time: { color: Brand.faint, fontSize: 12, marginTop: 2 },
+  time: { color: Brand.muted, fontSize: 12, marginTop: 2 },
   timeBelow: { marginTop: 0 },
   preview: { color: Brand.muted, fontSize: 13, lineHeight: 18 },
   footer: {

@@ -12,11 +12,23 @@ import type { DetailChoice } from './routes';
 export const NOT_READY_TEXT =
   'Notifications are not ready yet. Check your internet and pull down to try again.';
 export const LOAD_FAILED_TEXT = 'Could not load notifications. Pull down to try again.';
+/** Where the list cannot be pulled, a "Try again" button under the text retries instead. */
+export const NOT_READY_BUTTON_TEXT =
+  'Notifications are not ready yet. Check your internet and try again.';
+export const LOAD_FAILED_BUTTON_TEXT = 'Could not load notifications.';
+
+export type InboxError = 'notReady' | 'loadFailed';
+
+/** The error's words for the way the screen offers to retry: the pull gesture or a button. */
+export function inboxErrorText(error: InboxError, canPull: boolean): string {
+  if (error === 'notReady') return canPull ? NOT_READY_TEXT : NOT_READY_BUTTON_TEXT;
+  return canPull ? LOAD_FAILED_TEXT : LOAD_FAILED_BUTTON_TEXT;
+}
 
 export interface InboxSnapshot {
   /** The entries in the server's order; null until the first successful load. */
   items: readonly InboxItem[] | null;
-  error: string | null;
+  error: InboxError | null;
   readIds: ReadonlySet<number>;
   /** A pull-to-refresh load is running. */
   refreshing: boolean;
@@ -128,7 +140,7 @@ export class InboxController {
   async load(): Promise<void> {
     const token = this.deps.push.token;
     if (token === null) {
-      this.setState({ error: NOT_READY_TEXT });
+      this.setState({ error: 'notReady' });
       // The list waits for the next pull, even when this registration produces a token.
       try {
         await this.deps.push.register();
@@ -142,7 +154,7 @@ export class InboxController {
       items = await this.deps.api.inbox(token);
     } catch (e) {
       log.dropped('Inbox load', e);
-      if (this.shown) this.setState({ error: LOAD_FAILED_TEXT });
+      if (this.shown) this.setState({ error: 'loadFailed' });
       return;
     }
     if (!this.shown) return;

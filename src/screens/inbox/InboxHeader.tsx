@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandGradient } from '@/theme';
+import { brandGradient, GRADIENT_VEIL } from '@/theme';
+import { TOUCH_TARGET } from '@/ui/touch';
 import { actionShape } from './giveWay';
 
 export const MARK_ALL_READ = 'Mark all read';
@@ -75,7 +76,9 @@ export function InboxHeader({ countText, canMarkAll, onBack, onMarkAllRead }: In
           <Button
             mode="text"
             textColor={WHITE}
+            buttonColor={GRADIENT_VEIL}
             labelStyle={styles.markAll}
+            contentStyle={styles.markAllContent}
             onPress={onMarkAllRead}
             onLayout={(e) => setLabel(width(e))}
             testID="inbox-mark-all-read"
@@ -92,6 +95,7 @@ export function InboxHeader({ countText, canMarkAll, onBack, onMarkAllRead }: In
             accessibilityLabel={MARK_ALL_READ}
             onPress={onMarkAllRead}
             testID="inbox-mark-all-read"
+            style={styles.target}
           />
         ) : null}
       </View>
@@ -103,8 +107,10 @@ const styles = StyleSheet.create({
   header: { paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: PADDING_RIGHT },
   back: { margin: 0, width: BACK_WIDTH, height: BACK_WIDTH },
+  target: { margin: 0, width: TOUCH_TARGET, height: TOUCH_TARGET },
+  markAllContent: { height: TOUCH_TARGET },
   texts: { flex: 1, minWidth: 0, paddingVertical: 6 },
   title: { color: WHITE, fontSize: 20, fontWeight: '800' },
-  count: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, marginTop: 2 },
+  count: { color: WHITE, fontSize: 12, marginTop: 2 },
   markAll: { fontWeight: '600', fontSize: 14 },
 });

@@ -12,7 +12,7 @@ import {
   settle,
 } from '../../../test/inbox/harness';
 import { Brand } from '@/theme';
-import { LOAD_FAILED_TEXT, NOT_READY_TEXT } from './InboxController';
+import { inboxErrorText, LOAD_FAILED_TEXT, NOT_READY_TEXT } from './InboxController';
 import type { InboxDeps } from './inboxDeps';
 import { EMPTY_TEXT, EMPTY_TITLE } from './InboxView';
 
@@ -262,3 +262,17 @@ test('a read mark that cannot be saved ends the open: no receipt and no detail p
   await settle();
   expect(count()).toBe('1 unread');
 });
+
+test.each([
+  ['notReady', true, NOT_READY_TEXT],
+  ['loadFailed', true, LOAD_FAILED_TEXT],
+  ['notReady', false, 'Notifications are not ready yet. Check your internet and try again.'],
+  ['loadFailed', false, 'Could not load notifications.'],
+] as const)(
+  'the %s text with a pull gesture %s says how to retry there',
+  (error, canPull, text) => {
+    expect(inboxErrorText(error, canPull)).toBe(text);
+    // A screen without the gesture never asks for it.
+    if (!canPull) expect(text).not.toMatch(/pull/i);
+  },
+);

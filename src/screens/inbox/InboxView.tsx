@@ -19,7 +19,7 @@ import { Brand } from '@/theme';
 import { timePlace } from './cardShape';
 import { InboxCard } from './InboxCard';
 import { InboxHeader } from './InboxHeader';
-import { unreadCount, type InboxSnapshot } from './InboxController';
+import { inboxErrorText, unreadCount, type InboxSnapshot } from './InboxController';
 import { inboxSections, type InboxSection, type ListedEntry } from './inboxSections';
 
 export const EMPTY_TITLE = 'No notifications yet';
@@ -88,7 +88,7 @@ function Body({
     return (
       <ScrollView testID="inbox-error" refreshControl={pull} contentContainerStyle={padding}>
         <Message icon="cloud-off-outline">
-          <Text style={styles.messageText}>{error}</Text>
+          <Text style={styles.messageText}>{inboxErrorText(error, canPullToRefresh)}</Text>
           {canPullToRefresh ? null : (
             <Button mode="outlined" onPress={onRefresh} loading={refreshing} testID="inbox-retry">
               {RETRY}

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Brand } from '@/theme';
-import { linkRuns, linkTarget } from './linkText';
+import { breakableLink, linkRuns, linkTarget } from './linkText';
 
 export interface LinkOpeners {
   /** Opens an address in an outside app. */
@@ -34,9 +34,11 @@ export function LinkText({ text, openers }: { text: string; openers: LinkOpeners
             key={i}
             style={styles.link}
             accessibilityRole="link"
+            // Read out as written, without the break marks.
+            accessibilityLabel={run.text}
             onPress={() => openLink(run.href!, openers)}
           >
-            {run.text}
+            {breakableLink(run.text)}
           </Text>
         ),
       )}

@@ -46,7 +46,7 @@ test('title, long time text and the body with its links opened outside', () => {
   expect(screen.getByText('Sale')).toBeTruthy();
   expect(screen.getByText('5 Mar 2025, 3:07 PM')).toBeTruthy();
   const links = screen.getAllByRole('link');
-  expect(links.map((l) => l.props.children)).toEqual([
+  expect(links.map((l) => l.props.accessibilityLabel)).toEqual([
     't.me/zorvane_support',
     'HTTPS://X.EXAMPLE/p',
     'http://[x',

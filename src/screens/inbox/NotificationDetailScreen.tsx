@@ -10,6 +10,7 @@ import { log } from '@/platform/log';
 import { ScreenStatusBar } from '@/platform/screenStatusBar';
 import type { InboxItem } from '@/services/api';
 import { Brand } from '@/theme';
+import { TOUCH_TARGET } from '@/ui/touch';
 import { DetailPicture } from './DetailPicture';
 import { appDetailDeps, type DetailDeps } from './inboxDeps';
 import { LinkText } from './LinkText';
@@ -62,6 +63,7 @@ export function NotificationDetailView({
           accessibilityLabel="Back"
           onPress={onBack}
           testID="detail-back"
+          style={styles.target}
         />
         <Text style={styles.barTitle} accessibilityRole="header">
           Notification
@@ -75,6 +77,7 @@ export function NotificationDetailView({
             accessibilityLabel="Copy text"
             onPress={copy}
             testID="detail-copy"
+            style={styles.target}
           />
         </Tooltip>
       </View>
@@ -157,6 +160,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     minHeight: 56,
   },
+  // Paper draws a 40-point button; the finger gets 48.
+  target: { margin: 0, width: TOUCH_TARGET, height: TOUCH_TARGET },
   barTitle: { flex: 1, color: Brand.ink, fontSize: 20, fontWeight: '700', marginLeft: 4 },
   content: { padding: 20, paddingBottom: 32 },
   gap: { height: 18 },

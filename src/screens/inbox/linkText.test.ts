@@ -1,4 +1,4 @@
-import { linkRuns, type TextRun } from './linkText';
+import { breakableLink, linkRuns, linkTarget, type TextRun } from './linkText';
 
 const plain = (text: string): TextRun => ({ text });
 const link = (text: string, href = text): TextRun => ({ text, href });
@@ -73,4 +73,42 @@ test.each<[string, string, TextRun[]]>([
       .map((r) => r.text)
       .join(''),
   ).toBe(text);
+});
+
+describe('where a tapped link goes', () => {
+  beforeAll(() => {
+    process.env.EXPO_PUBLIC_PANEL_ORIGIN = 'https://zorvane.example';
+  });
+  test.each([
+    [
+      'https://zorvane.example/viewticket/9',
+      { inApp: true, url: 'https://zorvane.example/viewticket/9' },
+    ],
+    ['https://m.zorvane.example/x', { inApp: true, url: 'https://m.zorvane.example/x' }],
+    // The panel host on another scheme or port is another site, opened outside.
+    ['http://zorvane.example/x', { inApp: false, url: 'http://zorvane.example/x' }],
+    ['https://zorvane.example:8443/x', { inApp: false, url: 'https://zorvane.example:8443/x' }],
+    ['https://other.example/', { inApp: false, url: 'https://other.example/' }],
+    ['not a link', null],
+  ])('%s', (href, target) => {
+    expect(linkTarget(href)).toEqual(target);
+  });
+});
+
+test.each([
+  [
+    'https://zorvane.example/viewticket/12',
+    'https://\u200Bzorvane.\u200Bexample/\u200Bviewticket/\u200B12',
+  ],
+  ['t.me/zorvane_official', 't.\u200Bme/\u200Bzorvane_\u200Bofficial'],
+  [
+    'https://x.example/a?b=1&c-d=2',
+    'https://\u200Bx.\u200Bexample/\u200Ba?\u200Bb=\u200B1&\u200Bc-\u200Bd=\u200B2',
+  ],
+  // Nothing after a separator that ends the link, and no break inside a word.
+  ['https://x.example/', 'https://\u200Bx.\u200Bexample/'],
+  ['wa.me/15551234567', 'wa.\u200Bme/\u200B15551234567'],
+])('the link %j may break only after its separators', (link, shown) => {
+  expect(breakableLink(link)).toBe(shown);
+  expect(breakableLink(link).replace(/\u200B/g, '')).toBe(link);
 });

@@ -16,6 +16,17 @@ const TRAILING = /[).,!?]+$/;
 // Any letter case, so "HTTPS://…" opens as written instead of gaining a second scheme.
 const HAS_SCHEME = /^http/i;
 
+// A link's own separators, and a run of them taken as one ("https://" breaks after both slashes).
+const LINK_BREAK = /([/.\-_?&=]+)(?=[^/.\-_?&=])/g;
+
+/**
+ * A link's text as shown: a break opportunity (a zero-width space) after each separator, so a
+ * long address wraps between its parts ("viewticket/" | "12") and never inside a word.
+ */
+export function breakableLink(text: string): string {
+  return text.replace(LINK_BREAK, '$1\u200B');
+}
+
 export function linkRuns(text: string): TextRun[] {
   const runs: TextRun[] = [];
   let p = 0;

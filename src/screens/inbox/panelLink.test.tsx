@@ -31,7 +31,7 @@ test('a panel link closes the detail page and the inbox, and opens under More wi
   await settle();
   expect(h.app.top()).toBe('NotificationDetail');
 
-  fireEvent.press(screen.getByText('https://zorvane.example/services'));
+  fireEvent.press(screen.getByRole('link', { name: 'https://zorvane.example/services' }));
   await routed;
   await settle();
   expect(h.app.top()).toBe('Home');
@@ -48,7 +48,7 @@ test('a link to another site stays on the detail page and goes to another app', 
   await h.api.answer([item(4, { body: 'Join us on https://t.me/zorvane_support' })]);
   fireEvent.press(screen.getByTestId('inbox-card-4'));
   await settle();
-  fireEvent.press(screen.getByText('https://t.me/zorvane_support'));
+  fireEvent.press(screen.getByRole('link', { name: 'https://t.me/zorvane_support' }));
   await settle();
   expect(h.app.top()).toBe('NotificationDetail');
   expect(h.detail.opened).toEqual(['https://t.me/zorvane_support']);

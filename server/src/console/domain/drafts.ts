@@ -7,6 +7,7 @@ import type { Audience } from '../../model/notifications';
 import { TOPIC_NAME } from '../../model/topicRules';
 import { sizeProblem } from '../../push/fcm/message';
 import { addressProblem, type AddressRules } from './configChecks';
+import { hiddenTextProblem } from './hiddenText';
 import type { NotificationDraft } from '../sending';
 import { TARGETS } from '../rendering/wording';
 
@@ -133,6 +134,12 @@ export function checkDraft(input: DraftInput, rules: AddressRules, now = Date.no
     errors.push('Give the notification a title or a message.');
   if (title.length > TITLE_MAX) errors.push(`The title may have at most ${TITLE_MAX} characters.`);
   if (body.length > BODY_MAX) errors.push(`The message may have at most ${BODY_MAX} characters.`);
+  // The text as given: trimming would drop a byte-order mark before it is seen.
+  for (const problem of [
+    hiddenTextProblem(input.title, 'title', false),
+    hiddenTextProblem(body, 'message', true),
+  ])
+    if (problem) errors.push(problem);
 
   const imageUrl = input.image_url.trim();
   if (imageUrl !== '') {

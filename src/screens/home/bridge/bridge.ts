@@ -1,5 +1,5 @@
 import { log } from '@/platform/log';
-import { isPanelOriginUrl, parseUrl } from '@/address';
+import { isPanelUrl, parseUrl } from '@/address';
 import {
   BridgeLimits,
   boundedText,
@@ -34,7 +34,7 @@ export async function onPageMessage(
     return;
   }
   if (!isJsonObject(message)) return;
-  if (!isPanelOriginUrl(parseUrl(senderUrl))) return;
+  if (!isPanelUrl(parseUrl(senderUrl))) return;
   if (!(await currentPageIsPanel(ctx))) return;
   if (!ctx.isShown()) return;
   switch (message.type) {
@@ -100,7 +100,7 @@ function onPaste(ctx: HomeContext): void {
       const text = (await ctx.deps.clipboard.getText()).trim();
       if (text === '' || !ctx.isShown()) return;
       // The reply goes only to a page of the panel's own origin, whichever page is current by now.
-      if (!isPanelOriginUrl(parseUrl(await ctx.web.currentUrl()))) return;
+      if (!isPanelUrl(parseUrl(await ctx.web.currentUrl()))) return;
       await ctx.web.runScript(pasteScript(text));
     } catch (e) {
       // No clipboard text, no reply.

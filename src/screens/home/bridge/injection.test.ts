@@ -4,6 +4,7 @@ import {
   buildInjectionScript,
   loadBundledInjectFallback,
   pasteScript,
+  pageStartScript,
 } from './injection';
 
 const HEAD =
@@ -56,6 +57,9 @@ describe('inject', () => {
     ['no page yet', 'a{}', 'x();', '', 0],
     ['empty CSS with JavaScript on a panel page', '', 'x();', PANEL + '/orders', 2],
     ['a panel subdomain', 'a{}', '', 'https://m.zorvane.example/', 2],
+    // The panel host on another scheme or port is another site: no CSS, script or channel.
+    ['the panel host over plain http', 'a{}', 'x();', 'http://zorvane.example/orders', 0],
+    ['the panel host on another port', 'a{}', 'x();', 'https://zorvane.example:8443/', 0],
   ])('%s', async (_, css, js, url, scripts) => {
     const { home, web } = await makeHome({ prefs: { inject_css: css, inject_js: js } });
     web.url = url;
@@ -97,5 +101,22 @@ describe('loadBundledInjectFallback', () => {
     home.setState({ injectCss: 'remote{}' });
     await loading;
     expect(home.state.injectCss).toBe('remote{}');
+  });
+});
+
+describe('the document-start script installs the channel in panel pages only', () => {
+  test.each([
+    ['https://zorvane.example/orders', true],
+    ['https://m.zorvane.example/', true],
+    ['http://zorvane.example/orders', false],
+    ['https://zorvane.example:8443/', false],
+    ['https://evilzorvane.example/', false],
+    ['https://zorvane.example.evil.test/', false],
+    ['https://other.example/', false],
+  ])('%s → %s', (href, installed) => {
+    const { protocol, port, hostname } = new URL(href);
+    const win: { location: object; QVApp?: unknown } = { location: { protocol, port, hostname } };
+    new Function('window', pageStartScript())(win);
+    expect(win.QVApp !== undefined).toBe(installed);
   });
 });

@@ -1,3 +1,4 @@
+import { settings } from '@/config';
 import { log } from '@/platform/log';
 import { QVAPP_CHANNEL_SHIM } from '@/platform/webviewTypes';
 import { isPanelUrl, parseUrl } from '@/address';
@@ -37,6 +38,34 @@ export function buildInjectionScript(css: string, js: string): string {
 
 export function pasteScript(text: string): string {
   return 'window.__qvPaste && window.__qvPaste(' + jsStringLiteral(text) + ');';
+}
+
+/**
+ * Wraps a script so that it runs only in a page of the panel origin, by the rule of `isPanelUrl`
+ * read from the page's own location: the web view runs its document-start script in every page,
+ * before the app has heard of it.
+ */
+export function forPanelPagesOnly(script: string): string {
+  const origin = new URL(settings().panelOrigin);
+  const [scheme, port, host] = [origin.protocol, origin.port, settings().panelHost].map((t) =>
+    JSON.stringify(t),
+  );
+  return (
+    '(function(){try{var l=window.location,h=l.hostname,p=' +
+    host +
+    ';if(l.protocol!==' +
+    scheme +
+    '||l.port!==' +
+    port +
+    '||(h!==p&&h.slice(-p.length-1)!=="."+p))return;}catch(e){return;}\n' +
+    script +
+    '})();\n'
+  );
+}
+
+/** The web view's document-start script: the `QVApp` channel, in panel pages only. */
+export function pageStartScript(): string {
+  return forPanelPagesOnly(QVAPP_CHANNEL_SHIM);
 }
 
 export async function currentPageIsPanel(ctx: HomeContext): Promise<boolean> {

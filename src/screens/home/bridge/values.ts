@@ -1,6 +1,6 @@
 import type { CurrencyEntry } from '@/model';
 import { isJsonObject, type JsonObject } from '@/services/jsonValues';
-import { isPanelOriginUrl, parseUrl, isWebAddress } from '@/address';
+import { isPanelUrl, parseUrl, isWebAddress } from '@/address';
 
 export { isJsonObject, type JsonObject };
 
@@ -69,7 +69,7 @@ export function present(o: JsonObject, key: string): boolean {
 export function readCurrency(o: JsonObject): CurrencyEntry | null {
   if (!present(o, 'code') || !present(o, 'url')) return null;
   const url = webAddress(o.url);
-  const href = url && isPanelOriginUrl(url) ? url.href : '';
+  const href = url && isPanelUrl(url) ? url.href : '';
   return Object.freeze({ code: boundedText(o.code, BridgeLimits.text), url: href });
 }
 

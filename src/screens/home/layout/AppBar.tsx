@@ -6,7 +6,8 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/config';
-import { Brand, brandGradient } from '@/theme';
+import { Brand, brandGradient, GRADIENT_VEIL } from '@/theme';
+import { touchSlop } from '@/ui/touch';
 import { badgeText, bellLabel } from './visibility';
 
 export interface AppBarProps {
@@ -55,7 +56,7 @@ export function AppBar(props: AppBarProps) {
             accessibilityLabel={`Balance ${props.balance}`}
             accessibilityHint="Opens the wallet"
             onPress={props.onBalance}
-            hitSlop={{ top: 6, bottom: 6 }}
+            {...touchSlop({ top: 6, bottom: 6 })}
             android_ripple={{ color: 'rgba(255,255,255,0.25)', borderless: true }}
             style={({ pressed }) => [styles.chipTarget, pressed && styles.pressed]}
             testID="balance-chip"
@@ -119,11 +120,12 @@ const styles = StyleSheet.create({
   titles: { flex: 1, minWidth: 0, paddingHorizontal: 4 },
   titlesAlone: { paddingLeft: 12 },
   title: { color: WHITE, fontSize: 18, fontWeight: '800' },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 11.5 },
+  // Opaque white: a faded one falls under 4.5:1 on the gradient's violet end.
+  subtitle: { color: WHITE, fontSize: 11.5 },
   chipTarget: { minHeight: 48, justifyContent: 'center', flexShrink: 1, maxWidth: '45%' },
   chip: {
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: GRADIENT_VEIL,
     borderColor: 'rgba(255,255,255,0.35)',
     borderWidth: 1,
     paddingHorizontal: 12,

@@ -8,6 +8,7 @@ import { APP_TITLE } from '@/config';
 import { Brand } from '@/theme';
 import type { CurrencyEntry } from '@/model';
 import { M3Button } from '@/ui/M3Button';
+import { touchSlop } from '@/ui/touch';
 
 export interface WalletSheetProps {
   open: boolean;
@@ -69,7 +70,7 @@ export function WalletContent(props: Omit<WalletSheetProps, 'open' | 'onClose'>)
                   accessibilityRole="button"
                   accessibilityState={{ selected }}
                   onPress={() => props.onChoose(entry)}
-                  hitSlop={{ top: 4, bottom: 4 }}
+                  {...touchSlop({ top: 4, bottom: 4 })}
                   android_ripple={{ color: Brand.violetTint, foreground: true }}
                   style={({ pressed }) => [
                     styles.chip,

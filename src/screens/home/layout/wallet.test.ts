@@ -1,7 +1,13 @@
 import { FakeWebController } from '../../../../test/fakes/webController';
 import { AppTab } from '@/tabs';
 import { initialHomeState, type HomeState } from '@/screens/home/homeState';
-import { addFunds, chooseCurrency, showWallet, type WalletHost } from './wallet';
+import {
+  addFunds,
+  choosableCurrencies,
+  chooseCurrency,
+  showWallet,
+  type WalletHost,
+} from './wallet';
 
 function host(patch: Partial<HomeState> = {}) {
   const log: string[] = [];
@@ -62,4 +68,34 @@ test('"Add funds" closes the sheet before selecting the Add Funds tab', () => {
     'state {"walletOpen":false}',
     `select ${AppTab.funds.name}`,
   ]);
+});
+
+describe('the chips shown are the ones a tap can act on', () => {
+  const entries = [
+    USD,
+    EUR,
+    { code: 'GBP', url: '' },
+    { code: 'INR', url: 'http://zorvane.example/?currency=INR' },
+    { code: 'TRY', url: 'https://zorvane.example:8443/?currency=TRY' },
+    { code: 'RUB', url: 'https://other.example/?currency=RUB' },
+    { code: 'BRL', url: 'https://m.zorvane.example/?currency=BRL' },
+    { code: 'JPY', url: 'javascript:alert(1)' },
+  ];
+  test.each([
+    ['USD', ['USD', 'EUR', 'BRL']],
+    // The current currency stays, to show the choice, even without an address of its own.
+    ['GBP', ['USD', 'EUR', 'GBP', 'BRL']],
+    ['', ['USD', 'EUR', 'BRL']],
+  ])('with %j chosen: %j', (currency, codes) => {
+    expect(choosableCurrencies({ currencies: entries, currency }).map((e) => e.code)).toEqual(
+      codes,
+    );
+  });
+
+  test('an entry of another scheme or port of the panel host switches nothing when chosen', () => {
+    const { h, log } = host({ walletOpen: true, currency: 'USD' });
+    chooseCurrency(h, { code: 'TRY', url: 'https://zorvane.example:8443/?currency=TRY' });
+    chooseCurrency(h, { code: 'INR', url: 'http://zorvane.example/?currency=INR' });
+    expect(log).toEqual(['state {"walletOpen":false}']);
+  });
 });

@@ -1,5 +1,5 @@
 import type { WebController } from '@/platform/webviewTypes';
-import { parseUrl, isWebAddress } from '@/address';
+import { panelPage } from '@/address';
 import { AppTab } from '@/tabs';
 import type { CurrencyEntry } from '@/model';
 import type { HomeState } from '@/screens/home/homeState';
@@ -27,6 +27,19 @@ export function addFunds(host: WalletHost): void {
   host.selectTab(AppTab.funds);
 }
 
+/**
+ * The chips the sheet shows: the current currency, and every other one whose switch address the
+ * app may load. An entry whose address was refused (another site, scheme or port) or never sent
+ * could only close the sheet, and would look like a choice that failed.
+ */
+export function choosableCurrencies(
+  state: Pick<HomeState, 'currencies' | 'currency'>,
+): readonly CurrencyEntry[] {
+  return state.currencies.filter(
+    (entry) => entry.code === state.currency || panelPage(entry.url ?? '') !== null,
+  );
+}
+
 /** A currency chip: it always closes the sheet; only another currency switches. */
 export function chooseCurrency(host: WalletHost, entry: CurrencyEntry): void {
   closeWallet(host);
@@ -39,8 +52,8 @@ export function chooseCurrency(host: WalletHost, entry: CurrencyEntry): void {
  * currency the panel was not asked for nor covers a page that is not reloading.
  */
 export function changeCurrency(host: WalletHost, entry: CurrencyEntry): void {
-  const url = parseUrl(entry.url ?? '');
-  if (!isWebAddress(url)) return;
+  const url = panelPage(entry.url ?? '');
+  if (url === null) return;
   host.setState({ currency: entry.code });
   host.cover();
   host.web.loadUrl(url.href);

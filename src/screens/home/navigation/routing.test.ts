@@ -221,6 +221,19 @@ describe('notification taps', () => {
     ],
     ['url', null, 'order', { tab: 'order', inbox: [7] }],
     ['url', 'not an address', 'orders', { tab: 'orders' }],
+    // Another scheme or port of the panel host is another site: handed out, never shown in the app.
+    [
+      'url',
+      'http://zorvane.example/tickets',
+      'order',
+      { tab: 'order', outside: ['http://zorvane.example/tickets'] },
+    ],
+    [
+      'url',
+      'https://zorvane.example:8443/x',
+      'order',
+      { tab: 'order', outside: ['https://zorvane.example:8443/x'] },
+    ],
     ['url', JS, 'orders', { tab: 'orders' }],
     ['url', 'JavaScript://zorvane.example/%0Aalert(1)', 'orders', { tab: 'orders' }],
     ['url', 'intent://zorvane.example/#Intent;scheme=https;end', 'orders', { tab: 'orders' }],
@@ -346,7 +359,9 @@ describe('links from other apps and More screen links', () => {
   test.each<[string, string | null]>([
     [PANEL + '/orders?status=pending', PANEL + '/orders?status=pending'],
     ['https://www.zorvane.example/addfunds', 'https://www.zorvane.example/addfunds'],
-    ['http://zorvane.example/tickets', 'http://zorvane.example/tickets'],
+    // The panel host on another scheme or port is another site.
+    ['http://zorvane.example/tickets', null],
+    ['https://zorvane.example:8443/tickets', null],
     ['https://evil.example/', null],
     ['https://zorvane.example.evil.example/', null],
     ['javascript://zorvane.example/%0Aalert(1)', null],

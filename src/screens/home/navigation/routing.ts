@@ -6,7 +6,7 @@
 import { log } from '@/platform/log';
 import type { WebController } from '@/platform/webviewTypes';
 import { PushTap } from '@/services/pushTap';
-import { isPanelPage, isPanelUrl, isWebAddress, parseUrl } from '@/address';
+import { isPanelHost, isPanelPage, isWebAddress, parseUrl } from '@/address';
 import { AppTab, tabByName, tabPage } from '@/tabs';
 import type { HomeState } from '@/screens/home/homeState';
 import type { HomeDeps } from '@/screens/home/ports';
@@ -89,13 +89,11 @@ export function handleTap(host: RoutingHost, tap: PushTap): void {
   }
   if (tap.target === 'url' && tap.url !== null) {
     const url = parseUrl(tap.url);
-    // An address that does not parse, or a panel-host one that is no web address, opens nothing.
+    // An address that does not parse, or a script or intent dressed as the panel host, opens
+    // nothing; the panel host on another scheme or port is another site, handed out like one.
     if (!url) return;
-    if (isPanelUrl(url)) {
-      if (isWebAddress(url)) openInApp(host, url);
-    } else {
-      host.openExternal(url);
-    }
+    if (isPanelPage(url)) openInApp(host, url);
+    else if (isWebAddress(url) || !isPanelHost(url)) host.openExternal(url);
     return;
   }
   void openInbox(host, tap.notificationId);

@@ -47,15 +47,15 @@ function pressBack(): void {
 }
 
 test.each([
-  ['name and notes', '2.1.0', 'Faster inbox.', 'Update available · v2.1.0', 'Faster inbox.'],
+  ['name and notes', '2.1.0', 'Faster inbox.', 'Update available ·\u00a0v2.1.0', 'Faster inbox.'],
   [
     'no notes: the default text',
     '2.1.0',
     '',
-    'Update available · v2.1.0',
+    'Update available ·\u00a0v2.1.0',
     'A new version of the app is ready.',
   ],
-  ['no version name: nothing after the v', '', 'x', 'Update available · v', 'x'],
+  ['no version name: nothing after the v', '', 'x', 'Update available ·\u00a0v', 'x'],
 ])('title and body: %s', async (_, name, notes, title, body) => {
   await showDialog(version(name, notes, false));
   expect(screen.getByText(title)).toBeOnTheScreen();
@@ -87,7 +87,7 @@ test('a forced update has no "Later", and neither a tap outside nor back dismiss
   pressBack();
   fireEvent.press(screen.getByText('Update now'));
   expect(calls).toEqual(['updateNow']);
-  expect(screen.getByText('Update available · v2.1.0')).toBeOnTheScreen();
+  expect(screen.getByText('Update available ·\u00a0v2.1.0')).toBeOnTheScreen();
 });
 
 test('nothing shows without a version', async () => {

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LatestVersion } from '@/services/apiRecords';
 import type { HomeActions } from '@/screens/home/homeActions';
@@ -24,6 +25,11 @@ export function UpdateDialog({ latest, onLater, onUpdateNow, onDismiss }: Update
   // The last version shown stays drawn while the dialog fades out.
   const [shown, setShown] = useState(latest);
   if (latest !== null && latest !== shown) setShown(latest);
+  // The dialog never grows past the window between the system bars; long notes scroll inside it,
+  // so "Update now" stays on the screen (a forced prompt has no other way out).
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = Math.max(0, height - insets.top - insets.bottom - 2 * DIALOG_MARGIN);
   const version = latest ?? shown;
   if (version === null) return null;
   const forced = version.forceUpdate;
@@ -34,6 +40,7 @@ export function UpdateDialog({ latest, onLater, onUpdateNow, onDismiss }: Update
         dismissable={!forced}
         dismissableBackButton={!forced}
         onDismiss={onDismiss}
+        style={[styles.dialog, { maxHeight }]}
         testID="update-dialog"
       >
         <View style={styles.logoRow}>
@@ -45,10 +52,14 @@ export function UpdateDialog({ latest, onLater, onUpdateNow, onDismiss }: Update
           />
         </View>
         <Dialog.Title style={styles.title}>{updateTitle(version)}</Dialog.Title>
-        <Dialog.Content>
+        <ScrollView
+          style={styles.notes}
+          contentContainerStyle={styles.notesContent}
+          testID="update-notes"
+        >
           <Text variant="bodyMedium">{updateBody(version)}</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={wrappingActions}>
+        </ScrollView>
+        <Dialog.Actions style={[wrappingActions, styles.actions]}>
           {forced ? null : (
             <M3Button mode="text" onPress={onLater}>
               {UPDATE_DIALOG.later}
@@ -81,8 +92,17 @@ export function UpdatePrompt({
   );
 }
 
+/** Space kept between the dialog and the system bars. */
+const DIALOG_MARGIN = 24;
+
 const styles = StyleSheet.create({
+  // Paper leaves 44 above and below on Android; the height limit above counts this instead.
+  dialog: { marginVertical: DIALOG_MARGIN },
+  // Only the notes give way when the dialog meets its limit.
+  notes: { flexGrow: 0, flexShrink: 1, marginBottom: 24 },
+  notesContent: { paddingHorizontal: 24 },
   logoRow: { alignItems: 'center', paddingTop: 8 },
   logo: { width: 56, height: 56, borderRadius: 14 },
   title: { textAlign: 'center' },
+  actions: { flexShrink: 0 },
 });

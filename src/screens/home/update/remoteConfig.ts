@@ -3,7 +3,7 @@
  * screens, the injected CSS and JavaScript kept up to date with the addresses the server names,
  * and the prompt for a newer app version.
  */
-import { isPanelUrl, parseUrl } from '@/address';
+import { isPanelHost, parseUrl } from '@/address';
 import { settings } from '@/config';
 import { log } from '@/platform/log';
 import type { LatestVersion } from '@/services/apiRecords';
@@ -11,7 +11,8 @@ import { parseDecimalInteger } from '@/services/jsonValues';
 import type { HomeContext } from '@/screens/home/homeContext';
 
 export const UPDATE_DIALOG = {
-  titlePrefix: 'Update available \u00b7 v',
+  // A no-break space after the dot: a narrow title breaks before "· v9.0.0", never inside it.
+  titlePrefix: 'Update available \u00b7\u00a0v',
   defaultBody: 'A new version of the app is ready.',
   later: 'Later',
   updateNow: 'Update now',
@@ -115,7 +116,7 @@ export async function loadRemoteConfig(ctx: HomeContext): Promise<void> {
  */
 export function updatePackageUrl(text: string): URL | null {
   const url = parseUrl(text);
-  if (!url || url.protocol !== 'https:' || url.hostname === '' || isPanelUrl(url)) return null;
+  if (!url || url.protocol !== 'https:' || url.hostname === '' || isPanelHost(url)) return null;
   return url;
 }
 
