@@ -152,6 +152,14 @@ ${row('Audience', audienceText(n))}
 ${row('Sent by', sender ? `${sender.actor}, ${consoleTime(new Date(sender.at), zone)}` : 'not recorded')}
 ${row('Send time', consoleTime(new Date(Number(n.send_at)), zone))}
 ${n.sent_at !== null ? row('Sending started', consoleTime(new Date(Number(n.sent_at)), zone)) : ''}
+${
+  n.expires_at !== null
+    ? row(
+        'Ends',
+        `${consoleTime(new Date(Number(n.expires_at)), zone)}${Number(n.expires_at) <= now ? ' (expired: no longer in the inbox)' : ''}`,
+      )
+    : ''
+}
 ${n.open_target === 'url' && n.open_url ? row('Link', n.open_url) : ''}
 </tbody></table></div>
 ${actionsHtml.text === '' ? '' : markup`<div class="actions">${actionsHtml}</div>`}</div>
