@@ -22,6 +22,13 @@ function newest(dir) {
   return time;
 }
 
+// With LOG_FORMAT=json the server writes one JSON object a line; so do these few lines before it.
+const json = process.env.LOG_FORMAT?.trim().toLowerCase() === 'json';
+const say = (write, level, msg) =>
+  write(json ? JSON.stringify({ level, time: Date.now(), pid: process.pid, msg }) : msg);
+const info = (msg) => say(console.log, 30, msg);
+const fail = (msg) => say(console.error, 50, msg);
+
 function build(entry) {
   const sources = Math.max(
     newest(path.join(here, 'src')),
@@ -35,10 +42,10 @@ function build(entry) {
   try {
     tsc = require.resolve('typescript/bin/tsc');
   } catch {
-    console.error('The server needs building, and TypeScript is not installed: run npm ci first.');
+    fail('The server needs building, and TypeScript is not installed: run npm ci first.');
     process.exit(1);
   }
-  console.log('Building the server…');
+  info('Building the server…');
   const result = spawnSync(process.execPath, [tsc, '-p', path.join(here, 'tsconfig.json')], {
     stdio: 'inherit',
   });
@@ -48,13 +55,13 @@ function build(entry) {
 
 const [command = 'start', ...rest] = process.argv.slice(2);
 if (!(command in entries)) {
-  console.error(`Unknown command "${command}"; use one of: ${Object.keys(entries).join(', ')}`);
+  fail(`Unknown command "${command}"; use one of: ${Object.keys(entries).join(', ')}`);
   process.exit(2);
 }
 const entry = path.join(dist, entries[command]);
 build(entry);
 if (!existsSync(entry)) {
-  console.error(`${path.relative(process.cwd(), entry)} is missing after the build`);
+  fail(`${path.relative(process.cwd(), entry)} is missing after the build`);
   process.exit(1);
 }
 process.argv = [process.argv[0], entry, ...rest];

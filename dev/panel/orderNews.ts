@@ -23,11 +23,14 @@ export class OrderNews {
   private readonly timers = new Set<NodeJS.Timeout>();
   private closed = false;
 
+  private readonly owners = new Map<number, string>();
+
   constructor(private readonly options: OrderNewsOptions | null) {}
 
   /** Takes an order of this customer; gives its number. */
   place(username: string): number {
     const n = this.next++;
+    this.owners.set(n, username);
     if (!this.options || this.closed) return n;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -35,6 +38,11 @@ export class OrderNews {
     }, this.options.delayMs ?? 10_000);
     this.timers.add(timer);
     return n;
+  }
+
+  /** Whether this customer placed the order of that number. */
+  placedBy(username: string, n: number): boolean {
+    return this.owners.get(n) === username;
   }
 
   close(): void {

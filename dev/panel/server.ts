@@ -190,7 +190,9 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
       return reply.redirect(backTo(req));
     }
     if (!v.user) return send(reply, v, 'Sign in', '/', loginPage(v.origin));
-    return send(reply, v, 'New Order', '/', newOrderPage());
+    const placed = Number(req.query.placed);
+    const notice = orders.placedBy(v.user, placed) ? `Order ${placed} received.` : undefined;
+    return send(reply, v, 'New Order', '/', newOrderPage(notice));
   });
 
   app.post('/', (req, reply) => {
@@ -221,7 +223,9 @@ export async function createPanelServer(options: PanelServerOptions = {}): Promi
     const v = see(req);
     if (!v.user) return reply.redirect('/', 303);
     const n = orders.place(v.user);
-    return send(reply, v, 'New Order', '/', newOrderPage(`Order ${n} received.`));
+    // Back to New Order's own address, as panels do: the page after the post is New Order's
+    // (the app's tab for it), and going back to it later asks no second order.
+    return reply.redirect(`/?placed=${n}`, 303);
   });
 
   /** A members' form: the page again with its notice. */

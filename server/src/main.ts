@@ -15,6 +15,8 @@ async function main(): Promise<void> {
   ]);
   // In JSON mode every line goes through the server's own logger, so a log shipper parses them all.
   const say = (line: string) => server.app.announce.log(line);
+  // A shipper that keeps warnings and up must see these: level 40 in JSON, the same line in plain.
+  const warn = settings.logFormat === 'json' ? (line: string) => server.app.log.warn(line) : say;
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -35,7 +37,7 @@ async function main(): Promise<void> {
   say(`Announcement server listening at ${server.url} (data: ${where})`);
   if (settings.publicOrigin) say(`Phones reach it at ${settings.publicOrigin}`);
   for (const warning of productionWarnings({ publicOrigin: settings.publicOrigin, panelOrigin }))
-    say(`Warning: ${warning}`);
+    warn(`Warning: ${warning}`);
 }
 
 main().catch((error: unknown) => {

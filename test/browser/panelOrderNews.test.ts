@@ -82,7 +82,12 @@ test('a placed order is told to its customer once, retried under the same key an
       headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
       body: 'service=101&quantity=1000',
     });
+    // Answered by New Order's own page (the app's tab for it), so going back asks no new order.
+    expect(new URL(placed.url).pathname).toBe('/');
     expect(await placed.text()).toContain('Order 10235 received.');
+    const other = await signIn(panel, 'eve');
+    const elsewhere = await fetch(placed.url, { headers: { cookie: other } });
+    expect(await elsewhere.text()).not.toContain('received.');
     const until = Date.now() + 10_000;
     while (api.calls.length < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
     expect(api.calls).toHaveLength(2);

@@ -75,3 +75,40 @@ test('a push message shows the banner, and a tap on it reaches the tap handler',
   }, 'the opening receipt of the tapped message');
   await screenshot(page, 'tapped');
 });
+
+test('after a restart with a new push token (the stand-in started again) a notification to everyone still arrives', async () => {
+  const fcm = e2e.preview.announce.fcm;
+  const subscribed = async (before: string[]) => {
+    let token = '';
+    await eventually(async () => {
+      const { connected, topics } = fcm.browser.snapshot();
+      const fresh = connected.filter((t) => !before.includes(t));
+      expect(fresh).toHaveLength(1);
+      token = fresh[0];
+      expect(topics[token]).toContain('all');
+    }, 'the page\'s push token in the topic "all"');
+    return token;
+  };
+  const first = fcm.browser.snapshot().connected;
+  app = await openApp(e2e);
+  const { page } = app;
+  await pageShown(app, '#username');
+  const before = [...first, await subscribed(first)];
+
+  // A kept token this stand-in never issued, as after the preview started again: it hands out a
+  // new one, which is in no topic until the page carries its topics over.
+  await page.evaluate(() => window.localStorage.setItem('zorvane-push:token', 'web:from-before'));
+  await page.reload();
+  await subscribed(before);
+  await e2e.preview.announce.push.create({
+    title: 'Everyone after a restart',
+    body: 'Sent to the topic every device is in.',
+    image_url: null,
+    open_target: 'inbox',
+    open_url: null,
+    audience: { kind: 'all' },
+    send_at: null,
+  });
+  await page.getByTestId('notification-banner').getByText('Everyone after a restart').waitFor();
+  await screenshot(page, 'everyone-after-restart');
+});

@@ -5,8 +5,10 @@
  *   token create <name>   an API token; the token alone on the last line, shown this once
  *   token list            the tokens and whether they are revoked
  *   token revoke <id>     a token stops working
- * A server may be running on the same SQLite file: the command then writes beside it.
+ * A server may be running on the same SQLite file: the command then writes beside it. It makes no
+ * database of its own: the server's SQLite file must exist.
  */
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -43,6 +45,15 @@ function openBeside(file: string): Database {
 }
 
 async function open(settings: Settings): Promise<Database> {
+  // A forgotten DATA_DIR would otherwise make a new, empty database: a link or token made there
+  // is never seen by the server, and fails without saying why.
+  const file = path.resolve(settings.dataDir, SQLITE_FILE);
+  if (!settings.databaseUrl && !existsSync(file)) {
+    throw new DatabaseOpenError(
+      `No database at ${file}. Run the command with the server's settings (DATA_DIR, or ` +
+        'DATABASE_URL for PostgreSQL), from the folder the server starts in; or start the server once first.',
+    );
+  }
   try {
     const database = await openDatabase({
       databaseUrl: settings.databaseUrl,

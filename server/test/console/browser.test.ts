@@ -255,4 +255,67 @@ describeEngines('console in Chromium', (engine) => {
     },
     60_000,
   );
+  // Admins has tables of its own (admins, invitations, tokens): on a phone each row is a card
+  // whose button stays on the screen.
+  it.each([320, 390])(
+    'fits Admins %i px wide with a pending invitation and a token',
+    async (width) => {
+      const name = `keeper${width}`;
+      await server.addAdmin(name, 'correct horse battery');
+      const page = await newPage(width, 740);
+      await page.goto(`${server.url}/admin/`);
+      await page.getByLabel('User name').fill(name);
+      await page.getByLabel('Password').fill('correct horse battery');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.waitForURL(/\/admin\/dashboard$/);
+      await page.goto(`${server.url}/admin/account`);
+      await page.getByRole('button', { name: 'Invite an admin' }).click();
+      await page.getByLabel('Name of a new token').fill(`deploy ${width}`);
+      await page.getByRole('button', { name: 'Create token' }).click();
+      await page.goto(`${server.url}/admin/account`);
+      const fit = await page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        tables: Array.from(document.querySelectorAll('.table-wrap')).map(
+          (w) => w.scrollWidth - w.clientWidth,
+        ),
+      }));
+      expect(fit).toEqual({ page: width, tables: fit.tables.map(() => 0) });
+      for (const button of ['Withdraw', 'Revoke']) {
+        const box = (await page.getByRole('button', { name: button }).first().boundingBox())!;
+        expect({ button, right: box.x + box.width <= width }).toEqual({ button, right: true });
+      }
+      await page.context().close();
+    },
+    60_000,
+  );
+  // On a phone card a named value sits at the right edge, under or beside its name; only the
+  // counters stand in pairs.
+  it('puts the values of Devices, Audit log and Admins cards at the right edge 390 px wide', async () => {
+    await server.addAdmin('edges', 'correct horse battery');
+    const page = await newPage(390, 740);
+    await page.goto(`${server.url}/admin/`);
+    await page.getByLabel('User name').fill('edges');
+    await page.getByLabel('Password').fill('correct horse battery');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL(/\/admin\/dashboard$/);
+    for (const path of ['/admin/devices', '/admin/audit', '/admin/account']) {
+      await page.goto(`${server.url}${path}`);
+      const off = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('table.stack td[data-label]:not([data-count])'))
+          .filter((td) => getComputedStyle(td).display !== 'none' && td.textContent!.trim())
+          .map((td) => {
+            const range = document.createRange();
+            range.selectNodeContents(td);
+            const row = td.closest('tr')!.getBoundingClientRect().right;
+            return {
+              label: td.getAttribute('data-label'),
+              gap: Math.round(row - range.getBoundingClientRect().right),
+            };
+          })
+          .filter((cell) => Math.abs(cell.gap) > 1),
+      );
+      expect({ path, off }).toEqual({ path, off: [] });
+    }
+    await page.context().close();
+  }, 60_000);
 });

@@ -264,6 +264,12 @@ describeEngines('telling one customer', (engine) => {
       expect(row).toContain('One customer (bob)');
       expect(row.slice(0, row.indexOf('</tr>'))).toContain('data-expired');
       expect(id).toBeGreaterThan(0);
+      // Its own page says when it ended; one without an end has no such line.
+      expect((await c.get(`/admin/history/${id}`)).text).toMatch(
+        /<th>Ends<\/th><td class="wrap">[^<]+ \(expired: no longer in the inbox\)<\/td>/,
+      );
+      const open = await server.seedNotification({ title: 'No end', audience: { kind: 'all' } });
+      expect((await c.get(`/admin/history/${open}`)).text).not.toContain('<th>Ends</th>');
     });
   });
 });

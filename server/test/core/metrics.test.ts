@@ -271,6 +271,10 @@ describe('LOG_FORMAT=json', () => {
     const parsed = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(out).not.toContain('SECRET');
     expect(parsed.some((p) => String(p.msg).includes('listening at'))).toBe(true);
+    // Started without PUBLIC_ORIGIN: its warning is a warning (pino's level 40), not info.
+    expect(parsed.find((p) => String(p.msg).includes('PUBLIC_ORIGIN'))).toMatchObject({
+      level: 40,
+    });
     expect(parsed).toContainEqual(
       expect.objectContaining({ msg: 'request', method: 'GET', path: '/api/app/inbox.php' }),
     );

@@ -91,6 +91,7 @@ export function checkAudience(a: AudienceInput, errors: string[]): Audience | nu
     }
     case 'segment': {
       const segment: Extract<Audience, { kind: 'segment' }>['segment'] = {};
+      const before = errors.length;
       const countries = (Array.isArray(a.country) ? a.country : (a.country ?? '').split(/[\s,]+/))
         .map((c) => c.trim().toUpperCase())
         .filter((c) => c !== '');
@@ -111,7 +112,8 @@ export function checkAudience(a: AudienceInput, errors: string[]): Audience | nu
           errors.push('"Active since" must be a time.');
         } else segment.active_since = a.active_since * 1000;
       }
-      if (Object.keys(segment).length === 0) {
+      // A filter given but mistyped has its own message; "needs a filter" would contradict it.
+      if (Object.keys(segment).length === 0 && errors.length === before) {
         errors.push(
           'A segment needs at least one filter: a country, an app version or a time seen since.',
         );

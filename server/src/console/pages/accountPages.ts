@@ -69,12 +69,12 @@ ${
   invitations.length === 0
     ? ''
     : markup`<div class="card"><h2>Pending invitations</h2><p class="small muted">Links not used yet; a withdrawn one stops working.</p>
-<div class="table-wrap"><table data-invitations><thead><tr><th>Made by</th><th>Made</th><th>Works until</th><th></th></tr></thead><tbody>
+<div class="table-wrap"><table class="stack" data-invitations><thead><tr><th>Made by</th><th>Made</th><th>Works until</th><th></th></tr></thead><tbody>
 ${invitations.map(
   (
     i,
-  ) => markup`<tr data-invitation="${i.id}"><td class="wrap">${i.createdBy}</td><td class="small">${t(i.createdAt)}</td><td class="small">${t(i.expiresAt)}</td>
-<td>${actionButton(s, `/admin/account/invitations/${i.id}/withdraw`, 'Withdraw', { danger: true, confirm: 'Withdraw this invitation? Its link stops working.' })}</td></tr>`,
+  ) => markup`<tr data-invitation="${i.id}"><td class="wrap lead">${i.createdBy}</td><td class="small full" data-label="Made">${t(i.createdAt)}</td><td class="small full" data-label="Works until">${t(i.expiresAt)}</td>
+<td class="row-actions">${actionButton(s, `/admin/account/invitations/${i.id}/withdraw`, 'Withdraw', { danger: true, confirm: 'Withdraw this invitation? Its link stops working.' })}</td></tr>`,
 )}</tbody></table></div></div>`
 }
 <div class="card"><h2>API tokens</h2><p class="small muted">For the JSON API under /admin/api/: send <code>Authorization: Bearer &lt;token&gt;</code>.</p>

@@ -23,7 +23,7 @@ export function auditRoutes(scope: FastifyInstance, ctx: ConsoleContext): void {
 ${shown.map(
   (
     r,
-  ) => markup`<tr><td class="small full" data-label="When">${consoleTime(new Date(r.at), ctx.timeZone)}</td><td class="wrap" data-label="Who">${r.actor}</td>
+  ) => markup`<tr><td class="small full" data-label="When">${consoleTime(new Date(r.at), ctx.timeZone)}</td><td class="wrap full" data-label="Who">${r.actor}</td>
 <td class="wrap lead">${r.action}${r.subject ? markup` <span class="muted">${r.subject}</span>` : ''}</td><td class="wrap small full">${r.detail ?? ''}</td></tr>`,
 )}</tbody></table></div>
 ${rows.length > PAGE_SIZE ? markup`<p><a href="/admin/audit?before=${shown[shown.length - 1].id}">Older</a></p>` : ''}`

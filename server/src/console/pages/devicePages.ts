@@ -66,7 +66,7 @@ ${rows.map(
   ) => markup`<tr><td class="wrap lead"><a href="/admin/devices/${Number(d.id)}">${d.username || '(signed out)'}</a></td>
 <td class="wrap full">${d.device_model}<div class="small muted">Android ${d.android_version} · ${tokenStart(d.token)}</div></td>
 <td class="hide-phone wrap" data-label="App">${d.app_version}</td><td class="hide-phone" data-label="Country">${d.country}</td>
-<td class="small full" data-label="Last seen">${consoleTime(new Date(Number(d.last_seen)), ctx.timeZone)}</td><td data-label="State">${d.state}</td></tr>`,
+<td class="small full" data-label="Last seen">${consoleTime(new Date(Number(d.last_seen)), ctx.timeZone)}</td><td class="full" data-label="State">${d.state}</td></tr>`,
 )}</tbody></table></div>`
     }
 ${

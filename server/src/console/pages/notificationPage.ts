@@ -93,6 +93,10 @@ export function notificationPageRoutes(scope: FastifyInstance, ctx: ConsoleConte
     const zone = ctx.timeZone;
     const short = (t: number) => when(new Date(t), { long: true, timeZone: zone });
     const floorTo = (t: number, step: number) => Math.floor(t / step) * step;
+    // The chart draws at least `steps` columns; while that would run past now they are taken
+    // from before the first instead, so no column stands for a minute or hour still to come.
+    const startFor = (first: number, last: number, step: number, steps: number) =>
+      Math.min(first, Math.max(last, floorTo(now, step)) - (steps - 1) * step);
 
     // Answers from the first minute with any to the last, or to now while it still sends.
     const firstMinute = minutes[0]?.at ?? floorTo(Number(n.sent_at ?? now), MINUTE_MS);
@@ -106,7 +110,7 @@ export function notificationPageRoutes(scope: FastifyInstance, ctx: ConsoleConte
         name: 'accepted',
         caption: 'Accepted by FCM, per minute while sending',
         stepMs: MINUTE_MS,
-        from: firstMinute,
+        from: startFor(firstMinute, lastMinute, MINUTE_MS, 15),
         to: lastMinute,
         timeText: short,
         unit: 'accepted',
@@ -129,7 +133,7 @@ export function notificationPageRoutes(scope: FastifyInstance, ctx: ConsoleConte
         name: 'opened',
         caption: 'Opened in the app, per hour',
         stepMs: HOUR_MS,
-        from: sentHour,
+        from: startFor(sentHour, Math.max(sentHour, lastHour), HOUR_MS, 24),
         to: Math.max(sentHour, lastHour),
         timeText: short,
         unit: 'opened',
@@ -152,6 +156,14 @@ ${row('Audience', audienceText(n))}
 ${row('Sent by', sender ? `${sender.actor}, ${consoleTime(new Date(sender.at), zone)}` : 'not recorded')}
 ${row('Send time', consoleTime(new Date(Number(n.send_at)), zone))}
 ${n.sent_at !== null ? row('Sending started', consoleTime(new Date(Number(n.sent_at)), zone)) : ''}
+${
+  n.expires_at !== null
+    ? row(
+        'Ends',
+        `${consoleTime(new Date(Number(n.expires_at)), zone)}${Number(n.expires_at) <= now ? ' (expired: no longer in the inbox)' : ''}`,
+      )
+    : ''
+}
 ${n.open_target === 'url' && n.open_url ? row('Link', n.open_url) : ''}
 </tbody></table></div>
 ${actionsHtml.text === '' ? '' : markup`<div class="actions">${actionsHtml}</div>`}</div>
