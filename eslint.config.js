@@ -78,6 +78,8 @@ module.exports = defineConfig([
   },
   {
     ignores: [
+      // Bundled from assets/inject/src/ (which is linted) by scripts/embed-inject.mjs.
+      'assets/inject/inject.js',
       '.preview/*',
       'dist/*',
       'server/dist/*',
