@@ -2,8 +2,6 @@
 // on every route the production server registers, app and console alike, before any handler
 // runs: PostgreSQL cannot store one, and SQLite would store it silently. And a 500 logs none of
 // the values a request sent.
-import type { RouteOptions } from 'fastify';
-
 import { consolePlugin } from '../../src/console/plugin';
 import { createApiToken } from '../../src/console/security/apiTokens';
 import { consoleDb } from '../../src/console/schema';
@@ -11,29 +9,16 @@ import { createAdmin } from '../../src/console/domain/accounts';
 import { pushPlugin } from '../../src/push/plugin';
 import { createTestServer, describeEngines, type TestServer } from '../harness';
 import { Client, LIGHT_HASHER } from './consoleServer';
+import { concrete, recordedRoutes } from './routeRecorder';
 
-const mockRoutes: RouteOptions[] = [];
-
-jest.mock('fastify', () => {
-  const actual = jest.requireActual('fastify');
-  const wrapped = (options: unknown) => {
-    const app = actual(options);
-    app.addHook('onRoute', (route: RouteOptions) => {
-      mockRoutes.push(route);
-    });
-    return app;
-  };
-  return Object.assign(wrapped, actual, { default: wrapped, fastify: wrapped });
-});
-
-const concrete = (url: string) => url.replace(/:[A-Za-z_]+/g, '1').replace(/\*/g, 'x');
+jest.mock('fastify', () => jest.requireActual('./routeRecorder').recordingFastify());
 
 describeEngines('a NUL character', (engine) => {
   let server: TestServer;
   let client: Client;
   let bearer: string;
   beforeAll(async () => {
-    mockRoutes.length = 0;
+    recordedRoutes.length = 0;
     server = await createTestServer({
       engine,
       plugins: [pushPlugin(), consolePlugin({ hasher: LIGHT_HASHER(), announceSetupLink: false })],
@@ -61,7 +46,7 @@ describeEngines('a NUL character', (engine) => {
     const before = await stored();
     const routes = [
       ...new Set(
-        mockRoutes.flatMap((r) =>
+        recordedRoutes.flatMap((r) =>
           (Array.isArray(r.method) ? r.method : [r.method]).map((m) => `${m} ${r.url}`),
         ),
       ),

@@ -1,28 +1,15 @@
 // Every route the production server registers, called without a session or a token: only the
 // app's API, its assets, the health checks, sign-in and set-up (and the console's own assets)
 // may answer; any other route must refuse. A route added later without a guard fails here.
-import type { RouteOptions } from 'fastify';
-
 import { createAdmin } from '../../src/console/domain/accounts';
 import { consolePlugin } from '../../src/console/plugin';
 import { consoleDb } from '../../src/console/schema';
 import { pushPlugin } from '../../src/push/plugin';
 import { createTestServer, type TestServer } from '../harness';
 import { Client, LIGHT_HASHER } from './consoleServer';
+import { concrete, recordedRoutes } from './routeRecorder';
 
-const mockRoutes: RouteOptions[] = [];
-
-jest.mock('fastify', () => {
-  const actual = jest.requireActual('fastify');
-  const wrapped = (options: unknown) => {
-    const app = actual(options);
-    app.addHook('onRoute', (route: RouteOptions) => {
-      mockRoutes.push(route);
-    });
-    return app;
-  };
-  return Object.assign(wrapped, actual, { default: wrapped, fastify: wrapped });
-});
+jest.mock('fastify', () => jest.requireActual('./routeRecorder').recordingFastify());
 
 /** Routes anyone may call, by method and path pattern. */
 const OPEN: [method: string, path: RegExp][] = [
@@ -45,10 +32,6 @@ function isOpen(method: string, url: string): boolean {
 }
 
 const PASSWORD = 'correct horse battery';
-
-function concrete(url: string): string {
-  return url.replace(/:[A-Za-z_]+/g, '1').replace(/\*/g, 'x');
-}
 
 describe('route guard', () => {
   let server: TestServer;
@@ -80,7 +63,7 @@ describe('route guard', () => {
 
   function routeList(): { method: string; url: string }[] {
     const list: { method: string; url: string }[] = [];
-    for (const r of mockRoutes) {
+    for (const r of recordedRoutes) {
       for (const method of Array.isArray(r.method) ? r.method : [r.method])
         list.push({ method, url: r.url });
     }
@@ -155,7 +138,7 @@ describe('route guard', () => {
     ];
     const unguarded: string[] = [];
     const checked = new Set<string>();
-    for (const route of mockRoutes) {
+    for (const route of recordedRoutes) {
       const access = (route.config as { access?: string } | undefined)?.access;
       if (access !== 'session' && access !== 'public') continue;
       for (const method of [route.method].flat()) {
@@ -191,7 +174,7 @@ describe('route guard', () => {
     expect((await c.signIn('cookie', PASSWORD)).status).toBe(303);
     const token = await c.token();
     const answers: string[] = [];
-    for (const route of mockRoutes) {
+    for (const route of recordedRoutes) {
       if ((route.config as { access?: string } | undefined)?.access !== 'token') continue;
       for (const method of [route.method].flat()) {
         const res = await c.request(method, concrete(route.url), {
