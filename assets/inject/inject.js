@@ -3,15 +3,15 @@
   // assets/inject/src/dom.ts
   var w = window;
   var d = document;
-  var clean = (s) => (s || "").replace(/\s+/g, " ").trim();
-  var text = (el) => clean(el && el.textContent);
-  var cls = (el) => el && el.getAttribute && el.getAttribute("class") || "";
-  var marks = (el) => cls(el) + " " + (el.id || "");
-  var hrefOf = (a) => {
+  var clean = ((s) => (s || "").replace(/\s+/g, " ").trim());
+  var text = ((el) => clean(el && el.textContent));
+  var cls = ((el) => el && el.getAttribute && el.getAttribute("class") || "");
+  var marks = ((el) => cls(el) + " " + (el.id || ""));
+  var hrefOf = ((a) => {
     const href = a.href;
     return typeof href === "string" ? href : "";
-  };
-  var editable = (node) => {
+  });
+  var editable = ((node) => {
     const el = node;
     if (!el || el.disabled || el.readOnly) return false;
     if (el.tagName === "TEXTAREA") return true;
@@ -20,7 +20,7 @@
       return /^(text|search|url|email|tel|password|number)$/.test(type);
     }
     return el.isContentEditable === true;
-  };
+  });
 
   // assets/inject/src/chrome.ts
   var SIDE = /(?<![^\s_-])(?:sidebar|side-bar|sidenav|side-nav|side-menu|leftbar|left-menu|offcanvas|drawer)(?![^\s_-])/i;
@@ -32,7 +32,7 @@
   var OPAQUE = /^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|SELECT|TEXTAREA|PRE|CODE|SVG|svg|IFRAME|CANVAS|VIDEO|AUDIO|IMG|PICTURE|INPUT|BUTTON|FOOTER|ARTICLE|BLOCKQUOTE|DIALOG)$/;
   var RANK = { side: 0, nav: 1, head: 2, account: 3 };
   var FIND_LIMIT = 400;
-  var kindOf = (el) => {
+  var kindOf = ((el) => {
     const tag = el.tagName;
     const role = el.getAttribute("role");
     if (tag === "ASIDE") return "side";
@@ -45,21 +45,21 @@
     if (HEAD.test(m)) return "head";
     if (ACCOUNT.test(m)) return "account";
     return "";
-  };
-  var isContent = (el) => {
+  });
+  var isContent = ((el) => {
     const role = el.getAttribute("role");
     return el.tagName === "MAIN" || role === "main" || role === "article" || role === "contentinfo" || WRITTEN.test(marks(el)) || WRAPPER.test(marks(el));
-  };
-  var wrapsContent = (el) => {
+  });
+  var wrapsContent = ((el) => {
     if (el.tagName === "NAV" || el.tagName === "ASIDE") return false;
     for (let c = el.firstElementChild, n = 0; c && n < 40; c = c.nextElementSibling, n++) {
       if (c.tagName === "MAIN" || c.getAttribute("role") === "main" || WRAPPER.test(marks(c)))
         return true;
     }
     return false;
-  };
+  });
   var IN_PAGE = /(?<![^\s_-])(?:breadcrumbs?|pagination|pager|nav-tabs|nav-pills)(?![^\s_-])/i;
-  var linksPages = (el) => {
+  var linksPages = ((el) => {
     const seen = [];
     const links = el.getElementsByTagName("a");
     for (let i = 0; i < links.length && i < 12; i++) {
@@ -69,8 +69,8 @@
       if (seen.indexOf(path) < 0) seen.push(path);
     }
     return seen.length >= 3;
-  };
-  var wrapsChrome = (el, deeper = true) => {
+  });
+  var wrapsChrome = ((el, deeper = true) => {
     if (WRITTEN.test(marks(el))) return false;
     for (let c = el.firstElementChild, n = 0; c && n < 4; c = c.nextElementSibling) {
       if (/^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|LINK|META)$/.test(c.tagName)) continue;
@@ -88,8 +88,8 @@
       if (c.getElementsByTagName("a")[0]) return true;
     }
     return false;
-  };
-  var smallChrome = (el, limit) => {
+  });
+  var smallChrome = ((el, limit) => {
     const list = el.getElementsByTagName("*");
     for (let i = 0; ; i++) {
       const c = list[i];
@@ -97,8 +97,8 @@
       if (i >= limit || /^(H1|H2|H3|TEXTAREA|ARTICLE|BLOCKQUOTE|MAIN)$/.test(c.tagName)) return false;
       if (c.hasAttribute("class") && WRITTEN.test(cls(c))) return false;
     }
-  };
-  var layoutTable = (t) => {
+  });
+  var layoutTable = ((t) => {
     if (t.tHead || t.caption) return false;
     const rows = t.rows;
     for (let i = 0; i < 9; i++) {
@@ -110,8 +110,8 @@
       }
     }
     return false;
-  };
-  var findChrome = () => {
+  });
+  var findChrome = (() => {
     const roots = [];
     if (!d.body) return roots;
     const queue = [d.body];
@@ -148,11 +148,11 @@
     roots.sort((a, b) => RANK[a.kind] - RANK[b.kind] || a.at - b.at);
     roots.walked = queue.filter((_el, i) => depth[i] === 1 || depth[i] === 2).slice(0, 24);
     return roots;
-  };
-  var inRoots = (roots, el) => roots.some((r) => r.el.contains(el));
+  });
+  var inRoots = ((roots, el) => roots.some((r) => r.el.contains(el)));
 
   // assets/inject/src/clipboard.ts
-  var copyText = (target) => {
+  var copyText = ((target) => {
     const el = target.closest("[data-copy], [data-clipboard-text], [data-clipboard-target]");
     if (el) {
       const sel = el.getAttribute("data-clipboard-target");
@@ -175,8 +175,8 @@
       }
     }
     return "";
-  };
-  var listenForClipboard = (post2) => {
+  });
+  var listenForClipboard = ((post2) => {
     d.addEventListener(
       "click",
       (ev) => {
@@ -274,17 +274,17 @@
         return false;
       }
     };
-  };
+  });
 
   // assets/inject/src/words.ts
-  var byLanguage = (text2) => {
+  var byLanguage = ((text2) => {
     const out = {};
     for (const line of text2.split("\n")) {
       const at = line.indexOf(": ");
       out[line.slice(0, at)] = line.slice(at + 2).split("|");
     }
     return out;
-  };
+  });
   var LOGOUT_WORDS = byLanguage(
     "en: log out|log off|sign out|sign off|exit account\nar: تسجيل الخروج|تسجيل خروج|خروج|الخروج\nfa: خروج|خروج از حساب|خروج از حساب کاربری|خروج از سیستم\nur: لاگ آؤٹ|لاگ آوٹ|سائن آؤٹ|باہر نکلیں\ntr: çıkış|çıkış yap|oturumu kapat|güvenli çıkış\nid: keluar|log keluar\nms: log keluar|keluar\nvi: đăng xuất|thoát\nru: выйти|выход\nuk: вийти|вихід\npt: sair|terminar sessão|encerrar sessão\nes: salir|cerrar sesión\nfr: déconnexion|se déconnecter\nde: abmelden|ausloggen\nit: esci|disconnetti\npl: wyloguj|wyloguj się\nnl: uitloggen|afmelden\nhi: लॉग आउट|लॉगआउट|साइन आउट|बाहर निकलें\nbn: লগ আউট|লগআউট|সাইন আউট|প্রস্থান\nth: ออกจากระบบ\nzh: 退出|登出|退出登录|注销\nja: ログアウト\nko: 로그아웃\nfil: mag-logout|mag log out\naz: çıxış\nhe: התנתק|התנתקות"
   );
@@ -297,8 +297,8 @@
   var NOT_A_NAME = byLanguage(
     "en: account|my account|profile|my profile|menu|user|settings|more|balance|options|show more|see more|view more|show all|see all|view all|more options|more links\nar: حسابي|الملف الشخصي|الإعدادات\nfa: حساب کاربری|پروفایل|تنظیمات\nur: میرا اکاؤنٹ|پروفائل\ntr: hesabım|profil|ayarlar\nid: akun|akun saya|profil\nvi: tài khoản|hồ sơ\nru: аккаунт|профиль|мой аккаунт|настройки\npt: minha conta|perfil|conta\nes: mi cuenta|perfil|cuenta\nfr: mon compte|profil\nde: mein konto|profil|konto\nhi: मेरा खाता|प्रोफ़ाइल\nbn: আমার অ্যাকাউন্ট|প্রোফাইল"
   );
-  var fold = (s) => s.toLowerCase().replace(/i\u0307|ı/g, "i").replace(/[\s_-]+/g, "");
-  var setOf = (name, lists) => {
+  var fold = ((s) => s.toLowerCase().replace(/i\u0307|ı/g, "i").replace(/[\s_-]+/g, ""));
+  var setOf = ((name, lists) => {
     const host = typeof window === "undefined" ? {} : window;
     const sets = host.__qvWords = host.__qvWords || {};
     let set = sets[name];
@@ -307,18 +307,18 @@
       for (const lang in lists) for (const word of lists[lang]) set.add(fold(word));
     }
     return set;
-  };
+  });
   var WORD = /[^\s,،!:.;|·•()]+/g;
-  var tokensOf = (s) => {
+  var tokensOf = ((s) => {
     const out = [];
     WORD.lastIndex = 0;
     for (let m = WORD.exec(s); m && out.length < 60; m = WORD.exec(s))
       out.push({ start: m.index, end: m.index + m[0].length });
     return out;
-  };
-  var isLogoutLabel = (label) => label.length > 0 && label.length <= 40 && setOf("logout", LOGOUT_WORDS).has(fold(label));
-  var isNotAName = (s) => setOf("name", NOT_A_NAME).has(fold(s));
-  var afterGreeting = (s) => {
+  });
+  var isLogoutLabel = ((label) => label.length > 0 && label.length <= 40 && setOf("logout", LOGOUT_WORDS).has(fold(label)));
+  var isNotAName = ((s) => setOf("name", NOT_A_NAME).has(fold(s)));
+  var afterGreeting = ((s) => {
     const words = tokensOf(s);
     const set = setOf("greeting", GREETING_WORDS);
     for (let k = Math.min(3, words.length - 1); k >= 1; k--) {
@@ -326,10 +326,10 @@
         return s.slice(words[k - 1].end).replace(/^[\s,،!:.]+/, "");
     }
     return s;
-  };
-  var endsWithGreeting = (s) => lastWordsIn(s, setOf("greeting", GREETING_WORDS));
-  var endsWithBalanceWord = (s) => lastWordsIn(s, setOf("balance", BALANCE_WORDS));
-  var lastWordsIn = (s, set) => {
+  });
+  var endsWithGreeting = ((s) => lastWordsIn(s, setOf("greeting", GREETING_WORDS)));
+  var endsWithBalanceWord = ((s) => lastWordsIn(s, setOf("balance", BALANCE_WORDS)));
+  var lastWordsIn = ((s, set) => {
     const words = tokensOf(s.slice(-60));
     const text2 = s.slice(-60);
     for (let k = 1; k <= 3 && k <= words.length; k++) {
@@ -337,8 +337,8 @@
         return true;
     }
     return false;
-  };
-  var dropBalanceWords = (s) => {
+  });
+  var dropBalanceWords = ((s) => {
     const set = setOf("balance", BALANCE_WORDS);
     const words = tokensOf(s);
     let out = "";
@@ -353,7 +353,7 @@
       }
     }
     return out + s.slice(at);
-  };
+  });
 
   // assets/inject/src/money.ts
   var SYM = "$€£₹₽₺₦₩₱₫₴₪৳₸₼₾¥฿₵₭₮៛₨﷼";
@@ -361,13 +361,16 @@
   var BEFORE = "(?:(?<!\\p{L})(?:[A-Z]{3}\\.? ?|[A-Z]{0,3}[" + SYM + "] ?|(?:" + WORDS + ") ?))";
   var AFTER = "(?: ?(?:(?:[A-Z]{3}|đ|" + WORDS + ")(?!\\p{L})|[" + SYM + "]))";
   var NUMBER = "-?\\d(?:(?:[,.'\\u00a0\\u202f]|\\s(?=\\d{3}(?!\\d)))?\\d)*";
-  var AMOUNT = new RegExp(BEFORE + "?" + NUMBER + AFTER + "?", "u");
+  var AMOUNTS = new RegExp(BEFORE + "?" + NUMBER + AFTER + "?", "gu");
+  var firstAmount = ((s) => {
+    AMOUNTS.lastIndex = 0;
+    return AMOUNTS.exec(s);
+  });
   var MARKED_AMOUNT = new RegExp(
     "\\(?\\s*(?:" + BEFORE + NUMBER + AFTER + "?|" + NUMBER + AFTER + ")\\s*\\)?",
     "gu"
   );
-  var AMOUNTS = new RegExp(AMOUNT.source, "gu");
-  var captionedAmounts = (s, limit = 10) => {
+  var captionedAmounts = ((s, limit = 10) => {
     const out = [];
     AMOUNTS.lastIndex = 0;
     for (let m = AMOUNTS.exec(s); m && out.length < limit; m = AMOUNTS.exec(s)) {
@@ -376,7 +379,7 @@
         out.push({ at: m.index, end: m.index + m[0].length, amount: m[0].trim() });
     }
     return out;
-  };
+  });
   var SYMBOLS = {
     $: "USD",
     US$: "USD",
@@ -424,28 +427,28 @@
     "د.م": "MAD",
     रु: "NPR"
   };
-  var amountIn = (s) => {
-    const m = AMOUNT.exec(s);
+  var amountIn = ((s) => {
+    const m = firstAmount(s);
     return m && m[0].length <= 24 ? m[0].trim() : "";
-  };
-  var isMoney = (s) => {
-    const m = AMOUNT.exec(s);
+  });
+  var isMoney = ((s) => {
+    const m = firstAmount(s);
     if (!m) return false;
     const rest = s.replace(m[0], " ");
     return dropBalanceWords(rest).replace(/[^\p{L}\p{N}]/gu, "").length <= 1;
-  };
-  var codeIn = (s) => {
+  });
+  var codeIn = ((s) => {
     const m = /(?<![A-Za-z])([A-Z]{3})(?![A-Za-z])/.exec(s);
     return m ? m[1] : "";
-  };
-  var currencyOf = (balance) => {
+  });
+  var currencyOf = ((balance) => {
     const code = codeIn(balance);
     if (code) return code;
     const sym = new RegExp("([A-Z]{0,3})([" + SYM + "])").exec(balance);
     if (sym) return SYMBOLS[sym[1] + sym[2]] || "";
     const word = new RegExp("(?<!\\p{L})(đ|" + WORDS + ")(?!\\p{L})", "u").exec(balance);
     return word && SYMBOLS[word[1].replace(/\.$/, "")] || "";
-  };
+  });
 
   // assets/inject/src/scan.ts
   var BOX_LIMIT = 800;
@@ -462,7 +465,7 @@
   var BRAND = /(?<![^\s_-])(?:brand|logo)(?![^\s_-])/i;
   var LANGUAGE_BOX = /(?<![^\s_-])(?:lang|language|languages|locale|translate)(?![^\s_-])/i;
   var SKIP_INSIDE = /^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|SELECT|TEXTAREA|SVG|svg|IFRAME|CANVAS)$/;
-  var logoutIcon = (el) => {
+  var logoutIcon = ((el) => {
     const all2 = el.getElementsByTagName("*");
     for (let i = 0; i < 4 && all2[i]; i++) {
       const c = all2[i];
@@ -474,17 +477,17 @@
         return true;
     }
     return false;
-  };
-  var saysLogout = (el) => {
+  });
+  var saysLogout = ((el) => {
     const t = el.textContent || "";
     const label = clean(t);
     return t.length <= 40 && isLogoutLabel(label) || isLogoutLabel(clean(el.getAttribute("aria-label"))) || isLogoutLabel(clean(el.getAttribute("title"))) || isLogoutLabel(
       clean(el.getAttribute("data-original-title") || el.getAttribute("data-bs-original-title"))
     ) || // An icon alone: the control shows no word of its own.
     label.length <= 2 && logoutIcon(el);
-  };
+  });
   var MARKED = "[role], [aria-label], [aria-haspopup], [data-toggle], [data-bs-toggle], [data-balance], [data-username]";
-  var note = (s, el, tag, box) => {
+  var note = ((s, el, tag, box) => {
     if (tag === "A") {
       const raw = el.getAttribute("href");
       if (raw !== null && s.links.length < LINK_LIMIT) s.links.push({ a: el, box });
@@ -534,22 +537,22 @@
     if (m.length > 1 && POOL.test(m) || el.hasAttribute("aria-haspopup") || el.hasAttribute("data-toggle") || el.hasAttribute("data-bs-toggle") || el.hasAttribute("data-balance") || el.hasAttribute("data-username")) {
       s.pool.push(el);
     }
-  };
-  var tailOf = (el, stop) => {
+  });
+  var tailOf = ((el, stop) => {
     const tail = [];
     for (let c = el.lastElementChild; c && c !== stop && tail.length < TAIL_LIMIT; ) {
       tail.unshift(c);
       c = c.previousElementSibling;
     }
     return tail;
-  };
-  var visit = (n, s, box, state) => {
+  });
+  var visit = ((n, s, box, state) => {
     state.left--;
     const tag = n.tagName;
     note(s, n, tag, box);
     if (!SKIP_INSIDE.test(tag)) walk(n, s, box, state);
-  };
-  var walk = (el, s, box, state) => {
+  });
+  var walk = ((el, s, box, state) => {
     let kids = 0;
     let n = el.firstElementChild;
     for (; n && state.left > 0; n = n.nextElementSibling) {
@@ -559,8 +562,8 @@
     if (!n || state.left <= 0) return;
     const tail = tailOf(el, n);
     for (let i = 0; i < tail.length && state.left > 0; i++) visit(tail[i], s, box, state);
-  };
-  var textIn = (el, state) => {
+  });
+  var textIn = ((el, state) => {
     let kids = 0;
     let n = el.firstChild;
     for (; n && state.left > 0 && state.text.length < 2e3; n = n.nextSibling) {
@@ -579,8 +582,8 @@
       state.left--;
       if (!SKIP_INSIDE.test(tail[i].tagName)) textIn(tail[i], state);
     }
-  };
-  var scan = (roots) => {
+  });
+  var scan = ((roots) => {
     const s = {
       roots,
       links: [],
@@ -604,8 +607,8 @@
       s.budgets.push(budget);
     }
     return s;
-  };
-  var first = (list, selectors, pick) => {
+  });
+  var first = ((list, selectors, pick) => {
     for (let i = 0; i < selectors.length; i++) {
       for (let j = 0; j < list.length; j++) {
         if (!list[j].matches(selectors[i])) continue;
@@ -614,18 +617,18 @@
       }
     }
     return "";
-  };
+  });
 
   // assets/inject/src/currencies.ts
   var CURRENCY_IN_URL = /[?&]currency=([a-z]{3})(?:[&#]|$)|\/currency\/([a-z]{3})(?:[/?#]|$)/i;
   var CURRENCY_BOX = '[class*="currency" i], [id*="currency" i], [data-currency]';
   var TOGGLE = ".dropdown-toggle, [aria-haspopup], [data-toggle], [data-bs-toggle]";
-  var isActive = (a) => {
+  var isActive = ((a) => {
     const m = cls(a) + " " + cls(a.parentElement);
     const current = a.getAttribute("aria-current");
     return !!(current && current !== "false") || /(?<!\S)(?:active|selected|current)(?!\S)/.test(m);
-  };
-  var formAddress = (select, value) => {
+  });
+  var formAddress = ((select, value) => {
     const form = select.form;
     if (!form || (form.getAttribute("method") || "get").toLowerCase() !== "get" || !select.name)
       return "";
@@ -642,8 +645,8 @@
     } catch {
       return "";
     }
-  };
-  var fromSelect = (el, list) => {
+  });
+  var fromSelect = ((el, list) => {
     const marked = /currency/i.test(el.name + " " + el.id + " " + cls(el));
     const found = [];
     let chosen = "";
@@ -657,8 +660,8 @@
     if (!marked && (found.length < 2 || found.length < el.options.length - 1)) return "";
     for (const c of found) if (!list.some((e) => e.code === c.code)) list.push(c);
     return chosen;
-  };
-  var readCurrencies = (s, balance) => {
+  });
+  var readCurrencies = ((s, balance) => {
     const list = [];
     let chosen = "";
     const add = (code, url, el) => {
@@ -711,11 +714,11 @@
     }
     if (!chosen && balance) chosen = known(currencyOf(balance));
     return { list, chosen };
-  };
+  });
 
   // assets/inject/src/labels.ts
   var SKIP_IN_LABEL = /(?<!\S)(?:fa[srlbd]?|glyphicon|bi|mdi|icon|icon-[\w-]+|material-(?:icons|symbols)[\w-]*|badge|label|count|counter|caret|sr-only|visually-hidden|screen-reader-text)(?!\S)/;
-  var labelOf = (el) => {
+  var labelOf = ((el) => {
     if (!el.firstElementChild) return el.textContent || "";
     let out = "";
     for (let n = el.firstChild; n; n = n.nextSibling) {
@@ -725,9 +728,9 @@
       }
     }
     return out;
-  };
+  });
   var NOT_THE_NAME = /(?<![^\s_-])(?:avatar|text-muted|text-secondary|role|email)(?![^\s_-])/;
-  var nameLabelOf = (el) => {
+  var nameLabelOf = ((el) => {
     if (!el.firstElementChild) return el.textContent || "";
     let out = "";
     for (let n = el.firstChild; n; n = n.nextSibling) {
@@ -740,8 +743,8 @@
       }
     }
     return out;
-  };
-  var nameFrom = (v) => {
+  });
+  var nameFrom = ((v) => {
     let bare = clean(v);
     if (!bare || bare.length > 200) return "";
     const digits = /\d/.test(bare);
@@ -754,14 +757,14 @@
     if (/[\s,،!:.]/.test(bare)) bare = clean(afterGreeting(bare));
     bare = bare.replace(/^[|·•:,،\-–\s]+|[|·•:,،.!\-–\s]+$/g, "");
     return bare.length <= 64 && !isNotAName(bare) && !(digits && isMoney(bare)) ? bare : "";
-  };
+  });
 
   // assets/inject/src/menu.ts
   var ITEM_LIMIT = 100;
   var LANGUAGE_IN_URL = /[?&](lang|language|locale|hl)=|\/(lang|language|locale|set-?lang(uage)?)\/|^https?:\/\/[^/?#]+\/[a-z]{2}(-[a-z]{2,4})?\/?([?#]|$)/i;
   var ICON_CLASS = /^(fa|bi|mdi|ti|ri|bx|icon|glyphicon|las|lni|feather|ion|uil)-[\w-]+$/;
   var ICON_MODIFIER = /^fa-(fw|lg|xs|sm|\d+x|solid|regular|light|thin|duotone|brands|sharp|spin|pulse|border|inverse|pull-\w+|flip-\w+|rotate-\d+)$/;
-  var iconOf = (a) => {
+  var iconOf = ((a) => {
     let el = a.firstElementChild;
     for (let i = 0; el && i < 8; i++) {
       const c = cls(el);
@@ -781,10 +784,15 @@
       }
     }
     return clean(a.getAttribute("data-icon"));
-  };
+  });
   var DROPDOWN = '.dropdown-menu, [role="menu"]';
-  var SHORT_LABEL = /^[\p{L}][\p{L}\p{M}\p{N}&'’.-]*( [\p{L}\p{M}\p{N}&'’.-]+){0,2}$/u;
-  var boxOf = (list, a, levels) => {
+  var ASCII_WORDS = /^[A-Za-z][A-Za-z0-9&'.-]*( [A-Za-z0-9&'.-]+){0,2}$/;
+  var ANY_SCRIPT_WORDS = new RegExp("^\\p{L}[\\p{L}\\p{M}\\p{N}&'’. -]*$", "u");
+  var isShortLabel = ((s) => {
+    if (/^[\x20-\x7e]*$/.test(s)) return ASCII_WORDS.test(s);
+    return ANY_SCRIPT_WORDS.test(s) && s.split(" ").length <= 3 && s.indexOf("  ") < 0 && s.charAt(s.length - 1) !== " ";
+  });
+  var boxOf = ((list, a, levels) => {
     if (!list.length || !a) return null;
     if (!levels) {
       for (let i = list.length - 1; i >= 0; i--) if (list[i].contains(a)) return list[i];
@@ -794,9 +802,9 @@
       if (list.indexOf(el) >= 0) return el;
     }
     return null;
-  };
-  var isLanguage = (s, a, url) => a.hasAttribute("hreflang") || LANGUAGE_IN_URL.test(url) || !!boxOf(s.languages, a.parentElement, 3);
-  var inPageTabs = (list) => {
+  });
+  var isLanguage = ((s, a, url) => a.hasAttribute("hreflang") || LANGUAGE_IN_URL.test(url) || !!boxOf(s.languages, a.parentElement, 3));
+  var inPageTabs = ((list) => {
     const paths = {};
     let count = 0;
     const links = list.getElementsByTagName("a");
@@ -810,13 +818,13 @@
       paths[path] = true;
     }
     return count <= 1;
-  };
-  var isSiteName = (a, list, url) => {
+  });
+  var isSiteName = ((a, list, url) => {
     if (!list || a.closest("li")) return false;
     if (!(a.compareDocumentPosition(list) & 4)) return false;
     return !!a.querySelector("img, svg") || /^https?:\/\/[^/?#]+\/?(index\.\w+)?$/i.test(url);
-  };
-  var userForms = (name) => {
+  });
+  var userForms = ((name) => {
     if (!name) return null;
     const letters = name.replace(/[^\p{L}]/gu, "");
     const words = name.split(/[\s._-]+/).map((p) => p.replace(/[^\p{L}]/gu, "").charAt(0)).join("");
@@ -824,14 +832,14 @@
       lower: name.toLowerCase(),
       initials: [letters.slice(0, 2).toUpperCase(), words.toUpperCase()]
     };
-  };
-  var isUser = (label, user) => {
+  });
+  var isUser = ((label, user) => {
     if (!user) return false;
     const l = label.toLowerCase();
     if (l === user.lower || user.lower.length >= 3 && l.indexOf(user.lower) >= 0) return true;
     return label.length <= 3 && user.initials.indexOf(label) >= 0 && new RegExp("^\\p{Lu}+$", "u").test(label);
-  };
-  var entryOf = (a, user) => {
+  });
+  var entryOf = ((a, user) => {
     const raw = a.getAttribute("href") || "";
     const url = hrefOf(a);
     if (raw.charAt(0) === "#" || !/^https?:/i.test(url)) return null;
@@ -840,8 +848,8 @@
     if (!label || label.length > 60 || isLogoutLabel(label) || isUser(label, user)) return null;
     if (/\d/.test(label) && isMoney(label)) return null;
     return { label, url, icon: iconOf(a) };
-  };
-  var readMenu = (s, username) => {
+  });
+  var readMenu = ((s, username) => {
     const user = userForms(username);
     const logouts = s.logouts;
     const boxes = s.roots.map(() => ({ found: [], byUrl: {} }));
@@ -864,7 +872,7 @@
         if (seen.inPage) continue;
       }
       const li = a.closest("li");
-      const score = (li && box.contains(li) && li.parentElement && /^(UL|OL)$/.test(li.parentElement.tagName) ? 2 : 0) + (SHORT_LABEL.test(entry.label) ? 1 : 0);
+      const score = (li && box.contains(li) && li.parentElement && /^(UL|OL)$/.test(li.parentElement.tagName) ? 2 : 0) + (isShortLabel(entry.label) ? 1 : 0);
       const item = {
         label: entry.label,
         url: entry.url,
@@ -898,12 +906,12 @@
     });
     more.sort((x, y) => x.a.compareDocumentPosition(y.a) & 4 ? -1 : 1);
     return out.concat(more).slice(0, ITEM_LIMIT).map((it) => ({ label: it.label, url: it.url, icon: it.icon }));
-  };
+  });
 
   // assets/inject/src/rules.ts
   var FIELDS = ["username", "balance", "currencies", "menu", "menuExclude", "logout"];
   var MATCH_LIMIT = 300;
-  var pageRules = () => {
+  var pageRules = (() => {
     const given = w.__qvRules;
     const rules = {};
     if (!given || typeof given !== "object") return rules;
@@ -917,27 +925,27 @@
       }
     }
     return rules;
-  };
-  var all = (sel) => Array.prototype.slice.call(d.querySelectorAll(sel), 0, MATCH_LIMIT);
-  var ruleLoggedIn = (sel) => !!d.querySelector(sel);
-  var ruleName = (sel) => {
+  });
+  var all = ((sel) => Array.prototype.slice.call(d.querySelectorAll(sel), 0, MATCH_LIMIT));
+  var ruleLoggedIn = ((sel) => !!d.querySelector(sel));
+  var ruleName = ((sel) => {
     const el = d.querySelector(sel);
     if (!el) return "";
     const v = el.value;
     return nameFrom(
       el.getAttribute("data-username") || (typeof v === "string" && el.tagName === "INPUT" ? v : el.textContent)
     );
-  };
-  var ruleBalance = (sel) => {
+  });
+  var ruleBalance = ((sel) => {
     const el = d.querySelector(sel);
     if (!el) return "";
     const data = clean(el.getAttribute("data-balance"));
     if (/\d/.test(data) && data.length <= 24) return data;
     const t = text(el);
     return amountIn(t) || (/\d/.test(t) && t.length <= 24 ? t : "");
-  };
-  var chosenMark = (el) => isActive(el) || /(?<!\S)(?:on|is-active|chosen|checked)(?!\S)/.test(cls(el)) || el.getAttribute("aria-pressed") === "true" || el.getAttribute("aria-selected") === "true";
-  var ruleCurrencies = (sel, balance) => {
+  });
+  var chosenMark = ((el) => isActive(el) || /(?<!\S)(?:on|is-active|chosen|checked)(?!\S)/.test(cls(el)) || el.getAttribute("aria-pressed") === "true" || el.getAttribute("aria-selected") === "true");
+  var ruleCurrencies = ((sel, balance) => {
     const list = [];
     let chosen = "";
     const add = (code, url, active) => {
@@ -963,8 +971,8 @@
     const fromBalance = currencyOf(balance);
     if (!chosen && list.some((c) => c.code === fromBalance)) chosen = fromBalance;
     return { list, chosen };
-  };
-  var ruleMenu = (sel, exclude, username) => {
+  });
+  var ruleMenu = ((sel, exclude, username) => {
     const user = userForms(username);
     const out = [];
     const seen = {};
@@ -980,10 +988,10 @@
       }
     }
     return out;
-  };
+  });
 
   // assets/inject/src/session.ts
-  var hasPasswordField = () => {
+  var hasPasswordField = (() => {
     if (!d.body) return false;
     const queue = [d.body];
     let seen = 0;
@@ -999,19 +1007,19 @@
       }
     }
     return false;
-  };
-  var findLogout = (s) => {
+  });
+  var findLogout = ((s) => {
     let logout = s.logouts[0] || null;
     for (let i = 0; !logout && i < s.links.length; i++) {
       if (saysLogout(s.links[i].a)) logout = s.links[i].a;
     }
     if (logout && s.logouts.indexOf(logout) < 0) s.logouts.push(logout);
     return logout;
-  };
+  });
   var MENU = '.dropdown-menu, [role="menu"], .dropdown-content, [class*="dropdown-menu" i]';
   var TOGGLE2 = '.dropdown-toggle, [data-toggle="dropdown"], [data-bs-toggle="dropdown"], [aria-haspopup="true"], [aria-haspopup="menu"]';
   var HOLDER = '.dropdown, .dropup, .btn-group, [class*="account" i], [class*="user" i], [class*="profile" i]';
-  var toggleName = (s, logout) => {
+  var toggleName = ((s, logout) => {
     let box = logout.parentElement && logout.parentElement.closest(HOLDER);
     for (let hops = 0; box && hops < 3 && inRoots(s.roots, box); hops++) {
       for (let i = 0; i < s.pool.length; i++) {
@@ -1028,9 +1036,9 @@
     const before = menu && menu.previousElementSibling;
     if (before && before.matches(TOGGLE2)) return nameFrom(nameLabelOf(before));
     return "";
-  };
+  });
   var DIVIDER = /divider|separator/i;
-  var firstWords = (el) => {
+  var firstWords = ((el) => {
     const all2 = el.getElementsByTagName("*");
     for (let i = 0; i < 20 && all2[i]; i++) {
       const c = all2[i];
@@ -1039,8 +1047,8 @@
       if (t) return t;
     }
     return all2.length ? "" : text(el);
-  };
-  var firstItemName = (s, logout) => {
+  });
+  var firstItemName = ((s, logout) => {
     const menu = logout.parentElement && logout.parentElement.closest(MENU);
     if (!menu || !inRoots(s.roots, menu)) return "";
     for (let c = menu.firstElementChild; c; c = c.nextElementSibling) {
@@ -1055,8 +1063,8 @@
       return nameFrom(firstWords(c));
     }
     return "";
-  };
-  var textBefore = (el) => {
+  });
+  var textBefore = ((el) => {
     for (let up = el, n = 0; up && n < 2; up = up.parentElement, n++) {
       for (let p = up.previousSibling; p; p = p.previousSibling) {
         const t = p.nodeType === 3 ? p.nodeValue : p.nodeType === 1 ? p.textContent : "";
@@ -1064,16 +1072,16 @@
       }
     }
     return "";
-  };
-  var greetedName = (s) => {
+  });
+  var greetedName = ((s) => {
     for (let i = 0; i < s.bold.length; i++) {
       if (!endsWithGreeting(textBefore(s.bold[i]))) continue;
       const v = nameFrom(text(s.bold[i]));
       if (v) return v;
     }
     return "";
-  };
-  var best = (list, rank, pick) => {
+  });
+  var best = ((list, rank, pick) => {
     const found = [];
     for (let i = 0; i < list.length; i++) {
       const r = rank(list[i]);
@@ -1085,17 +1093,17 @@
       if (v) return v;
     }
     return "";
-  };
+  });
   var NAME_CLASS = /(?<!\S)(username|user-name|account-name|profile-name)(?!\S)/;
   var NAME_RANKS = ["username", "user-name", "account-name", "profile-name"];
-  var nameRank = (el) => {
+  var nameRank = ((el) => {
     if (el.hasAttribute("data-username")) return 0;
     const c = cls(el);
     const m = c && NAME_CLASS.exec(c);
     if (m) return NAME_RANKS.indexOf(m[1]) + 1;
     return /username/i.test(c) ? 5 : -1;
-  };
-  var readName = (s) => {
+  });
+  var readName = ((s) => {
     const marked = best(s.pool, nameRank, (el) => {
       if (/^(INPUT|TEXTAREA|SELECT|LABEL)$/.test(el.tagName)) return "";
       return nameFrom(el.getAttribute("data-username") || el.textContent);
@@ -1106,10 +1114,10 @@
       if (v) return v;
     }
     return greetedName(s);
-  };
+  });
   var MARKED2 = /[^\d\s,.'\u00a0\u202f-]/;
   var FUNDS_PAGE = /add-?funds|deposit|recharge|top-?up|wallet|(?<![a-z])funds/i;
-  var balanceRank = (el) => {
+  var balanceRank = ((el) => {
     const c = cls(el);
     const id = el.id || "";
     if (/(?<!\S)balance(?!\S)/.test(c)) return 0;
@@ -1120,8 +1128,8 @@
     if (el.tagName !== "A") return -1;
     const href = el.getAttribute("href") || "";
     return /addfunds/i.test(href) ? 5 : FUNDS_PAGE.test(href) ? 6 : -1;
-  };
-  var readBalance = (s) => {
+  });
+  var readBalance = ((s) => {
     const v = best(
       s.pool,
       (el) => el.hasAttribute("data-balance") ? 0 : -1,
@@ -1148,33 +1156,33 @@
       }
     }
     return bare;
-  };
+  });
 
   // assets/inject/src/proof.ts
   var PROOF_LIMIT = 512;
-  var proofIn = (box) => {
+  var proofIn = ((box) => {
     for (let c = box ? box.firstElementChild : null, n = 0; c && n < 200; c = c.nextElementSibling, n++) {
       if (c.tagName !== "META" || c.getAttribute("name") !== "zorvane-user-proof") continue;
       const v = (c.getAttribute("content") || "").trim();
       return v && v.length <= PROOF_LIMIT ? v : "";
     }
     return null;
-  };
-  var userProof = () => {
+  });
+  var userProof = (() => {
     const inHead = proofIn(d.head);
     return inHead !== null ? inHead : proofIn(d.body) || "";
-  };
+  });
 
   // assets/inject/src/main.ts
-  var post = (json) => {
+  var post = ((json) => {
     try {
       w.QVApp.postMessage(json);
       return true;
     } catch {
       return false;
     }
-  };
-  var read = (rules, roots) => {
+  });
+  var read = ((rules, roots) => {
     const seen = scan(roots);
     const logout = findLogout(seen);
     const loggedIn = rules.logout ? ruleLoggedIn(rules.logout) : !!logout;
@@ -1200,8 +1208,8 @@
     }
     const items = rules.menu ? ruleMenu(rules.menu, rules.menuExclude, session ? session.username : "") : readMenu(seen, session ? session.username : "");
     return { session, items };
-  };
-  var report = () => {
+  });
+  var report = (() => {
     const roots = findChrome();
     const found = read(pageRules(), roots);
     if (found.session) {
@@ -1213,8 +1221,8 @@
       if (menuJson !== w.__qvLastMenu && post(menuJson)) w.__qvLastMenu = menuJson;
     }
     return roots;
-  };
-  var watchChrome = (first2) => {
+  });
+  var watchChrome = ((first2) => {
     let timer = 0;
     let done = false;
     const CHROME_CHANGES = {
@@ -1262,8 +1270,8 @@
       if (d.visibilityState === "hidden") stop();
     });
     watch(first2);
-  };
-  var run = () => {
+  });
+  var run = (() => {
     const app = w.QVApp;
     if (!app || typeof app.postMessage !== "function") return;
     if (!w.__qvListening) {
@@ -1276,7 +1284,7 @@
       w.__qvWatching = true;
       watchChrome(roots);
     }
-  };
+  });
   try {
     run();
   } catch {

@@ -45,7 +45,20 @@ const iconOf = (a: Element): string => {
 };
 
 const DROPDOWN = '.dropdown-menu, [role="menu"]';
-const SHORT_LABEL = /^[\p{L}][\p{L}\p{M}\p{N}&'’.-]*( [\p{L}\p{M}\p{N}&'’.-]+){0,2}$/u;
+// A short word label: a letter, then at most three words of letters, marks, figures and & ' ’ . -
+// Most labels are ASCII and a small pattern answers them. Unicode classes cost the first page
+// tenths of a millisecond to compile, so only other labels meet them, in a single class.
+const ASCII_WORDS = /^[A-Za-z][A-Za-z0-9&'.-]*( [A-Za-z0-9&'.-]+){0,2}$/;
+const ANY_SCRIPT_WORDS = /^\p{L}[\p{L}\p{M}\p{N}&'’. -]*$/u;
+export const isShortLabel = (s: string): boolean => {
+  if (/^[\x20-\x7e]*$/.test(s)) return ASCII_WORDS.test(s);
+  return (
+    ANY_SCRIPT_WORDS.test(s) &&
+    s.split(' ').length <= 3 &&
+    s.indexOf('  ') < 0 &&
+    s.charAt(s.length - 1) !== ' '
+  );
+};
 /** The box of `list` that holds the link, looking `levels` elements up from it (0: any). */
 const boxOf = (list: Element[], a: Element | null, levels: number): Element | null => {
   if (!list.length || !a) return null;
@@ -159,7 +172,7 @@ export const readMenu = (s: Seen, username: string): MenuItem[] => {
     const score =
       (li && box.contains(li) && li.parentElement && /^(UL|OL)$/.test(li.parentElement.tagName)
         ? 2
-        : 0) + (SHORT_LABEL.test(entry.label) ? 1 : 0);
+        : 0) + (isShortLabel(entry.label) ? 1 : 0);
     const item: Found = {
       label: entry.label,
       url: entry.url,

@@ -10,13 +10,18 @@ const WORDS =
 const BEFORE = '(?:(?<!\\p{L})(?:[A-Z]{3}\\.? ?|[A-Z]{0,3}[' + SYM + '] ?|(?:' + WORDS + ') ?))';
 const AFTER = '(?: ?(?:(?:[A-Z]{3}|đ|' + WORDS + ')(?!\\p{L})|[' + SYM + ']))';
 const NUMBER = "-?\\d(?:(?:[,.'\\u00a0\\u202f]|\\s(?=\\d{3}(?!\\d)))?\\d)*";
-export const AMOUNT = new RegExp(BEFORE + '?' + NUMBER + AFTER + '?', 'u');
+// Global, for the amounts of a text; the first amount is read from the start with it too, as one
+// more compiled pattern would cost the first page its own compilation.
+const AMOUNTS = new RegExp(BEFORE + '?' + NUMBER + AFTER + '?', 'gu');
+const firstAmount = (s: string): RegExpExecArray | null => {
+  AMOUNTS.lastIndex = 0;
+  return AMOUNTS.exec(s);
+};
 // An amount that says it is money: a currency sign or code on one side.
 export const MARKED_AMOUNT = new RegExp(
   '\\(?\\s*(?:' + BEFORE + NUMBER + AFTER + '?|' + NUMBER + AFTER + ')\\s*\\)?',
   'gu',
 );
-const AMOUNTS = new RegExp(AMOUNT.source, 'gu');
 
 /** The amounts of a text that follow a balance caption ("Saldo: Rp 150.000"), in order. */
 export const captionedAmounts = (
@@ -83,13 +88,13 @@ const SYMBOLS: Record<string, string> = {
 };
 
 export const amountIn = (s: string): string => {
-  const m = AMOUNT.exec(s);
+  const m = firstAmount(s);
   return m && m[0].length <= 24 ? m[0].trim() : '';
 };
 
 /** The text is an amount, with at most a balance word beside it. */
 export const isMoney = (s: string): boolean => {
-  const m = AMOUNT.exec(s);
+  const m = firstAmount(s);
   if (!m) return false;
   const rest = s.replace(m[0], ' ');
   return dropBalanceWords(rest).replace(/[^\p{L}\p{N}]/gu, '').length <= 1;
