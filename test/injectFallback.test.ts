@@ -4,7 +4,13 @@ import { join } from 'node:path';
 
 import { INJECT_CSS, INJECT_JS } from '@/generated/injectFallback.generated';
 
-import { amountIn, captionedAmounts, currencyOf, isMoney } from '../assets/inject/src/money';
+import {
+  amountIn,
+  captionedAmounts,
+  currencyOf,
+  isMoney,
+  withoutMarkedAmounts,
+} from '../assets/inject/src/money';
 import {
   BALANCE_WORDS,
   GREETING_WORDS,
@@ -14,6 +20,7 @@ import {
   endsWithGreeting,
   isLogoutLabel,
   isNotAName,
+  isShortLabel,
 } from '../assets/inject/src/words';
 
 const ROOT = join(__dirname, '..');
@@ -140,5 +147,91 @@ describe('amounts', () => {
     expect(amountIn(text)).toBe(amount);
     expect(isMoney(text)).toBe(true);
     expect(currencyOf(amount)).toBe(code);
+  });
+});
+
+// The first page after the app starts compiles every pattern it meets, so two large Unicode
+// patterns were replaced by cheaper ways to the same answers. The patterns they replaced are the
+// oracles here.
+describe('answers that cheaper patterns must keep', () => {
+  const SHORT_LABEL = /^[\p{L}][\p{L}\p{M}\p{N}&'’.-]*( [\p{L}\p{M}\p{N}&'’.-]+){0,2}$/u;
+  test.each([
+    'Orders',
+    'New order',
+    'Add funds now',
+    'Add funds right now',
+    'API',
+    'Mass order 2',
+    '2 Orders',
+    "Rock'n'roll",
+    'Terms & conditions',
+    'Child-panel',
+    'FAQ.',
+    'Orders!',
+    'Orders (3)',
+    'Orders  history',
+    'Orders ',
+    ' Orders',
+    '',
+    'Pedido rápido',
+    'Nuevo pedido rápido ya',
+    'Добавить средства',
+    'طلب جديد',
+    'سجل الطلبات الخاصة بك',
+    'नया ऑर्डर',
+    'প্রস্থান',
+    '新订单',
+    'ログアウト',
+    'Sipariş’ler',
+    'Çıkış',
+    'Order 🚀',
+    '🚀 Order',
+    '½ price',
+    'Ⅻ days',
+    'Orders\u00a0now',
+    'Orders\tnow',
+    '𝐎rders',
+  ])('"%s" is a short word label exactly when it was', (label) => {
+    expect(isShortLabel(label)).toBe(SHORT_LABEL.test(label));
+  });
+
+  const SYM = '$€£₹₽₺₦₩₱₫₴₪৳₸₼₾¥฿₵₭₮៛₨﷼';
+  const WORDS =
+    'Rp\\.?|RM|Rs\\.?|Tk\\.?|TL|Ksh|ر\\.س|د\\.إ|د\\.ك|ر\\.ق|ج\\.م|د\\.م|ريال|تومان|ریال|টাকা|रु';
+  const BEFORE = `(?:(?<!\\p{L})(?:[A-Z]{3}\\.? ?|[A-Z]{0,3}[${SYM}] ?|(?:${WORDS}) ?))`;
+  const AFTER = `(?: ?(?:(?:[A-Z]{3}|đ|${WORDS})(?!\\p{L})|[${SYM}]))`;
+  const NUMBER = "-?\\d(?:(?:[,.'\\u00a0\\u202f]|\\s(?=\\d{3}(?!\\d)))?\\d)*";
+  const MARKED_AMOUNT = new RegExp(
+    `\\(?\\s*(?:${BEFORE}${NUMBER}${AFTER}?|${NUMBER}${AFTER})\\s*\\)?`,
+    'gu',
+  );
+  test.each([
+    'Anna ($5.00)',
+    'Anna (5.00 USD)',
+    'Anna  $5.00  ',
+    'Hi Anna, balance $5.00 and €3',
+    'Anna 2023',
+    'Anna 2023 5 USD',
+    'Anna ( 12 )',
+    '( $5 ) Anna',
+    '$5$6 Anna',
+    'Anna (Rp. 150.000)',
+    'Anna 1 250,00 ₽)',
+    'Anna 150 ر.س',
+    'BOBUSD 5',
+    'Ana USD. 12',
+    'Ana 12USD',
+    'Ana 12,USD',
+    'Ana 12 345 678',
+    'Ana 12 345 678 USD',
+    '-5 € Ana',
+    'Ana 1.250.000 đ (x)',
+    'Ana\u00a0$5',
+    'Ana (($5))',
+    'Ana ((5))',
+    '5 5 5 EUR',
+    'Ünal TRY 12',
+  ])('"%s" loses the amounts that say they are money, as it did', (text) => {
+    expect(withoutMarkedAmounts(text)).toBe(text.replace(MARKED_AMOUNT, ' '));
   });
 });

@@ -354,6 +354,13 @@
     }
     return out + s.slice(at);
   });
+  var ASCII_WORDS = /^[A-Za-z][A-Za-z0-9&'.-]*( [A-Za-z0-9&'.-]+){0,2}$/;
+  var anyScriptWords;
+  var isShortLabel = ((s) => {
+    if (/^[\x20-\x7e]*$/.test(s)) return ASCII_WORDS.test(s);
+    anyScriptWords = anyScriptWords || new RegExp("^\\p{L}[\\p{L}\\p{M}\\p{N}&'’. -]*$", "u");
+    return anyScriptWords.test(s) && s.split(" ").length <= 3 && s.indexOf("  ") < 0 && s.charAt(s.length - 1) !== " ";
+  });
 
   // assets/inject/src/money.ts
   var SYM = "$€£₹₽₺₦₩₱₫₴₪৳₸₼₾¥฿₵₭₮៛₨﷼";
@@ -361,19 +368,37 @@
   var BEFORE = "(?:(?<!\\p{L})(?:[A-Z]{3}\\.? ?|[A-Z]{0,3}[" + SYM + "] ?|(?:" + WORDS + ") ?))";
   var AFTER = "(?: ?(?:(?:[A-Z]{3}|đ|" + WORDS + ")(?!\\p{L})|[" + SYM + "]))";
   var NUMBER = "-?\\d(?:(?:[,.'\\u00a0\\u202f]|\\s(?=\\d{3}(?!\\d)))?\\d)*";
-  var AMOUNTS = new RegExp(BEFORE + "?" + NUMBER + AFTER + "?", "gu");
+  var amounts;
+  var amountPattern = (() => amounts || (amounts = new RegExp(BEFORE + "?" + NUMBER + AFTER + "?", "gu")));
   var firstAmount = ((s) => {
-    AMOUNTS.lastIndex = 0;
-    return AMOUNTS.exec(s);
+    const re = amountPattern();
+    re.lastIndex = 0;
+    return re.exec(s);
   });
-  var MARKED_AMOUNT = new RegExp(
-    "\\(?\\s*(?:" + BEFORE + NUMBER + AFTER + "?|" + NUMBER + AFTER + ")\\s*\\)?",
-    "gu"
-  );
+  var MARKED = /[^\d\s,.'\u00a0\u202f-]/;
+  var withoutMarkedAmounts = ((s) => {
+    const re = amountPattern();
+    let out = "";
+    let at = 0;
+    re.lastIndex = 0;
+    for (let m = re.exec(s); m; m = re.exec(s)) {
+      if (!MARKED.test(m[0])) continue;
+      let start = m.index;
+      while (start > at && /\s/.test(s.charAt(start - 1))) start--;
+      if (start > at && s.charAt(start - 1) === "(") start--;
+      let end = m.index + m[0].length;
+      while (end < s.length && /\s/.test(s.charAt(end))) end++;
+      if (s.charAt(end) === ")") end++;
+      out += s.slice(at, start) + " ";
+      at = re.lastIndex = end;
+    }
+    return out + s.slice(at);
+  });
   var captionedAmounts = ((s, limit = 10) => {
     const out = [];
-    AMOUNTS.lastIndex = 0;
-    for (let m = AMOUNTS.exec(s); m && out.length < limit; m = AMOUNTS.exec(s)) {
+    const re = amountPattern();
+    re.lastIndex = 0;
+    for (let m = re.exec(s); m && out.length < limit; m = re.exec(s)) {
       const before = s.slice(Math.max(0, m.index - 40), m.index).replace(/[\s:\-–]+$/, "");
       if (before && endsWithBalanceWord(before))
         out.push({ at: m.index, end: m.index + m[0].length, amount: m[0].trim() });
@@ -486,7 +511,7 @@
     ) || // An icon alone: the control shows no word of its own.
     label.length <= 2 && logoutIcon(el);
   });
-  var MARKED = "[role], [aria-label], [aria-haspopup], [data-toggle], [data-bs-toggle], [data-balance], [data-username]";
+  var MARKED2 = "[role], [aria-label], [aria-haspopup], [data-toggle], [data-bs-toggle], [data-balance], [data-username]";
   var note = ((s, el, tag, box) => {
     if (tag === "A") {
       const raw = el.getAttribute("href");
@@ -526,7 +551,7 @@
       if (LANGUAGE_BOX.test(m)) s.languages.push(el);
     }
     const pooled = s.pool[s.pool.length - 1] === el;
-    if (!el.matches(MARKED)) {
+    if (!el.matches(MARKED2)) {
       if (!pooled && m.length > 1 && POOL.test(m)) s.pool.push(el);
       return;
     }
@@ -752,7 +777,7 @@
       const found = captionedAmounts(bare);
       for (let i = found.length - 1; i >= 0; i--)
         bare = bare.slice(0, found[i].at) + " " + bare.slice(found[i].end);
-      bare = dropBalanceWords(bare.replace(MARKED_AMOUNT, " "));
+      bare = dropBalanceWords(withoutMarkedAmounts(bare));
     }
     if (/[\s,،!:.]/.test(bare)) bare = clean(afterGreeting(bare));
     bare = bare.replace(/^[|·•:,،\-–\s]+|[|·•:,،.!\-–\s]+$/g, "");
@@ -786,12 +811,6 @@
     return clean(a.getAttribute("data-icon"));
   });
   var DROPDOWN = '.dropdown-menu, [role="menu"]';
-  var ASCII_WORDS = /^[A-Za-z][A-Za-z0-9&'.-]*( [A-Za-z0-9&'.-]+){0,2}$/;
-  var ANY_SCRIPT_WORDS = new RegExp("^\\p{L}[\\p{L}\\p{M}\\p{N}&'’. -]*$", "u");
-  var isShortLabel = ((s) => {
-    if (/^[\x20-\x7e]*$/.test(s)) return ASCII_WORDS.test(s);
-    return ANY_SCRIPT_WORDS.test(s) && s.split(" ").length <= 3 && s.indexOf("  ") < 0 && s.charAt(s.length - 1) !== " ";
-  });
   var boxOf = ((list, a, levels) => {
     if (!list.length || !a) return null;
     if (!levels) {
@@ -1115,7 +1134,6 @@
     }
     return greetedName(s);
   });
-  var MARKED2 = /[^\d\s,.'\u00a0\u202f-]/;
   var FUNDS_PAGE = /add-?funds|deposit|recharge|top-?up|wallet|(?<![a-z])funds/i;
   var balanceRank = ((el) => {
     const c = cls(el);
@@ -1140,7 +1158,7 @@
     ) || best(s.pool, balanceRank, (el) => {
       const t = text(el);
       const v2 = t.length <= 60 ? amountIn(t) : "";
-      return v2 && (balanceRank(el) < 4 || MARKED2.test(v2)) ? v2 : "";
+      return v2 && (balanceRank(el) < 4 || MARKED.test(v2)) ? v2 : "";
     });
     if (v) return v;
     let bare = "";
@@ -1151,7 +1169,7 @@
       for (const found of captionedAmounts(all2)) {
         const v2 = found.amount;
         if (v2.length > 24) continue;
-        if (MARKED2.test(v2)) return v2;
+        if (MARKED.test(v2)) return v2;
         if (!bare) bare = v2;
       }
     }

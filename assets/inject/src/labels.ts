@@ -1,6 +1,6 @@
 // The visible label of a link or a toggle, and the user's name in it.
 import { clean, cls } from './dom';
-import { MARKED_AMOUNT, captionedAmounts, isMoney } from './money';
+import { captionedAmounts, isMoney, withoutMarkedAmounts } from './money';
 import { afterGreeting, dropBalanceWords, isNotAName } from './words';
 
 // Icon fonts, carets, counters and screen-reader notes are not part of a visible label.
@@ -57,7 +57,7 @@ export const nameFrom = (v: string | null | undefined): string => {
     const found = captionedAmounts(bare);
     for (let i = found.length - 1; i >= 0; i--)
       bare = bare.slice(0, found[i].at) + ' ' + bare.slice(found[i].end);
-    bare = dropBalanceWords(bare.replace(MARKED_AMOUNT, ' '));
+    bare = dropBalanceWords(withoutMarkedAmounts(bare));
   }
   if (/[\s,،!:.]/.test(bare)) bare = clean(afterGreeting(bare));
   bare = bare.replace(/^[|·•:,،\-–\s]+|[|·•:,،.!\-–\s]+$/g, '');

@@ -5,7 +5,7 @@ import { clean, cls, hrefOf, text } from './dom';
 import { labelOf } from './labels';
 import { isMoney } from './money';
 import { LOGOUT, type Seen } from './scan';
-import { isLogoutLabel } from './words';
+import { isLogoutLabel, isShortLabel } from './words';
 
 export interface MenuItem {
   label: string;
@@ -45,20 +45,6 @@ const iconOf = (a: Element): string => {
 };
 
 const DROPDOWN = '.dropdown-menu, [role="menu"]';
-// A short word label: a letter, then at most three words of letters, marks, figures and & ' ’ . -
-// Most labels are ASCII and a small pattern answers them. Unicode classes cost the first page
-// tenths of a millisecond to compile, so only other labels meet them, in a single class.
-const ASCII_WORDS = /^[A-Za-z][A-Za-z0-9&'.-]*( [A-Za-z0-9&'.-]+){0,2}$/;
-const ANY_SCRIPT_WORDS = /^\p{L}[\p{L}\p{M}\p{N}&'’. -]*$/u;
-export const isShortLabel = (s: string): boolean => {
-  if (/^[\x20-\x7e]*$/.test(s)) return ASCII_WORDS.test(s);
-  return (
-    ANY_SCRIPT_WORDS.test(s) &&
-    s.split(' ').length <= 3 &&
-    s.indexOf('  ') < 0 &&
-    s.charAt(s.length - 1) !== ' '
-  );
-};
 /** The box of `list` that holds the link, looking `levels` elements up from it (0: any). */
 const boxOf = (list: Element[], a: Element | null, levels: number): Element | null => {
   if (!list.length || !a) return null;

@@ -10,18 +10,43 @@ const WORDS =
 const BEFORE = '(?:(?<!\\p{L})(?:[A-Z]{3}\\.? ?|[A-Z]{0,3}[' + SYM + '] ?|(?:' + WORDS + ') ?))';
 const AFTER = '(?: ?(?:(?:[A-Z]{3}|đ|' + WORDS + ')(?!\\p{L})|[' + SYM + ']))';
 const NUMBER = "-?\\d(?:(?:[,.'\\u00a0\\u202f]|\\s(?=\\d{3}(?!\\d)))?\\d)*";
-// Global, for the amounts of a text; the first amount is read from the start with it too, as one
-// more compiled pattern would cost the first page its own compilation.
-const AMOUNTS = new RegExp(BEFORE + '?' + NUMBER + AFTER + '?', 'gu');
+// Global, for the amounts of a text; the first amount is read from the start with it too. Each
+// pattern this large costs the first page a few tenths of a millisecond to build and compile, so
+// there is one, and it is built when a page first has figures to read.
+let amounts: RegExp | undefined;
+const amountPattern = (): RegExp =>
+  amounts || (amounts = new RegExp(BEFORE + '?' + NUMBER + AFTER + '?', 'gu'));
 const firstAmount = (s: string): RegExpExecArray | null => {
-  AMOUNTS.lastIndex = 0;
-  return AMOUNTS.exec(s);
+  const re = amountPattern();
+  re.lastIndex = 0;
+  return re.exec(s);
 };
-// An amount that says it is money: a currency sign or code on one side.
-export const MARKED_AMOUNT = new RegExp(
-  '\\(?\\s*(?:' + BEFORE + NUMBER + AFTER + '?|' + NUMBER + AFTER + ')\\s*\\)?',
-  'gu',
-);
+
+/** An amount with a currency sign or code beside its figures. */
+export const MARKED = /[^\d\s,.'\u00a0\u202f-]/;
+
+/**
+ * The text with a space for each amount that says it is money, taking the spaces around it and
+ * the brackets it stands in ("Anna ($5.00)" is "Anna ").
+ */
+export const withoutMarkedAmounts = (s: string): string => {
+  const re = amountPattern();
+  let out = '';
+  let at = 0;
+  re.lastIndex = 0;
+  for (let m = re.exec(s); m; m = re.exec(s)) {
+    if (!MARKED.test(m[0])) continue;
+    let start = m.index;
+    while (start > at && /\s/.test(s.charAt(start - 1))) start--;
+    if (start > at && s.charAt(start - 1) === '(') start--;
+    let end = m.index + m[0].length;
+    while (end < s.length && /\s/.test(s.charAt(end))) end++;
+    if (s.charAt(end) === ')') end++;
+    out += s.slice(at, start) + ' ';
+    at = re.lastIndex = end;
+  }
+  return out + s.slice(at);
+};
 
 /** The amounts of a text that follow a balance caption ("Saldo: Rp 150.000"), in order. */
 export const captionedAmounts = (
@@ -29,8 +54,9 @@ export const captionedAmounts = (
   limit = 10,
 ): { at: number; end: number; amount: string }[] => {
   const out: { at: number; end: number; amount: string }[] = [];
-  AMOUNTS.lastIndex = 0;
-  for (let m = AMOUNTS.exec(s); m && out.length < limit; m = AMOUNTS.exec(s)) {
+  const re = amountPattern();
+  re.lastIndex = 0;
+  for (let m = re.exec(s); m && out.length < limit; m = re.exec(s)) {
     const before = s.slice(Math.max(0, m.index - 40), m.index).replace(/[\s:\-–]+$/, '');
     if (before && endsWithBalanceWord(before))
       out.push({ at: m.index, end: m.index + m[0].length, amount: m[0].trim() });

@@ -3,7 +3,7 @@
 import { inRoots } from './chrome';
 import { clean, cls, d, text } from './dom';
 import { nameFrom, nameLabelOf } from './labels';
-import { amountIn, captionedAmounts } from './money';
+import { MARKED, amountIn, captionedAmounts } from './money';
 import { saysLogout, textIn, type Seen } from './scan';
 import { endsWithGreeting } from './words';
 
@@ -151,7 +151,6 @@ export const readName = (s: Seen): string => {
   return greetedName(s);
 };
 
-const MARKED = /[^\d\s,.'\u00a0\u202f-]/;
 const FUNDS_PAGE = /add-?funds|deposit|recharge|top-?up|wallet|(?<![a-z])funds/i;
 const balanceRank = (el: Element): number => {
   const c = cls(el);

@@ -124,3 +124,19 @@ export const dropBalanceWords = (s: string): string => {
   }
   return out + s.slice(at);
 };
+
+// A short word label: a letter, then at most three words of letters, marks, figures and & ' ’ . -
+// Most labels are ASCII and a small pattern answers them. Unicode classes cost the first page
+// tenths of a millisecond to build and compile, so only other labels meet them, in one class.
+const ASCII_WORDS = /^[A-Za-z][A-Za-z0-9&'.-]*( [A-Za-z0-9&'.-]+){0,2}$/;
+let anyScriptWords: RegExp | undefined;
+export const isShortLabel = (s: string): boolean => {
+  if (/^[\x20-\x7e]*$/.test(s)) return ASCII_WORDS.test(s);
+  anyScriptWords = anyScriptWords || new RegExp("^\\p{L}[\\p{L}\\p{M}\\p{N}&'’. -]*$", 'u');
+  return (
+    anyScriptWords.test(s) &&
+    s.split(' ').length <= 3 &&
+    s.indexOf('  ') < 0 &&
+    s.charAt(s.length - 1) !== ' '
+  );
+};
