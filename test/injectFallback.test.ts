@@ -58,6 +58,35 @@ describe('the built page script', () => {
     expect(once).toBe(asset('inject.js'));
     expect(build()).toBe(once);
   });
+
+  // Chromium compiles a function in parentheses at once, not lazily; the bundle step adds them.
+  const eager = (js: string) =>
+    execFileSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        "import { eagerTopLevel } from './scripts/embed-inject.mjs'; process.stdout.write(eagerTopLevel(process.argv[1]));",
+        js,
+      ],
+      { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+
+  test('the top-level functions of the bundle, and nothing else, are put in parentheses', () => {
+    expect(
+      eager(
+        '(() => {\n  var f = (a) => a + ")";\n  var g = function (b) { return () => b; };\n' +
+          '  var n = 1, h = async () => 2;\n  var re = /\\)/;\n  f(g(n));\n})();\n',
+      ),
+    ).toBe(
+      '(() => {\n  var f = ((a) => a + ")");\n  var g = (function (b) { return () => b; });\n' +
+        '  var n = 1, h = (async () => 2);\n  var re = /\\)/;\n  f(g(n));\n})();\n',
+    );
+  });
+
+  test('a bundle that is not one function called at once is refused', () => {
+    expect(() => eager('var f = () => 1;\nf();\n')).toThrow(/not one IIFE/);
+  });
 });
 
 // Every word of the list, by language, as panels write it: any case, spaces or none.
