@@ -417,9 +417,27 @@ describeEngines('the console for daily work', (engine) => {
         .waitFor();
       expect(await page.locator('[data-problems]').count()).toBe(0);
       expect(await page.getByLabel('A segment').isChecked()).toBe(true);
+      // An end that has passed comes back with its reason and the values typed.
+      const utcMinute = (ms: number) => new Date(Date.now() + ms).toISOString().slice(0, 16);
+      await page.getByLabel('Time zone').selectOption('UTC');
+      await page.getByLabel('Ends (leave empty for no end)').fill(utcMinute(-3_600_000));
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await page.locator('[role=alert]').filter({ hasText: 'The end time has passed.' }).waitFor();
+      expect(await page.getByLabel('Title').inputValue()).toBe(long);
+      expect({ name: 'compose-error', problems: await fitProblems(page) }).toEqual({
+        name: 'compose-error',
+        problems: [],
+      });
+      if (SHOTS)
+        await page.screenshot({
+          path: path.join(SHOTS, `${engine}-${width}-compose-error.png`),
+          fullPage: true,
+        });
+      await page.getByLabel('Ends (leave empty for no end)').fill(utcMinute(3 * 3_600_000));
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await page.getByRole('button', { name: 'Confirm' }).waitFor();
       expect(await page.locator('[data-audience]').textContent()).toBe('Segment country DE');
+      expect(await page.locator('[data-confirm-end]').textContent()).toMatch(/^It ends /);
       expect({ name: 'confirm', problems: await fitProblems(page) }).toEqual({
         name: 'confirm',
         problems: [],

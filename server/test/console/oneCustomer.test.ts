@@ -182,6 +182,11 @@ describeEngines('telling one customer', (engine) => {
       { ...order(7), expires_at: Math.floor(Date.now() / 1000) - 10 },
       /end time has passed/,
     ],
+    [
+      'an end more than a year away',
+      { ...order(7), expires_at: Math.floor(Date.now() / 1000) + 400 * 24 * 3600 },
+      /end time is more than a year away/,
+    ],
     ['no user name', { ...order(7), audience: { kind: 'user', username: '  ' } }, /user name/],
     [
       'a user name with a line break',

@@ -1,7 +1,7 @@
 /**
  * A notification as the operator gives it (the compose form or the API), checked before it is
  * stored: a target the app knows, https addresses, an audience the server can reach, a send time
- * that is not past, and a push message within FCM's size limit.
+ * that is not past, an end after it, and a push message within FCM's size limit.
  */
 import type { Audience } from '../../model/notifications';
 import { TOPIC_NAME } from '../../model/topicRules';
@@ -21,6 +21,8 @@ const VERSION = /^\d+(\.\d+){0,3}$/;
 const COUNTRY = /^[A-Z]{2}$/;
 /** Scheduling further out than this is most likely a typing error. */
 export const SCHEDULE_MAX_MS = 366 * 24 * 3600_000;
+/** An end further from the send than this is most likely a typing error too. */
+export const END_MAX_MS = SCHEDULE_MAX_MS;
 /** A send time a little in the past (a slow form) means now. */
 const PAST_GRACE_MS = 5 * 60_000;
 
@@ -174,6 +176,12 @@ export function checkDraft(input: DraftInput, rules: AddressRules, now = Date.no
     if (expiresAt <= now) errors.push('The end time has passed.');
     else if (expiresAt <= (sendAt ?? now))
       errors.push('The end time must come after the send time.');
+    else if (expiresAt > (sendAt ?? now) + END_MAX_MS)
+      errors.push(
+        sendAt === null
+          ? 'The end time is more than a year away.'
+          : 'The end time is more than a year after the send time.',
+      );
   }
 
   if (errors.length === 0 && audience) {

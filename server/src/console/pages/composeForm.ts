@@ -34,6 +34,7 @@ export const COMPOSE_FIELDS = [
   'token',
   'username',
   'send_at',
+  'expires_at',
   'time_zone',
   'test_token',
 ] as const;
@@ -59,12 +60,15 @@ export function composeValues(form: Form, defaultZone: string): ComposeValues {
 export function draftInput(v: ComposeValues, errors: string[], now = Date.now()): DraftInput {
   const zone = knownTimeZone(v.time_zone);
   if (!zone) errors.push('Choose a known time zone.');
-  let sendAt: number | null = null;
-  if (v.send_at.trim() !== '' && zone) {
-    const t = zonedTime(v.send_at.trim(), zone);
-    if (!t) errors.push('The send time is not a date and time.');
-    else sendAt = t.getTime();
-  }
+  // Both times are read in the one zone the form names.
+  const timeOf = (typed: string, what: string): number | null => {
+    if (typed.trim() === '' || !zone) return null;
+    const t = zonedTime(typed.trim(), zone);
+    if (!t) errors.push(`The ${what} is not a date and time.`);
+    return t ? t.getTime() : null;
+  };
+  const sendAt = timeOf(v.send_at, 'send time');
+  const expiresAt = timeOf(v.expires_at, 'end time');
   let activeSince: number | null = null;
   if (v.active_days.trim() !== '') {
     const days = Number(v.active_days.trim());
@@ -89,6 +93,7 @@ export function draftInput(v: ComposeValues, errors: string[], now = Date.now())
       active_since: activeSince,
     },
     send_at: sendAt,
+    expires_at: expiresAt,
   };
 }
 
@@ -144,7 +149,7 @@ function audienceFields(kind: string, fields: SafeHtml): SafeHtml {
 function zoneSelect(v: ComposeValues, ctx: ConsoleContext, now: Date): SafeHtml {
   const zones = [...new Set([v.time_zone, ctx.timeZone, 'UTC'].filter((z) => knownTimeZone(z)))];
   return markup`<label for="f-time_zone">Time zone</label>
-<select id="f-time_zone" name="time_zone" ${v.send_at === '' ? markup`data-browser-zone` : ''}>${zones.map(
+<select id="f-time_zone" name="time_zone" ${v.send_at === '' && v.expires_at === '' ? markup`data-browser-zone` : ''}>${zones.map(
     (z) => option(z, `${z} (${offsetText(zoneOffsetMinutes(now, z))})`, v.time_zone),
   )}</select>`;
 }
@@ -188,9 +193,12 @@ ${audienceFields(
 <p class="small muted">Reaches the customer's devices that the panel's signed pages bound to them.</p>`,
 )}
 </fieldset>
-<fieldset><legend>Send time</legend>
+<fieldset><legend>Send time and end</legend>
 <label for="f-send_at">Send at (leave empty to send now)</label>
 <input ${attrs({ id: 'f-send_at', name: 'send_at', type: 'datetime-local', value: v.send_at })}>
+<label for="f-expires_at">Ends (leave empty for no end)</label>
+<input ${attrs({ id: 'f-expires_at', name: 'expires_at', type: 'datetime-local', value: v.expires_at })}>
+<p class="small muted">After its end it leaves the inbox, and no more of its messages go out.</p>
 ${zoneSelect(v, ctx, now)}
 </fieldset>
 <div class="actions"><button type="submit">Send</button></div>

@@ -121,6 +121,7 @@ export function composeRoutes(scope: FastifyInstance, ctx: ConsoleContext): void
 <div class="split"><div class="card">
 <p data-confirm-summary>Send “${draft.title}” to <strong data-audience>${audienceText(audienceColumns(draft.audience))}</strong>,
 <strong data-reach>${grouped(reach)}</strong> ${draft.audience.kind === 'user' ? 'bound ' : ''}device${reach === 1 ? '' : 's'}, ${when}?</p>
+${draft.expires_at == null ? '' : markup`<p data-confirm-end>It ends ${consoleTime(new Date(draft.expires_at), ctx.timeZone)}. Then it leaves the inbox, and no more of its messages go out.</p>`}
 ${reach === 0 ? markup`<div class="notice warn">${noReachText(draft.audience)}</div>` : ''}
 <form method="post" action="/admin/compose/send">${csrfField(s)}${hiddenValues(v)}
 <div class="actions"><button type="submit">Confirm</button>
@@ -163,8 +164,14 @@ ${reach === 0 ? markup`<div class="notice warn">${noReachText(draft.audience)}</
     const s = request.consoleSession as Session;
     const v = composeValues(formOf(request), ctx.timeZone);
     const token = v.test_token.trim();
-    // The test goes to its own device whatever audience the form names.
-    const { draft, errors } = judge(ctx, { ...v, audience: 'device', token, send_at: '' });
+    // The test goes to its own device now, whatever audience and times the form names.
+    const { draft, errors } = judge(ctx, {
+      ...v,
+      audience: 'device',
+      token,
+      send_at: '',
+      expires_at: '',
+    });
     if (!draft || token === '') {
       const list = token === '' ? ['Give the push token of the test device.'] : errors;
       return showForm(reply, s, v, 400, problemsNotice(list));
