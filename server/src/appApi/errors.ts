@@ -20,9 +20,16 @@ export function describeSchemaError(
   const member = (name: string) => `"${name}"`;
   let text: string;
   switch (e?.keyword) {
-    case 'required':
-      text = `${member(String(e.params.missingProperty))} is required`;
+    case 'required': {
+      const missing = String(e.params.missingProperty);
+      text = `${member(where ? `${where}.${missing}` : missing)} is required`;
       break;
+    }
+    case 'enum': {
+      const allowed = (e.params.allowedValues as unknown[]).map((v) => JSON.stringify(v));
+      text = `${member(where)} must be one of ${allowed.join(', ')}`;
+      break;
+    }
     case 'additionalProperties':
       text = `unknown member ${member(String(e.params.additionalProperty))}`;
       break;

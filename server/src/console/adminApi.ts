@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { Notification } from '../db/schema';
+import { AUDIENCE_KINDS, type AudienceKind, type Notification } from '../db/schema';
 import { getNotification } from '../model/notifications';
 import {
   bodyDigest,
@@ -42,7 +42,7 @@ const notificationBody = {
       additionalProperties: false,
       required: ['kind'],
       properties: {
-        kind: { type: 'string', enum: ['all', 'topic', 'device', 'segment', 'user'] },
+        kind: { type: 'string', enum: AUDIENCE_KINDS },
         topic: text(900),
         token: text(4096),
         username: text(256),
@@ -93,6 +93,37 @@ interface NotificationBody {
   audience: AudienceInput;
 }
 
+/** The members each audience kind takes its value from, and what that value is. */
+const AUDIENCE_VALUES: Record<
+  AudienceKind,
+  { members: readonly (keyof AudienceInput)[]; what: string }
+> = {
+  all: { members: [], what: '' },
+  topic: { members: ['topic'], what: 'a topic name' },
+  device: { members: ['token'], what: 'the push token of one device' },
+  user: { members: ['username'], what: "the customer's user name on the panel" },
+  segment: {
+    members: ['country', 'min_app_version', 'below_app_version', 'active_since'],
+    what: 'a filter',
+  },
+};
+
+/** A known kind given none of the members it takes (or only blanks), named with them. */
+function missingAudienceValue(a: AudienceInput): string | null {
+  const { members, what } = AUDIENCE_VALUES[a.kind as AudienceKind];
+  if (members.length === 0) return null;
+  const given = (m: keyof AudienceInput) => {
+    const v = a[m];
+    if (Array.isArray(v)) return v.length > 0;
+    return typeof v === 'string' ? v.trim() !== '' : v !== undefined && v !== null;
+  };
+  if (members.some(given)) return null;
+  const names = members.map((m) => `"audience.${m}"`);
+  return names.length === 1
+    ? `${names[0]} is required for the audience kind "${a.kind}": ${what}`
+    : `The audience kind "${a.kind}" needs ${what}: at least one of ${names.join(', ')}`;
+}
+
 const seconds = (v: number | null | undefined) => (v === undefined || v === null ? null : v * 1000);
 
 export function adminApiRoutes(scope: FastifyInstance, ctx: ConsoleContext): void {
@@ -114,6 +145,8 @@ export function adminApiRoutes(scope: FastifyInstance, ctx: ConsoleContext): voi
           error: '"Idempotency-Key" must be 1 to 255 visible ASCII characters',
         });
       }
+      const missing = missingAudienceValue(b.audience);
+      if (missing) return reply.code(400).send({ ok: false, error: missing });
       const checked = checkDraft(
         {
           title: b.title ?? '',

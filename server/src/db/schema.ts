@@ -31,7 +31,9 @@ export interface DeviceTopicsTable {
 
 export type NotificationState =
   'scheduled' | 'sending' | 'sent' | 'paused' | 'stopped' | 'cancelled';
-export type AudienceKind = 'all' | 'topic' | 'segment' | 'device' | 'user';
+/** Whom a notification goes to: the one list of audience kinds. */
+export const AUDIENCE_KINDS = ['all', 'topic', 'segment', 'device', 'user'] as const;
+export type AudienceKind = (typeof AUDIENCE_KINDS)[number];
 
 export interface NotificationsTable {
   id: Generated<number>;
