@@ -67,6 +67,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The console's security sits below its domain, pages and rendering.
+    files: ['server/src/console/security/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../domain/*', '../pages/*', '../rendering/*'],
+              message: 'Security sits below domain, pages and rendering: move what both need down.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A migration works on the schema as it was when it was written, not on today's types.
     files: ['server/src/db/migrate.ts', 'server/src/db/migrations/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

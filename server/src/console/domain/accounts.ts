@@ -6,6 +6,7 @@ import { engineOf, type Db } from '../../db/open';
 import { revokeApiTokensBy } from '../security/apiTokens';
 import { PasswordHasher } from '../security/passwords';
 import { withdrawInvitationsBy } from '../security/setupLinks';
+import { foldUsername } from '../security/usernames';
 import type { ConsoleDb } from '../schema';
 
 export interface Admin {
@@ -17,14 +18,6 @@ export interface Admin {
 
 export const USERNAME_MAX_LENGTH = 64;
 export const USERNAME_PATTERN = /^[a-z0-9][a-z0-9._-]{0,63}$/;
-
-/**
- * A typed name as the account lookup compares it: trimmed of any white space (a tab, a no-break
- * or an ideographic space too) and lower-cased. The sign-in limits count under the same form.
- */
-export function foldUsername(typed: string): string {
-  return typed.trim().toLowerCase();
-}
 
 /** The stored form of a typed user name, or null when it is not a valid one. */
 export function normalUsername(typed: string): string | null {

@@ -8,9 +8,9 @@
  */
 import { isIPv6 } from 'node:net';
 
-import { foldUsername } from '../domain/accounts';
 import type { ConsoleDb } from '../schema';
 import { digest } from './secrets';
+import { foldUsername } from './usernames';
 
 export interface WindowLimit {
   max: number;
