@@ -77,7 +77,7 @@ test.each(closers)('%s closes the wallet sheet and nothing else', async (_, clos
   expect(e2e.pageErrors).toEqual([]);
 });
 
-test('Back over the sheet, drawn above it, and again after a currency was chosen', async () => {
+test('Back over the sheet: drawn above it, the bar beside it inert, again after a currency was chosen', async () => {
   const a = await onOrders('xena');
   await openWallet(a.page);
   await screenshot(a.page, 'open');
@@ -88,6 +88,10 @@ test('Back over the sheet, drawn above it, and again after a currency was chosen
     { x: back!.x + back!.width / 2, y: back!.y + back!.height / 2 },
   );
   expect(onTop).toBe(true);
+  // A tap on the bar beside its button is not a tap outside the sheet.
+  await a.page.getByTestId('preview-navigation-bar').tap({ position: { x: 40, y: 20 } });
+  await a.page.waitForTimeout(600);
+  await expect(sheet(a.page).isVisible()).resolves.toBe(true);
 
   await sheet(a.page).getByTestId('currency-EUR').click();
   await sheet(a.page).waitFor({ state: 'detached' });
