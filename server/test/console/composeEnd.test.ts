@@ -1,26 +1,13 @@
 // An end time given on Compose: read in the form's time zone, repeated on the confirmation, stored
 // as the notification's end (the inbox's cut-off and the messages' time to live), and refused with
 // its reason, storing nothing, when it cannot be one.
-import type { FcmMessage } from '../../src/push/fcm/message';
 import { inboxFor } from '../../src/model/inbox';
 import { pushPlugin } from '../../src/push/plugin';
-import { pushSettingsWith } from '../../src/settings/push';
 import { describeEngines } from '../harness';
-import { waitForState } from '../push/pushHarness';
+import { pushWithTestSender, recordingSender, waitForState } from '../push/pushHarness';
 import { Client, createConsoleServer, type ConsoleTestServer } from './consoleServer';
 
-const push = pushSettingsWith({
-  // A key the sender never uses: push is on, the test's sender takes the messages.
-  account: {
-    projectId: 'compose-end',
-    clientEmail: 'x@compose-end.iam.gserviceaccount.com',
-    privateKeyId: null,
-    privateKey: null,
-    tokenUri: 'https://oauth2.example/token',
-  } as never,
-  allViaTopic: false,
-  senderThreads: 0,
-});
+const push = pushWithTestSender('compose-end');
 
 const HOUR = 3600_000;
 // Kolkata keeps +05:30 all year, so a local time there is a fixed shift from UTC.
@@ -35,13 +22,7 @@ function minuteFromNow(ms: number): { at: number; typed: string } {
 describeEngines('an end time on Compose', (engine) => {
   let server: ConsoleTestServer;
   let c: Client;
-  const sent: FcmMessage[] = [];
-  const sender = {
-    async send(m: FcmMessage) {
-      sent.push(m);
-      return { kind: 'accepted' as const };
-    },
-  };
+  const { sent, sender } = recordingSender();
 
   beforeAll(async () => {
     server = await createConsoleServer({

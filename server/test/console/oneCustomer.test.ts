@@ -1,38 +1,19 @@
 // Telling one customer through the admin API and the console: the user audience, an end time,
 // and idempotency keys that keep a retrying panel from telling the customer twice.
-import type { FcmMessage } from '../../src/push/fcm/message';
 import { signUserProof } from '../../src/model/userProof';
 import { pushPlugin } from '../../src/push/plugin';
-import { pushSettingsWith } from '../../src/settings/push';
 import { describeEngines } from '../harness';
-import { waitForState } from '../push/pushHarness';
+import { pushWithTestSender, recordingSender, waitForState } from '../push/pushHarness';
 import { createConsoleServer, type Client, type ConsoleTestServer } from './consoleServer';
 
 const SECRET = 'panel-user-secret-of-at-least-32-bytes!';
 
-const push = pushSettingsWith({
-  // A key the sender never uses: push is on, the test's sender takes the messages.
-  account: {
-    projectId: 'one-customer',
-    clientEmail: 'x@one-customer.iam.gserviceaccount.com',
-    privateKeyId: null,
-    privateKey: null,
-    tokenUri: 'https://oauth2.example/token',
-  } as never,
-  allViaTopic: false,
-  senderThreads: 0,
-});
+const push = pushWithTestSender('one-customer');
 
 describeEngines('telling one customer', (engine) => {
   let server: ConsoleTestServer;
   let token: string;
-  const sent: FcmMessage[] = [];
-  const sender = {
-    async send(m: FcmMessage) {
-      sent.push(m);
-      return { kind: 'accepted' as const };
-    },
-  };
+  const { sent, sender } = recordingSender();
 
   beforeAll(async () => {
     server = await createConsoleServer({

@@ -4,6 +4,7 @@
  */
 import { startFcmStandIn, type FcmStandIn } from '../../../dev/fcm/standIn';
 import type { Db } from '../../src/db/open';
+import type { FcmMessage } from '../../src/push/fcm/message';
 import type { Notification, NotificationState } from '../../src/db/schema';
 import { parseServiceAccount } from '../../src/settings/serviceAccount';
 import { pushFor, pushPlugin, type PushOptions, type PushRuntime } from '../../src/push/plugin';
@@ -13,6 +14,42 @@ import { waitFor as waitUntil } from '../../../test/wait';
 import { createTestServer, type Engine, type TestServer } from '../harness';
 
 export { startFcmStandIn, type FcmStandIn };
+
+/** Push on with a key no sender ever uses: the test's own sender takes the messages. */
+export function pushWithTestSender(
+  name: string,
+  over: Parameters<typeof pushSettingsWith>[0] = {},
+): PushSettings {
+  return pushSettingsWith({
+    account: {
+      projectId: name,
+      clientEmail: `x@${name}.iam.gserviceaccount.com`,
+      privateKeyId: null,
+      privateKey: null,
+      tokenUri: 'https://oauth2.example/token',
+    } as never,
+    allViaTopic: false,
+    senderThreads: 0,
+    ...over,
+  });
+}
+
+/** A sender that FCM accepts every message from, keeping what it was handed. */
+export function recordingSender(): {
+  sent: FcmMessage[];
+  sender: { send(m: FcmMessage): Promise<{ kind: 'accepted' }> };
+} {
+  const sent: FcmMessage[] = [];
+  return {
+    sent,
+    sender: {
+      send(m: FcmMessage) {
+        sent.push(m);
+        return Promise.resolve({ kind: 'accepted' as const });
+      },
+    },
+  };
+}
 
 export interface PushTestServer {
   server: TestServer;

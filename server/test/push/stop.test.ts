@@ -13,7 +13,6 @@ import type { SendOutcome } from '../../src/push/fcm/classify';
 import type { FcmMessage } from '../../src/push/fcm/message';
 import { pushPlugin, pushFor, type PushRuntime } from '../../src/push/plugin';
 import { pushDb } from '../../src/push/schema';
-import { pushSettingsWith } from '../../src/settings/push';
 import {
   createConsoleServer,
   LIGHT_HASHER,
@@ -25,6 +24,7 @@ import {
   draft,
   leasedBatches,
   notification,
+  pushWithTestSender,
   seedDevices,
   waitFor,
   waitForState,
@@ -70,20 +70,10 @@ const counts = (n: {
   failed: Number(n.failed),
 });
 
-const push = (over: Parameters<typeof pushSettingsWith>[0] = {}) =>
-  pushSettingsWith({
-    // A key the sender never uses: push is on, the test's sender takes the messages.
-    account: {
-      projectId: 'stop-test',
-      clientEmail: 'x@stop-test.iam.gserviceaccount.com',
-      privateKeyId: null,
-      privateKey: null,
-      tokenUri: 'https://oauth2.example/token',
-    } as never,
-    allViaTopic: false,
+const push = (over: Parameters<typeof pushWithTestSender>[1] = {}) =>
+  pushWithTestSender('stop-test', {
     batchSize: 50,
     concurrency: 8,
-    senderThreads: 0,
     leaseMs: 5000,
     ...over,
   });
